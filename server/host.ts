@@ -1,0 +1,61 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import sirv from 'sirv';
+import type { RuntimeSettings } from '../src/central/runtime-settings';
+
+export interface HostOptions {
+  host: string;
+  port: number;
+  /** Folder of the built app (index.html). */
+  appDir: string;
+  settings: RuntimeSettings;
+  centralHost: string;
+  centralPort: number;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_APP_DIR = resolve(import.meta.dirname, '../dist/app/browser');
+
+/** Serves the built app, its runtime settings and the bridge to the central. */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  if (!existsSync(resolve(options.appDir, 'index.html'))) {
+    throw new Error(`No build in ${options.appDir}: run "npm run build" first`);
+  }
+  const assets = sirv(options.appDir, { single: true, dev: false, etag: true, gzip: false });
+  const configBody = JSON.stringify(options.settings);
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : configBody);
+      return;
+    }
+    assets(req, res, () => {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+    });
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, options.host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${options.host}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

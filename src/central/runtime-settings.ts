@@ -1,0 +1,52 @@
+/** Deployment settings the app reads at launch from /config.json. */
+export interface RuntimeSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  /** Base address of the remote relay; the UID and "/messages.json" follow it. */
+  relayBaseUrl: string;
+  /** Token stored for a first-time setup whose INITIAL_CONF_DATA got no reply. */
+  setupPlaceholderToken: string;
+}
+
+export const DEFAULT_RUNTIME_SETTINGS: RuntimeSettings = {
+  apiKey: 'local-api-key',
+  authDomain: '127.0.0.1',
+  databaseURL: 'http://127.0.0.1:9000',
+  projectId: 'orsel-local',
+  storageBucket: 'orsel-local',
+  messagingSenderId: '0',
+  relayBaseUrl: 'http://127.0.0.1:9000/relay/',
+  setupPlaceholderToken: '590437',
+};
+
+/** Settings from the environment of the host (variable names as in the README). */
+export function runtimeSettingsFromEnv(env: Record<string, string | undefined>): RuntimeSettings {
+  const d = DEFAULT_RUNTIME_SETTINGS;
+  return {
+    apiKey: env['FIREBASE_API_KEY'] ?? d.apiKey,
+    authDomain: env['FIREBASE_AUTH_DOMAIN'] ?? d.authDomain,
+    databaseURL: env['BACKUP_DATABASE_URL'] ?? d.databaseURL,
+    projectId: env['FIREBASE_PROJECT_ID'] ?? d.projectId,
+    storageBucket: env['FIREBASE_STORAGE_BUCKET'] ?? d.storageBucket,
+    messagingSenderId: env['FIREBASE_MESSAGING_SENDER_ID'] ?? d.messagingSenderId,
+    relayBaseUrl: env['RELAY_BASE_URL'] ?? d.relayBaseUrl,
+    setupPlaceholderToken: env['SETUP_PLACEHOLDER_TOKEN'] ?? d.setupPlaceholderToken,
+  };
+}
+
+/** Reads /config.json; falls back to the defaults member by member. */
+export async function loadRuntimeSettings(url = 'config.json'): Promise<RuntimeSettings> {
+  try {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const loaded = (await response.json()) as Partial<RuntimeSettings>;
+    return { ...DEFAULT_RUNTIME_SETTINGS, ...loaded };
+  } catch (error) {
+    console.warn('config.json not loaded, using defaults', error);
+    return { ...DEFAULT_RUNTIME_SETTINGS };
+  }
+}

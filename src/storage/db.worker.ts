@@ -1,0 +1,46 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { WorkerRequest, WorkerResponse } from './db-worker-protocol';
+import { runOnOo1, type Oo1Database } from './wasm-engine';
+
+let db: Oo1Database | undefined;
+
+async function open(name: string): Promise<string> {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'orsel-pool' });
+    db = new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database;
+    return 'opfs-sahpool';
+  } catch (error) {
+    // No OPFS here (an old browser, a private window): keep working in memory.
+    console.warn('OPFS unavailable, database kept in memory', error);
+    db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+    return 'memory';
+  }
+}
+
+function reply(message: WorkerResponse): void {
+  postMessage(message);
+}
+
+addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
+  try {
+    switch (data.kind) {
+      case 'open':
+        reply({ id: data.id, ok: true, info: db ? 'already open' : await open(data.name) });
+        break;
+      case 'run':
+        if (!db) throw new Error('database not open');
+        reply({ id: data.id, ok: true, result: runOnOo1(db, data.sql, data.params) });
+        break;
+      case 'close':
+        db?.close();
+        db = undefined;
+        reply({ id: data.id, ok: true });
+        break;
+    }
+  } catch (error) {
+    const e = error as Error;
+    reply({ id: data.id, ok: false, error: { message: e?.message ?? String(error), name: e?.name } });
+  }
+});

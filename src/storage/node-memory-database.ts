@@ -1,0 +1,11 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlDatabase } from './database';
+import { SerialDatabase } from './serial-database';
+import { Oo1Engine, type Oo1Database } from './wasm-engine';
+
+/** The WebAssembly SQLite build on an in-memory database, for Node (tests, benchmarks). */
+export async function openMemoryDatabase(): Promise<SqlDatabase> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+  return new SerialDatabase(new Oo1Engine(db));
+}

@@ -1,0 +1,59 @@
+import type { SqlDatabase } from './database';
+
+export type DatabaseOpener = (name: string) => Promise<SqlDatabase>;
+
+/** Opens the one local database and hands it to the services. */
+export class SqlSettingsService {
+  readonly DB_NAME = 'orsel.db';
+  readonly DB_VERSION = '1.0';
+  readonly DB_DESCRIPTION = 'Orsel DB';
+  readonly DB_SIZE = 52428800;
+
+  db: SqlDatabase | undefined;
+  isOpened = false;
+  private opening: Promise<SqlDatabase | undefined> = Promise.resolve(undefined);
+
+  constructor(
+    private readonly opener: DatabaseOpener,
+    private readonly successText = 'sqlite success',
+  ) {
+    console.log('SqlSettingsService() starts');
+  }
+
+  /** Resolves with the outcome's text; rejects with the platform's error. */
+  openDb(): Promise<string> {
+    console.log('SqlSettingsService() opend DB starts');
+    if (this.isOpened) return Promise.resolve('db already opened');
+    this.isOpened = true;
+    const opened = this.opener(this.DB_NAME);
+    this.opening = opened.then(
+      (db) => (this.db = db),
+      () => undefined,
+    );
+    return opened.then(
+      () => this.successText,
+      (error: unknown) => {
+        console.error('SqlSettingsService() could not open the database', error);
+        throw error;
+      },
+    );
+  }
+
+  getDB(): SqlDatabase | undefined {
+    return this.db;
+  }
+
+  /** The database once an opening has finished; rejects when there is none. */
+  async ready(): Promise<SqlDatabase> {
+    const db = this.db ?? (await this.opening);
+    if (!db) throw new Error('Banco de dados indisponível');
+    return db;
+  }
+
+  closeDb(): Promise<void> {
+    this.isOpened = false;
+    const db = this.db;
+    this.db = undefined;
+    return db ? db.close() : Promise.resolve();
+  }
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openMemoryDatabase } from './node-memory-database';
+import { SqlSettingsService } from './sql-settings.service';
+import { MemoryStore } from './local-store';
+import { prepareDatabase } from './prepare-database';
+import { TABLE_NAMES } from './schema';
+import { CurrentProjectStore, PROJETO_KEY } from './current-project';
+import { SEEDED_KEY } from './demo-project';
+
+async function preparedService(store = new MemoryStore()) {
+  const sql = new SqlSettingsService(openMemoryDatabase);
+  await prepareDatabase(sql, store);
+  return { sql, db: await sql.ready(), store };
+}
+
+describe('local database', () => {
+  it('creates the eight tables and seeds the demo row once', async () => {
+    const { sql, db, store } = await preparedService();
+    const tables = await db.transaction((tx) =>
+      tx.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'"),
+    );
+    expect(tables.rows.map((r) => r['name']).sort()).toEqual([...TABLE_NAMES].sort());
+    const demo = await db.transaction((tx) => tx.execute('SELECT * FROM projeto'));
+    expect(demo.rows).toEqual([
+      expect.objectContaining({
+        id: '00000',
+        usuario: 'anonimo',
+        senha: '80736',
+        token: '62908',
+        versao: 1,
+        ssid_rede: 'TESTE',
+        senha_rede: '80736',
+        idFirebase: null,
+        nome: null,
+        email: null,
+      }),
+    ]);
+    expect(store.getItem(SEEDED_KEY)).toBe('true');
+
+    // a second start writes nothing: the changed demo row survives
+    await db.transaction((tx) => tx.execute("UPDATE projeto SET nome='mine' WHERE id='00000'"));
+    sql.isOpened = false;
+    const again = new SqlSettingsService(async () => db);
+    await prepareDatabase(again, store);
+    const after = await db.transaction((tx) => tx.execute('SELECT nome FROM projeto'));
+    expect(after.rows).toEqual([{ nome: 'mine' }]);
+  });
+
+  it('stores numbers and booleans in TEXT columns as text, and keeps numbers in REAL/INTEGER columns', async () => {
+    const { db } = await preparedService();
+    const id = 1700000000000;
+    await db.transaction((tx) =>
+      tx.execute('INSERT INTO atuador (id, habilitado, cmdIdI, cmdIdII, idProjeto) VALUES (?,?,?,?,?)', [
+        id,
+        true,
+        21,
+        undefined,
+        'A1',
+      ]),
+    );
+    await db.transaction((tx) => tx.execute('INSERT INTO cena (id, posicao) VALUES (?,?)', ['1', 3]));
+    const row = (await db.transaction((tx) => tx.execute('SELECT * FROM atuador'))).rows[0];
+    expect(row).toMatchObject({ id: '1700000000000', habilitado: 'true', cmdIdI: '21', cmdIdII: null });
+    const cena = (await db.transaction((tx) => tx.execute('SELECT posicao FROM cena'))).rows[0];
+    expect(cena['posicao']).toBe(3);
+  });
+
+  it('rolls back the whole transaction when a statement fails, and runs later ones', async () => {
+    const { db } = await preparedService();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO cena (id, nome) VALUES ('1', 'a')");
+        await tx.execute('INSERT INTO nowhere VALUES (1)');
+      }),
+    ).rejects.toThrow(/nowhere/);
+    const insert = await db.transaction((tx) => tx.execute("INSERT INTO comando_cena (idCena) VALUES ('x')"));
+    expect(insert.insertId).toBe(1);
+    const rows = await db.transaction((tx) => tx.execute('SELECT * FROM cena'));
+    expect(rows.rows).toEqual([]);
+  });
+
+  it('reports "db already opened" on a second openDb', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sql = new SqlSettingsService(openMemoryDatabase);
+    expect(await sql.openDb()).toBe('sqlite success');
+    expect(await sql.openDb()).toBe('db already opened');
+    expect(log).toHaveBeenCalledWith('SqlSettingsService() starts');
+    expect(log).toHaveBeenCalledWith('SqlSettingsService() opend DB starts');
+    log.mockRestore();
+  });
+
+  it('keeps going without a database when opening fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sql = new SqlSettingsService(() => Promise.reject(new Error('no disk')));
+    await prepareDatabase(sql, new MemoryStore());
+    expect(sql.getDB()).toBeUndefined();
+    expect(sql.isOpened).toBe(true);
+    await expect(sql.ready()).rejects.toThrow();
+    error.mockRestore();
+  });
+});
+
+describe('current project', () => {
+  it.each([
+    ['missing', undefined],
+    ['the text "null"', 'null'],
+    ['not JSON', '{garbled'],
+    ['JSON without an id', '{"nome":"x"}'],
+    ['a JSON number', '42'],
+  ])('counts %s as no current project', (_label, stored) => {
+    const store = new MemoryStore(stored === undefined ? {} : { [PROJETO_KEY]: stored });
+    const current = new CurrentProjectStore(store);
+    expect(current.get()).toBeNull();
+    expect(() => current.require()).toThrow('Nenhum projeto aberto');
+    if (stored !== undefined && stored !== 'null') expect(store.getItem(PROJETO_KEY)).toBeNull();
+  });
+
+  it('hands out a fresh copy on each read', () => {
+    const current = new CurrentProjectStore(new MemoryStore());
+    current.set({ id: 'A1', token: 't' } as never);
+    const copy = current.require();
+    copy.token = 'changed';
+    expect(current.require().token).toBe('t');
+  });
+});
