@@ -11,7 +11,16 @@ export const DEMO_ROW_SQL =
 export async function seedDemoProject(tx: Transaction, store: LocalStore, now = new Date()): Promise<void> {
   const seeded = store.getItem(SEEDED_KEY);
   if (seeded !== null && seeded !== 'null') return;
-  const insert = tx.execute(DEMO_ROW_SQL, [DEMO_UID, now.toString(), 'anonimo', '80736', '62908', 1, 'TESTE', '80736']);
+  const insert = tx.execute(DEMO_ROW_SQL, [
+    DEMO_UID,
+    now.toString(),
+    'anonimo',
+    '80736',
+    '62908',
+    1,
+    'TESTE',
+    '80736',
+  ]);
   store.setItem(SEEDED_KEY, 'true');
   await insert;
   console.log('INSERT projeto anonimo');

@@ -2,12 +2,7 @@ import type { ExecResult, SqlEngine, SqlRow, SqlValue } from './database';
 
 /** The part of sqlite-wasm's oo1 DB this engine uses. */
 export interface Oo1Database {
-  exec(options: {
-    sql: string;
-    bind?: SqlValue[];
-    rowMode: 'object';
-    returnValue: 'resultRows';
-  }): SqlRow[];
+  exec(options: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
   changes(): number;
   selectValue(sql: string): unknown;
   close(): void;
@@ -22,7 +17,9 @@ export function runOnOo1(db: Oo1Database, sql: string, params: readonly SqlValue
     returnValue: 'resultRows',
   });
   const changes = db.changes();
-  const insertId = /^\s*(insert|replace)\b/i.test(sql) ? Number(db.selectValue('SELECT last_insert_rowid()')) : 0;
+  const insertId = /^\s*(insert|replace)\b/i.test(sql)
+    ? Number(db.selectValue('SELECT last_insert_rowid()'))
+    : 0;
   return { rows, insertId, changes };
 }
 

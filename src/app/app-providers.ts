@@ -1,0 +1,46 @@
+import { InjectionToken, type Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type { RuntimeSettings } from '../central/runtime-settings';
+import { CurrentProjectStore } from '../storage/current-project';
+import type { LocalStore } from '../storage/local-store';
+import { SerialDatabase } from '../storage/serial-database';
+import { SqlSettingsService } from '../storage/sql-settings.service';
+
+export const LOCAL_STORE = new InjectionToken<LocalStore>('LOCAL_STORE');
+export const RUNTIME_SETTINGS = new InjectionToken<RuntimeSettings>('RUNTIME_SETTINGS');
+
+/** What main.ts loads before the app starts. */
+export interface BootValues {
+  store: LocalStore;
+  settings: RuntimeSettings;
+}
+
+async function openPlatformDatabase(name: string) {
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorEngine } = await import('../storage/capacitor-engine');
+    return new SerialDatabase(await CapacitorEngine.open(name));
+  }
+  const { WorkerEngine } = await import('../storage/worker-engine');
+  return new SerialDatabase(await WorkerEngine.open(name));
+}
+
+/** One shared instance of each app service, built with its collaborators. */
+export function appServiceProviders(boot: BootValues): Provider[] {
+  return [
+    { provide: LOCAL_STORE, useValue: boot.store },
+    { provide: RUNTIME_SETTINGS, useValue: boot.settings },
+    {
+      provide: SqlSettingsService,
+      useFactory: () =>
+        new SqlSettingsService(
+          openPlatformDatabase,
+          Capacitor.isNativePlatform() ? 'sqlite success' : 'websql success',
+        ),
+    },
+    {
+      provide: CurrentProjectStore,
+      useFactory: (store: LocalStore) => new CurrentProjectStore(store),
+      deps: [LOCAL_STORE],
+    },
+  ];
+}

@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
+import { CurrentProjectStore } from '../storage/current-project';
+import { prepareDatabase } from '../storage/prepare-database';
+import { SqlSettingsService } from '../storage/sql-settings.service';
+import { LOCAL_STORE } from './app-providers';
+
+async function setUpNativeChrome(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
+    import('@capacitor/status-bar'),
+    import('@capacitor/splash-screen'),
+  ]);
+  await StatusBar.setOverlaysWebView({ overlay: false }).catch(() => undefined);
+  await StatusBar.setBackgroundColor({ color: '#D42424' }).catch(() => undefined);
+  await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  await SplashScreen.hide().catch(() => undefined);
+}
+
+/**
+ * Start-up: platform ready, status bar and splash, then the database with its tables and the demo row.
+ * Screens wait for it (route guard), so no query runs before the tables exist.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppStartup {
+  private readonly platform = inject(Platform);
+  private readonly sql = inject(SqlSettingsService);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly current = inject(CurrentProjectStore);
+  private ready: Promise<void> | undefined;
+
+  whenReady(): Promise<void> {
+    this.ready ??= this.run();
+    return this.ready;
+  }
+
+  private async run(): Promise<void> {
+    await this.platform.ready();
+    await setUpNativeChrome();
+    await prepareDatabase(this.sql, this.store);
+  }
+
+  /** The root screen for the stored current project. */
+  rootUrl(): string {
+    return this.current.isPresent() ? '/tabs/cenas' : '/login';
+  }
+
+  /** Discards every screen and runs start-up again. */
+  restart(): void {
+    const base = document.querySelector('base')?.href ?? '/';
+    window.location.assign(base);
+  }
+}
+
+export const startupGuard = () =>
+  inject(AppStartup)
+    .whenReady()
+    .then(() => true);

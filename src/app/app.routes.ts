@@ -1,0 +1,108 @@
+import { inject } from '@angular/core';
+import { Router, type Routes } from '@angular/router';
+import { CurrentProjectStore } from '../storage/current-project';
+import { startupGuard } from './app-startup';
+import { TABS } from './navigation';
+import { SplashPage } from './splash/splash.page';
+import { TabsPage } from './tabs/tabs.page';
+
+const projectGuard = () => inject(CurrentProjectStore).isPresent() || inject(Router).parseUrl('/login');
+
+/** The root screen of each tab, loaded on demand. */
+const tabRoots: Record<string, Routes[number]['loadComponent']> = {
+  cenas: () => import('../pages/cena-lista/cena-lista.page').then((m) => m.CenaListaPage),
+  controle: () => import('../pages/controle-lista/controle-lista.page').then((m) => m.ControleListaPage),
+  atuadores: () => import('../pages/atuador-lista/atuador-lista.page').then((m) => m.AtuadorListaPage),
+  agendamentos: () =>
+    import('../pages/agendamento-lista/agendamento-lista.page').then((m) => m.AgendamentoListaPage),
+  'meu-veltor': () => import('../pages/meu-veltor/meu-veltor.page').then((m) => m.MeuVeltorPage),
+  ajuda: () => import('./ajuda/ajuda.page').then((m) => m.AjudaPage),
+  'editar-atuadores': () =>
+    import('../pages/atuador-gerencia/atuador-gerencia.page').then((m) => m.AtuadorGerenciaPage),
+};
+
+const atuadorCadastro: Routes[number]['loadComponent'] = () =>
+  import('../pages/atuador-cadastro/atuador-cadastro.page').then((m) => m.AtuadorCadastroPage);
+const sincronizarAtuador: Routes[number]['loadComponent'] = () =>
+  import('../pages/sincronizar-atuador/sincronizar-atuador.page').then((m) => m.SincronizarAtuadorPage);
+
+/** Screens pushed above a tab's root, by tab. */
+const pushed: Record<string, Routes> = {
+  cenas: [
+    {
+      path: 'cadastro',
+      loadComponent: () =>
+        import('../pages/cena-cadastro/cena-cadastro.page').then((m) => m.CenaCadastroPage),
+    },
+  ],
+  controle: [
+    {
+      path: 'cadastro',
+      loadComponent: () =>
+        import('../pages/controle-cadastro/controle-cadastro.page').then((m) => m.ControleCadastroPage),
+    },
+    {
+      path: 'sincronizar',
+      loadComponent: () =>
+        import('../pages/sincronizar-controle/sincronizar-controle.page').then(
+          (m) => m.SincronizarControlePage,
+        ),
+    },
+  ],
+  atuadores: [
+    { path: 'cadastro', loadComponent: atuadorCadastro },
+    { path: 'sincronizar', loadComponent: sincronizarAtuador },
+  ],
+  agendamentos: [
+    {
+      path: 'cadastro',
+      loadComponent: () =>
+        import('../pages/agendamento-cadastro/agendamento-cadastro.page').then(
+          (m) => m.AgendamentoCadastroPage,
+        ),
+    },
+  ],
+  'editar-atuadores': [
+    { path: 'cadastro', loadComponent: atuadorCadastro },
+    { path: 'sincronizar', loadComponent: sincronizarAtuador },
+  ],
+};
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', component: SplashPage },
+  {
+    path: 'login',
+    canActivate: [startupGuard],
+    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'login-serial',
+    canActivate: [startupGuard],
+    loadComponent: () =>
+      import('../pages/login-serial-number/login-serial-number.page').then((m) => m.LoginSerialNumberPage),
+  },
+  {
+    path: 'cadastro',
+    canActivate: [startupGuard],
+    loadComponent: () => import('../pages/cadastro/cadastro.page').then((m) => m.CadastroPage),
+  },
+  {
+    path: 'tabs',
+    component: TabsPage,
+    canActivate: [startupGuard, projectGuard],
+    children: [
+      ...TABS.map((tab) => ({
+        path: tab.path,
+        children: [{ path: '', loadComponent: tabRoots[tab.path] }, ...(pushed[tab.path] ?? [])],
+      })),
+      { path: '', pathMatch: 'full', redirectTo: 'cenas' },
+    ],
+  },
+  // A tab's root screen as root of the whole app, when the tabs screen is not shown.
+  ...TABS.map((tab) => ({
+    path: `screen/${tab.path}`,
+    canActivate: [startupGuard, projectGuard],
+    loadComponent: tabRoots[tab.path],
+  })),
+  { path: '**', redirectTo: '' },
+];

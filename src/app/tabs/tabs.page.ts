@@ -1,0 +1,69 @@
+import { Component, OnDestroy, OnInit, computed, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { filter, map } from 'rxjs';
+import { TABS, locate, tabByIndex, tabByPath } from '../navigation';
+import { TabSelection } from '../tab-selection';
+import { TabIconState } from './tab-icon-state';
+
+const BAR_ICONS: Record<number, string> = Object.fromEntries(
+  TABS.filter((t) => t.barIcon).map((t) => [t.index, t.barIcon as string]),
+);
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs.page.html',
+  styleUrl: 'tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+})
+export class TabsPage implements OnInit, OnDestroy {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly selection = inject(TabSelection);
+  private readonly tabs = viewChild.required(IonTabs);
+
+  readonly iconState = new TabIconState(BAR_ICONS);
+  readonly visibleTabs = TABS.filter((t) => t.barIcon);
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+  readonly tabBarHidden = computed(() => locate(this.url()).tabBarHidden);
+
+  get numTabSelected(): number {
+    return this.iconState.numTabSelected;
+  }
+  get iconTabSelected(): string {
+    return this.iconState.iconTabSelected;
+  }
+
+  ngOnInit(): void {
+    this.selection.attach((index) => this.selectTab(index));
+    const tabIndex = Number(this.route.snapshot.queryParamMap.get('tabIndex') ?? 0);
+    if (tabIndex) setTimeout(() => this.selectTab(tabIndex));
+  }
+
+  ngOnDestroy(): void {
+    this.selection.detach();
+  }
+
+  /** Selects a tab; the tab already selected goes back to its root screen. */
+  selectTab(index: number): void {
+    void this.tabs().select(tabByIndex(index).path);
+  }
+
+  setActivated(index: number, icon: string): void {
+    this.iconState.setActivated(index, icon);
+  }
+
+  onTabChange(event: { tab: string }): void {
+    const tab = tabByPath(event.tab);
+    if (!tab) return;
+    this.selection.selectedIndex.set(tab.index);
+    if (tab.barIcon) this.setActivated(tab.index, tab.barIcon);
+  }
+}
