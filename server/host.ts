@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sirv from 'sirv';
 import type { RuntimeSettings } from '../src/central/runtime-settings';
+import { ownOrigins } from './own-origins';
+import { BRIDGE_PATH, createUdpBridge } from './udp-bridge';
 
 export interface HostOptions {
   host: string;
@@ -11,8 +13,11 @@ export interface HostOptions {
   /** Folder of the built app (index.html). */
   appDir: string;
   settings: RuntimeSettings;
+  /** Where the bridge sends (the one central it ever talks to). */
   centralHost: string;
   centralPort: number;
+  /** Origins besides the host's own that may use the bridge (e.g. a dev server's). */
+  extraOrigins?: string[];
 }
 
 export interface RunningHost {
@@ -30,6 +35,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   }
   const assets = sirv(options.appDir, { single: true, dev: false, etag: true, gzip: false });
   const configBody = JSON.stringify(options.settings);
+  const allowedOrigins = new Set<string>(options.extraOrigins ?? []);
+  const bridge = createUdpBridge({
+    centralHost: options.centralHost,
+    centralPort: options.centralPort,
+    isOwnOrigin: (origin) => allowedOrigins.has(origin),
+  });
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -38,22 +49,33 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end(req.method === 'HEAD' ? undefined : configBody);
       return;
     }
+    if (path === BRIDGE_PATH) {
+      bridge.handle(req, res);
+      return;
+    }
     assets(req, res, () => {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
     });
   });
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, options.host, () => ok());
-  });
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(options.port, options.host, () => ok());
+    });
+  } catch (error) {
+    bridge.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
+  for (const origin of ownOrigins(options.host, port)) allowedOrigins.add(origin);
   return {
     url: `http://${options.host}:${port}`,
     port,
     close: () =>
       new Promise<void>((ok) => {
+        bridge.close();
         server.closeAllConnections();
         server.close(() => ok());
       }),

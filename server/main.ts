@@ -1,16 +1,29 @@
 import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
 import { DEFAULT_APP_DIR, startHost } from './host';
 
+function portFrom(value: string | undefined, fallback: number, name: string): number {
+  const port = Number(value ?? fallback);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number`);
+  return port;
+}
+
 const env = process.env;
+const centralHost = env['CENTRAL_HOST'] ?? '127.0.0.1';
+const centralPort = portFrom(env['CENTRAL_PORT'], 5000, 'CENTRAL_PORT');
 const host = await startHost({
   host: env['HOST'] ?? '127.0.0.1',
-  port: Number(env['PORT'] ?? 8100),
+  port: portFrom(env['PORT'], 8100, 'PORT'),
   appDir: env['APP_DIR'] ?? DEFAULT_APP_DIR,
   settings: runtimeSettingsFromEnv(env),
-  centralHost: env['CENTRAL_HOST'] ?? '127.0.0.1',
-  centralPort: Number(env['CENTRAL_PORT'] ?? 5000),
+  centralHost,
+  centralPort,
+  extraOrigins: (env['BRIDGE_ORIGINS'] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
 });
 console.log(`App: ${host.url}`);
+console.log(`Bridge: POST ${host.url}/api/central -> UDP ${centralHost}:${centralPort}`);
 
 const stop = async () => {
   await host.close();

@@ -20,10 +20,28 @@ export function parserStringToJsonCommand(text: string): ParsedCommand {
   return map;
 }
 
+/** Shortest decimal form of a number, written out without an exponent (1e21 -> "1000000000000000000000"). */
+function numberText(value: number): string {
+  const text = String(value);
+  const e = text.indexOf('e');
+  if (e === -1) return text;
+  const negative = text.startsWith('-');
+  const mantissa = text.slice(negative ? 1 : 0, e);
+  const dot = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const pointAt = (dot === -1 ? mantissa.length : dot) + Number(text.slice(e + 1));
+  let out: string;
+  if (pointAt <= 0) out = '0.' + '0'.repeat(-pointAt) + digits;
+  else if (pointAt >= digits.length) out = digits + '0'.repeat(pointAt - digits.length);
+  else out = digits.slice(0, pointAt) + '.' + digits.slice(pointAt);
+  return (negative ? '-' : '') + out;
+}
+
 function valueText(value: CommandValue): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return value.map((v) => (v === null || v === undefined ? '' : valueText(v))).join(',');
-  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value))
+    return value.map((v) => (v === null || v === undefined ? '' : valueText(v))).join(',');
+  if (typeof value === 'number') return numberText(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   return value;
 }

@@ -1,0 +1,231 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../test/link/capture-console';
+import { startScriptedPeer, type PeerScript } from '../test/link/scripted-udp-peer';
+import { BridgeUdpConnection } from '../src/central/bridge-udp-connection';
+import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
+import { sendAndListen } from '../src/central/udp-connection';
+import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS, parseBridgeRequest } from './bridge-request';
+import { startHost, type RunningHost } from './host';
+
+let appDir: string;
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'orsel-host-'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>orsel</title>\n');
+});
+afterAll(async () => {
+  await rm(appDir, { recursive: true, force: true });
+});
+
+const open: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((item) => item.close()));
+  vi.restoreAllMocks();
+});
+
+/** The host with its bridge pointed at a scripted central. */
+async function bridgeTo(script: PeerScript, centralHost = '127.0.0.1') {
+  const central = await startScriptedPeer(script);
+  open.push(central);
+  const host: RunningHost = await startHost({
+    host: '127.0.0.1',
+    port: 0,
+    appDir,
+    settings: DEFAULT_RUNTIME_SETTINGS,
+    centralHost,
+    centralPort: central.port,
+  });
+  open.push(host);
+  return { central, host };
+}
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+/** One HTTP request with exactly the given headers and body (sent in chunks, without length, when asked). */
+function call(
+  host: RunningHost,
+  options: { method?: string; headers?: Record<string, string>; body?: string; chunked?: boolean } = {},
+): Promise<Answer> {
+  const { method = 'POST', headers = {}, body, chunked = false } = options;
+  return new Promise<Answer>((resolve, reject) => {
+    const length = body === undefined || chunked ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+    const req = request(
+      `${host.url}/api/central`,
+      { method, headers: { 'Content-Type': 'application/json', ...length, ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    if (body !== undefined && chunked) {
+      for (let i = 0; i < body.length; i += 1024) req.write(body.slice(i, i + 1024));
+    } else if (body !== undefined) {
+      req.write(body);
+    }
+    req.end();
+  });
+}
+
+const post = (host: RunningHost, payload: unknown, headers: Record<string, string> = {}) =>
+  call(host, { body: JSON.stringify(payload), headers });
+
+describe('UDP bridge', () => {
+  it('gives each of 100 concurrent requests its own reply', async () => {
+    const { host, central } = await bridgeTo((message) => `RESPONSE:1|ECHO:${message.split('|')[1]}`);
+    const messages = Array.from(
+      { length: 100 },
+      (_, i) => `ACTION:EXEC_COMMAND|CMD_ID:${i}|UID:A1B2|TOKEN:t`,
+    );
+    const answers = await Promise.all(messages.map((message) => post(host, { message })));
+    answers.forEach((answer, i) => {
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body)).toEqual({ reply: `RESPONSE:1|ECHO:CMD_ID:${i}` });
+    });
+    expect([...central.received].sort()).toEqual([...messages].sort());
+  });
+
+  it('never hands a late reply to a timed-out request to the next request', async () => {
+    let slowFrom: Parameters<PeerScript>[2] | undefined;
+    const { host, central } = await bridgeTo((message, _i, from) => {
+      if (message === 'SLOW') {
+        slowFrom = from;
+        return null;
+      }
+      // the late reply to SLOW goes out first, while FAST waits for its own
+      if (slowFrom)
+        void central.send('LATE REPLY TO SLOW', slowFrom).then(() => central.send('REPLY TO FAST', from));
+      return null;
+    });
+    expect((await post(host, { message: 'SLOW', timeoutMs: 100 })).status).toBe(504);
+    const fast = await post(host, { message: 'FAST' });
+    expect(fast.status).toBe(200);
+    expect(JSON.parse(fast.body)).toEqual({ reply: 'REPLY TO FAST' });
+  });
+
+  it('answers 504 when the central is silent', async () => {
+    captureConsole();
+    const { host, central } = await bridgeTo(() => null);
+    const answer = await post(host, { message: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2', timeoutMs: 100 });
+    expect(answer.status).toBe(504);
+    expect(central.received).toEqual(['ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2']);
+  });
+
+  it('answers 502 when the datagram cannot be sent', async () => {
+    captureConsole();
+    // the kernel refuses a broadcast from a socket that did not ask for it
+    const { host } = await bridgeTo(() => 'never', '255.255.255.255');
+    expect((await post(host, { message: 'X', timeoutMs: 1000 })).status).toBe(502);
+  });
+
+  it.each([
+    ['a foreign site', () => 'http://evil.example', 403],
+    ['an opaque origin', () => 'null', 403],
+    ['the same host on another port', (h: RunningHost) => `http://127.0.0.1:${h.port + 1}`, 403],
+    ['its own origin', (h: RunningHost) => h.url, 200],
+    ['its own port under localhost', (h: RunningHost) => `http://localhost:${h.port}`, 200],
+  ])('answers a request from %s with %i', async (_name, origin, status) => {
+    captureConsole();
+    const { host, central } = await bridgeTo(() => 'RESPONSE:1');
+    const answer = await post(host, { message: 'PING' }, { Origin: origin(host) });
+    expect(answer.status).toBe(status);
+    expect(central.received).toEqual(status === 200 ? ['PING'] : []);
+  });
+
+  it.each([
+    ['with a declared length', false],
+    ['sent in chunks', true],
+  ])('refuses a body over 8 KiB %s with 413', async (_name, chunked) => {
+    const { host, central } = await bridgeTo(() => 'RESPONSE:1');
+    const body = JSON.stringify({ message: 'A'.repeat(8 * 1024) });
+    expect((await call(host, { body, chunked })).status).toBe(413);
+    expect(central.received).toEqual([]);
+  });
+
+  it.each([
+    'not json',
+    '[]',
+    'null',
+    '{}',
+    '{"message":5}',
+    '{"message":""}',
+    '{"message":"X","timeoutMs":-1}',
+    '{"message":"X","timeoutMs":"100"}',
+  ])('refuses the body %s with 400', async (body) => {
+    const { host, central } = await bridgeTo(() => 'RESPONSE:1');
+    expect((await call(host, { body })).status).toBe(400);
+    expect(central.received).toEqual([]);
+  });
+
+  it.each(['GET', 'PUT', 'DELETE'])('refuses %s with 405', async (method) => {
+    const { host } = await bridgeTo(() => 'RESPONSE:1');
+    expect((await call(host, { method })).status).toBe(405);
+  });
+
+  it('logs no password or token value', async () => {
+    const lines = captureConsole();
+    const { host } = await bridgeTo((message) =>
+      message.startsWith('ACTION:LOGIN') ? 'RESPONSE:1|TOKEN:tok-new-88' : null,
+    );
+    await post(host, { message: 'ACTION:LOGIN|UID:A1B2|USERNAME:admin|PWD:pw-secret-1' });
+    await post(host, {
+      message:
+        'ACTION:CONFIG_USER|NEW_USERNAME:b|NEW_PWD:pw-new-2|OLD_USERNAME:a|OLD_PWD:pw-old-3|UID:A|TOKEN:tok-old-77',
+      timeoutMs: 100,
+    });
+    await call(host, { body: '{"message":"ACTION:LOGIN|PWD:pw-bad-4", broken' });
+    await post(host, { message: 'PWD:pw-foreign-5' }, { Origin: 'http://evil.example' });
+    expect(lines.filter((line) => line.includes('PWD:***')).length).toBeGreaterThan(0);
+    for (const secret of [
+      'pw-secret-1',
+      'tok-new-88',
+      'pw-new-2',
+      'pw-old-3',
+      'tok-old-77',
+      'pw-bad-4',
+      'pw-foreign-5',
+    ]) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+
+  it('carries the browser transport of the app', async () => {
+    captureConsole();
+    const { host } = await bridgeTo((message) =>
+      message === 'ACTION:EXEC_SCENE|UID:A' ? 'RESPONSE:1' : null,
+    );
+    const connection = new BridgeUdpConnection({
+      endpoint: `${host.url}/api/central`,
+      timeouts: { commandMs: 100, listenMs: 200 },
+    });
+    expect(await sendAndListen(connection, 'ACTION:EXEC_SCENE|UID:A')).toBe('RESPONSE:1');
+    await expect(sendAndListen(connection, 'ACTION:OTHER|UID:A')).rejects.toMatchObject({
+      reason: 'timeout',
+      status: 504,
+    });
+  });
+
+  it('still serves the app and its settings', async () => {
+    const { host } = await bridgeTo(() => null);
+    expect(await (await fetch(`${host.url}/config.json`)).json()).toEqual(DEFAULT_RUNTIME_SETTINGS);
+    expect(await (await fetch(`${host.url}/any/route`)).text()).toContain('<title>orsel</title>');
+  });
+});
+
+describe('bridge request', () => {
+  it.each([
+    ['{"message":"X"}', DEFAULT_TIMEOUT_MS],
+    ['{"message":"X","timeoutMs":60000}', 60000],
+    ['{"message":"X","timeoutMs":100000}', MAX_TIMEOUT_MS],
+  ])('%s waits %i ms', (text, timeoutMs) => {
+    expect(parseBridgeRequest(text)).toEqual({ ok: true, request: { message: 'X', timeoutMs } });
+  });
+});

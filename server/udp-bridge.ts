@@ -1,0 +1,100 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { maskSecrets } from '../src/central/mask-secrets';
+import { UdpExchangeError } from '../src/central/node-udp-exchange';
+import { MAX_BODY_BYTES, parseBridgeRequest, readLimitedBody } from './bridge-request';
+import { CentralExchange } from './central-exchange';
+
+export const BRIDGE_PATH = '/api/central';
+
+export interface UdpBridgeOptions {
+  centralHost: string;
+  centralPort: number;
+  /** True for the host's own origins; a request with any other Origin header is refused. */
+  isOwnOrigin(origin: string): boolean;
+}
+
+export interface UdpBridge {
+  /** Answers a request for BRIDGE_PATH. */
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  close(): void;
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: object,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(JSON.stringify(body));
+}
+
+/** POST /api/central: `{ message, timeoutMs? }` goes to the central as one datagram; `{ reply }` comes back. */
+export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
+  const central = new CentralExchange(options.centralHost, options.centralPort);
+  const target = `${options.centralHost}:${options.centralPort}`;
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'POST' });
+      req.resume();
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !options.isOwnOrigin(origin)) {
+      console.warn(`[bridge] refused request from origin ${JSON.stringify(origin)}`);
+      sendJson(res, 403, { error: 'origin not allowed' }, { Connection: 'close' });
+      req.resume();
+      return;
+    }
+    const body = await readLimitedBody(req, MAX_BODY_BYTES);
+    if (body === null) {
+      sendJson(res, 413, { error: `body larger than ${MAX_BODY_BYTES} bytes` }, { Connection: 'close' });
+      return;
+    }
+    const parsed = parseBridgeRequest(body.toString('utf8'));
+    if (!parsed.ok) {
+      sendJson(res, 400, { error: parsed.error });
+      return;
+    }
+    const { message, timeoutMs } = parsed.request;
+    const gone = new AbortController();
+    res.once('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
+    try {
+      console.log(`[bridge] to ${target}: ${maskSecrets(message)}`);
+      const reply = await central.send(message, timeoutMs, gone.signal);
+      console.log(`[bridge] from ${target}: ${maskSecrets(reply)}`);
+      sendJson(res, 200, { reply });
+    } catch (error) {
+      const reason = error instanceof UdpExchangeError ? error.reason : 'send';
+      if (reason === 'timeout') {
+        console.warn(`[bridge] no reply from ${target} in ${timeoutMs} ms: ${maskSecrets(message)}`);
+        sendJson(res, 504, { error: 'no reply from the central' });
+      } else if (reason === 'aborted') {
+        sendJson(res, 503, { error: 'request cancelled' });
+      } else {
+        console.error(`[bridge] send to ${target} failed: ${(error as Error).message}`);
+        sendJson(res, 502, { error: 'could not send to the central' });
+      }
+    }
+  }
+
+  return {
+    handle(req, res) {
+      answer(req, res).catch((error: unknown) => {
+        console.error('[bridge] request failed', error instanceof Error ? error.message : error);
+        sendJson(res, 500, { error: 'internal error' });
+      });
+    },
+    close() {
+      central.close();
+    },
+  };
+}

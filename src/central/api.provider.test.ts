@@ -1,0 +1,324 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../test/link/capture-console';
+import { RecordingUi } from '../../test/link/recording-ui';
+import {
+  replies,
+  startScriptedPeer,
+  type PeerScript,
+  type ScriptedPeer,
+} from '../../test/link/scripted-udp-peer';
+import { CurrentProjectStore, NoCurrentProjectError } from '../storage/current-project';
+import { MemoryStore } from '../storage/local-store';
+import type { Projeto } from '../storage/models';
+import { openMemoryDatabase } from '../storage/node-memory-database';
+import { prepareDatabase } from '../storage/prepare-database';
+import { SqlSettingsService } from '../storage/sql-settings.service';
+import { AUTO_LOGIN_ERROR, ApiProvider } from './api.provider';
+import { NodeUdpConnection } from './node-udp-connection';
+import { DEFAULT_RUNTIME_SETTINGS } from './runtime-settings';
+import { COPIED_MESSAGE } from './share-text';
+import { UdpChannelError } from './udp-connection';
+
+const SHORT = { commandMs: 300, listenMs: 600 };
+const PASSWORD = 'pw-secret-1';
+const OLD_TOKEN = 'tok-old-77';
+const NEW_TOKEN = 'tok-new-88';
+
+const PROJETO: Projeto = {
+  id: 'A1B2',
+  idFirebase: null,
+  nome: 'Casa',
+  dataCriacao: 'hoje',
+  dataBackup: null,
+  usuario: 'admin',
+  senha: PASSWORD,
+  token: OLD_TOKEN,
+  versao: 1,
+  ssid_rede: 'rede',
+  senha_rede: 'segredo',
+  email: null,
+};
+const LOGIN = `ACTION:LOGIN|UID:A1B2|USERNAME:admin|PWD:${PASSWORD}`;
+const EXEC = `ACTION:EXEC_COMMAND|CMD_ID:21|UID:A1B2|TOKEN:${OLD_TOKEN}`;
+const INVALID = 'ACTION:INVALID_TOKEN';
+const ACCEPTED = `RESPONSE:1|TOKEN:${NEW_TOKEN}`;
+
+const peers: ScriptedPeer[] = [];
+afterEach(async () => {
+  await Promise.all(peers.splice(0).map((peer) => peer.close()));
+  vi.restoreAllMocks();
+});
+
+/** ApiProvider over real UDP to a scripted central, with a real database holding the project's row. */
+async function linkTo(script: PeerScript, current: Projeto | null = PROJETO) {
+  const central = await startScriptedPeer(script);
+  peers.push(central);
+  const sql = new SqlSettingsService(openMemoryDatabase);
+  const store = new MemoryStore();
+  await prepareDatabase(sql, store);
+  const db = await sql.ready();
+  await db.transaction((tx) =>
+    tx.execute('INSERT INTO projeto (id, usuario, senha, token, versao) VALUES (?,?,?,?,?)', [
+      PROJETO.id,
+      PROJETO.usuario,
+      PROJETO.senha,
+      PROJETO.token,
+      1,
+    ]),
+  );
+  const projects = new CurrentProjectStore(store);
+  if (current) projects.set(current);
+  const ui = new RecordingUi();
+  const api = new ApiProvider(
+    new NodeUdpConnection('127.0.0.1', central.port, SHORT),
+    sql,
+    projects,
+    () => DEFAULT_RUNTIME_SETTINGS,
+    ui,
+  );
+  const storedToken = async () =>
+    (await db.transaction((tx) => tx.execute('SELECT token FROM projeto WHERE id=?', ['A1B2']))).rows[0]?.[
+      'token'
+    ];
+  return { api, db, projects, ui, central, storedToken };
+}
+
+describe('sendMessageToServer', () => {
+  it('hands back the reply text as received', async () => {
+    const { api, central } = await linkTo(replies('RESPONSE:0|CMD_ID:21,22'));
+    expect(await api.sendMessageToServer(EXEC)).toBe('RESPONSE:0|CMD_ID:21,22');
+    expect(central.received).toEqual([EXEC]);
+  });
+
+  it('renews a refused token once: logs in, stores the token, resends, hands back only the second reply', async () => {
+    const { api, central, projects, ui, storedToken } = await linkTo(
+      replies(INVALID, ACCEPTED, 'RESPONSE:1|CMD_ID:21'),
+    );
+    expect(await api.sendMessageToServer(EXEC)).toBe('RESPONSE:1|CMD_ID:21');
+    expect(central.received).toEqual([
+      EXEC,
+      LOGIN,
+      `ACTION:EXEC_COMMAND|CMD_ID:21|UID:A1B2|TOKEN:${NEW_TOKEN}`,
+    ]);
+    expect(await storedToken()).toBe(NEW_TOKEN);
+    expect(projects.get()).toEqual({ ...PROJETO, token: NEW_TOKEN });
+    expect(ui.calls).toEqual([]);
+  });
+
+  it('appends TOKEN as the last key when the refused message had none', async () => {
+    const { api, central } = await linkTo(replies(INVALID, ACCEPTED, 'RESPONSE:1'));
+    const message = 'ACTION:SET_RTC|HOUR:10|MINUTES:05|UID:A1B2';
+    expect(await api.sendMessageToServer(message)).toBe('RESPONSE:1');
+    expect(central.received[2]).toBe(`${message}|TOKEN:${NEW_TOKEN}`);
+  });
+
+  it('on a refused login removes the current project, shows the login screen and the toast, and fails', async () => {
+    const { api, central, projects, ui, storedToken } = await linkTo(replies(INVALID, 'RESPONSE:0'));
+    await expect(api.sendMessageToServer(EXEC)).rejects.toBe(AUTO_LOGIN_ERROR);
+    expect(projects.get()).toBeNull();
+    expect(ui.calls).toEqual([['goToLogin'], ['showToast', 'Usuário ou Senha Inválidos!']]);
+    expect(central.received).toEqual([EXEC, LOGIN]);
+    expect(await storedToken()).toBe(OLD_TOKEN);
+  });
+
+  it('fails instead of looping when the resent command is refused again', async () => {
+    const { api, central, storedToken } = await linkTo(
+      replies(INVALID, ACCEPTED, INVALID, 'RESPONSE:1|MARK:1'),
+    );
+    await expect(api.sendMessageToServer(EXEC)).rejects.toBe(AUTO_LOGIN_ERROR);
+    // the next datagram the central sees is the caller's next command: no further login was tried
+    expect(await api.sendMessageToServer('MARKER')).toBe('RESPONSE:1|MARK:1');
+    expect(central.received).toEqual([
+      EXEC,
+      LOGIN,
+      `ACTION:EXEC_COMMAND|CMD_ID:21|UID:A1B2|TOKEN:${NEW_TOKEN}`,
+      'MARKER',
+    ]);
+    expect(await storedToken()).toBe(NEW_TOKEN);
+  });
+
+  it.each([
+    ['a reply other than RESPONSE "1" or "0"', 'RESPONSE:2'],
+    ['a garbled reply', 'garbage'],
+    ['RESPONSE "1" without a token', 'RESPONSE:1'],
+    ['no reply at all', null],
+  ])('fails the renewal on %s and changes nothing', async (_name, loginReply) => {
+    const { api, central, projects, ui, storedToken } = await linkTo(replies(INVALID, loginReply));
+    await expect(api.sendMessageToServer(EXEC)).rejects.toBe(AUTO_LOGIN_ERROR);
+    expect(central.received).toEqual([EXEC, LOGIN]);
+    expect(projects.get()).toEqual(PROJETO);
+    expect(await storedToken()).toBe(OLD_TOKEN);
+    expect(ui.calls).toEqual([]);
+  });
+
+  it('fails the renewal when the token cannot be stored, and leaves the current project as it was', async () => {
+    const { api, central, projects, db } = await linkTo(replies(INVALID, ACCEPTED));
+    await db.transaction((tx) => tx.execute('DROP TABLE projeto'));
+    const lines = captureConsole();
+    await expect(api.sendMessageToServer(EXEC)).rejects.toBe(AUTO_LOGIN_ERROR);
+    expect(lines.some((line) => line.startsWith('Error processing SQL: '))).toBe(true);
+    expect(central.received).toEqual([EXEC, LOGIN]);
+    expect(projects.get()).toEqual(PROJETO);
+  });
+
+  it('fails with the channel error when the central is silent', async () => {
+    const { api } = await linkTo(replies(null));
+    const failure = await api.sendMessageToServer(EXEC).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(UdpChannelError);
+    expect(failure).toMatchObject({ reason: 'timeout' });
+  });
+
+  it('sends without a current project (login and setup), but cannot renew a token then', async () => {
+    const { api, central } = await linkTo(replies('RESPONSE:1|TOKEN:9', INVALID), null);
+    expect(await api.sendMessageToServer(LOGIN)).toBe('RESPONSE:1|TOKEN:9');
+    await expect(api.sendMessageToServer('ACTION:SSID_LIST|UID:A1B2')).rejects.toBe(AUTO_LOGIN_ERROR);
+    expect(central.received).toEqual([LOGIN, 'ACTION:SSID_LIST|UID:A1B2']);
+  });
+
+  it('never logs a password or a token', async () => {
+    const lines = captureConsole();
+    const ok = await linkTo(replies(INVALID, ACCEPTED, 'RESPONSE:1'));
+    await ok.api.sendMessageToServer(EXEC);
+    const refused = await linkTo(replies(INVALID, `RESPONSE:0|TOKEN:${NEW_TOKEN}`));
+    await refused.api.sendMessageToServer(EXEC).catch(() => undefined);
+    const odd = await linkTo(replies(INVALID, `RESPONSE:7|TOKEN:${NEW_TOKEN}`));
+    await odd.api.sendMessageToServer(EXEC).catch(() => undefined);
+    expect(lines.filter((line) => line.includes('TOKEN:***')).length).toBeGreaterThan(0);
+    for (const secret of [PASSWORD, OLD_TOKEN, NEW_TOKEN]) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+});
+
+describe('loginAutomatico', () => {
+  it('sends the LOGIN message directly and stores the new token', async () => {
+    const { api, central, projects, storedToken } = await linkTo(replies(ACCEPTED));
+    await api.loginAutomatico();
+    expect(central.received).toEqual([LOGIN]);
+    expect(projects.get()?.token).toBe(NEW_TOKEN);
+    expect(await storedToken()).toBe(NEW_TOKEN);
+  });
+
+  it('treats an INVALID_TOKEN answer to the login as a failed login, without retrying', async () => {
+    const { api, central } = await linkTo(replies(INVALID, ACCEPTED));
+    await expect(api.loginAutomatico()).rejects.toBe(AUTO_LOGIN_ERROR);
+    expect(central.received).toEqual([LOGIN]);
+  });
+
+  it('fails at once with NoCurrentProjectError when no project is current', async () => {
+    const { api, central } = await linkTo(replies(ACCEPTED), null);
+    await expect(api.loginAutomatico()).rejects.toBeInstanceOf(NoCurrentProjectError);
+    await expect(
+      api.postExComando({ request: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2' }),
+    ).rejects.toBeInstanceOf(NoCurrentProjectError);
+    expect(central.received).toEqual([]);
+  });
+});
+
+describe('ApiProvider utilities', () => {
+  const api = () =>
+    new ApiProvider(
+      { clientSendAndListen: () => undefined },
+      new SqlSettingsService(openMemoryDatabase),
+      new CurrentProjectStore(new MemoryStore()),
+      () => DEFAULT_RUNTIME_SETTINGS,
+      new RecordingUi(),
+    );
+
+  it('holds its settings', () => {
+    const link = api();
+    expect(link.udpServerPort).toBe(5000);
+    expect(link.udpClientPort).toBe(4999);
+    expect(link.getPathProjetos()).toBe('projetos/');
+    expect(link.PATH_PROJETOS).toBe('projetos/');
+    expect(link.relayBaseUrl).toBe(DEFAULT_RUNTIME_SETTINGS.relayBaseUrl);
+  });
+
+  it('hands out the table of validation messages', () => {
+    const table = api().getValidationMessages();
+    const credential = [
+      { type: 'required', message: 'Este campo é obrigatório.' },
+      { type: 'minlength', message: 'São necessários no minimo 4 caracteres.' },
+      { type: 'maxlength', message: 'São necessários no máximo 8 caracteres.' },
+    ];
+    expect(Object.keys(table)).toEqual([
+      'nome',
+      'sobrenome',
+      'senha',
+      'login',
+      'PWD',
+      'USERNAME',
+      'new_usuario',
+      'usuario',
+      'new_senha',
+    ]);
+    expect(table['nome']).toEqual([credential[0]]);
+    expect(table['sobrenome']).toEqual([credential[0]]);
+    for (const field of ['senha', 'login', 'PWD', 'USERNAME', 'new_usuario', 'usuario', 'new_senha']) {
+      expect(table[field]).toEqual(credential);
+    }
+    expect(Object.isFrozen(table)).toBe(true);
+  });
+
+  it.each([
+    [[{ id: '1' }, { id: '2' }, { id: '2' }], 'id', '2', 1],
+    [[{ id: '1' }, { id: '2' }], 'id', 2, -1],
+    [[{ idCena: null }, { idCena: 'null' }], 'idCena', 'null', 1],
+    [[], 'id', '1', -1],
+    [null, 'id', '1', -1],
+  ])('getIndexOf(%j, %s, %j) is %i', (list, member, value, index) => {
+    expect(api().getIndexOf(list as object[] | null, member, value)).toBe(index);
+  });
+
+  it('does nothing for local notifications', () => {
+    const link = api();
+    expect(link.saveLocalNotification({ id: '1' } as never, 'A1B2')).toBeUndefined();
+    expect(link.cancelNotificationFromAgendamento('1', 'A1B2')).toBeUndefined();
+  });
+});
+
+describe('shareText', () => {
+  type Platform = { native?: boolean; webShare?: boolean; clipboard?: boolean; failing?: boolean };
+
+  function linkOn(platform: Platform) {
+    const ui = new RecordingUi();
+    const shared: string[] = [];
+    const record = (how: string) => async (text: string) => {
+      if (platform.failing) throw new Error('dismissed');
+      shared.push(`${how}:${text}`);
+    };
+    const link = new ApiProvider(
+      { clientSendAndListen: () => undefined },
+      new SqlSettingsService(openMemoryDatabase),
+      new CurrentProjectStore(new MemoryStore()),
+      () => DEFAULT_RUNTIME_SETTINGS,
+      ui,
+      {
+        share: {
+          isNativePlatform: () => platform.native === true,
+          nativeShare: record('native'),
+          webShare: platform.webShare ? record('web') : undefined,
+          copyToClipboard: platform.clipboard ? record('clipboard') : undefined,
+        },
+      },
+    );
+    return { ui, shared, link };
+  }
+
+  it.each<[Platform, string[], string[][]]>([
+    [{ native: true, webShare: true, clipboard: true }, ['native:-Nk1'], []],
+    [{ webShare: true, clipboard: true }, ['web:-Nk1'], []],
+    [{ clipboard: true }, ['clipboard:-Nk1'], [['showToast', COPIED_MESSAGE]]],
+    [{}, [], []],
+    [{ native: true, failing: true }, [], []],
+  ])('on %j shares %j and shows %j', async (platform, shared, toasts) => {
+    captureConsole();
+    const run = linkOn(platform);
+    await expect(run.link.shareText('-Nk1')).resolves.toBeUndefined();
+    expect(run.shared).toEqual(shared);
+    expect(run.ui.calls).toEqual(toasts);
+  });
+});

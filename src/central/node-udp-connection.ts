@@ -1,0 +1,33 @@
+import { resolvePeer, udpSendAndWait, UdpExchangeError, type UdpPeer } from './node-udp-exchange';
+import {
+  DEFAULT_UDP_TIMEOUTS,
+  SendAndWaitConnection,
+  UdpChannelError,
+  type UdpTimeouts,
+} from './udp-connection';
+
+/** Node transport (tests, tools): sends straight to the central over node:dgram. */
+export class NodeUdpConnection extends SendAndWaitConnection {
+  private peer: Promise<UdpPeer> | undefined;
+
+  constructor(
+    private readonly host: string,
+    private readonly port: number,
+    timeouts: UdpTimeouts = DEFAULT_UDP_TIMEOUTS,
+  ) {
+    super(timeouts);
+  }
+
+  protected async exchange(message: string, timeoutMs: number): Promise<string> {
+    try {
+      this.peer ??= resolvePeer(this.host, this.port);
+      return await udpSendAndWait(await this.peer, message, timeoutMs);
+    } catch (error) {
+      if (error instanceof UdpExchangeError && error.reason === 'timeout') {
+        throw new UdpChannelError('timeout', `Sem resposta da central em ${timeoutMs} ms`);
+      }
+      this.peer = undefined;
+      throw new UdpChannelError('send', `Falha no envio à central: ${(error as Error).message}`);
+    }
+  }
+}

@@ -1,0 +1,89 @@
+import { createSocket } from 'node:dgram';
+import { lookup } from 'node:dns/promises';
+import { isIP } from 'node:net';
+
+export type UdpExchangeFailure = 'timeout' | 'send' | 'aborted';
+
+export class UdpExchangeError extends Error {
+  constructor(
+    readonly reason: UdpExchangeFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'UdpExchangeError';
+  }
+}
+
+/** A resolved UDP peer. */
+export interface UdpPeer {
+  address: string;
+  family: 4 | 6;
+  port: number;
+}
+
+export async function resolvePeer(host: string, port: number): Promise<UdpPeer> {
+  const literal = isIP(host);
+  if (literal === 4 || literal === 6) return { address: host, family: literal, port };
+  const found = await lookup(host);
+  return { address: found.address, family: found.family === 6 ? 6 : 4, port };
+}
+
+function isLoopback(peer: UdpPeer): boolean {
+  return peer.family === 4 ? peer.address.startsWith('127.') : peer.address === '::1';
+}
+
+/**
+ * Sends `message` as one UTF-8 datagram to `peer` from a fresh socket and resolves with the first
+ * datagram that comes back from the peer's address and port. The socket is closed at once after
+ * the outcome, so a reply that arrives later reaches no one. Datagrams from anyone else are ignored.
+ */
+export function udpSendAndWait(
+  peer: UdpPeer,
+  message: string,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new UdpExchangeError('aborted', 'Pedido cancelado'));
+      return;
+    }
+    const socket = createSocket(peer.family === 6 ? 'udp6' : 'udp4');
+    let done = false;
+    const finish = (outcome: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      socket.removeAllListeners('message');
+      try {
+        socket.close();
+      } catch {
+        // already closed
+      }
+      outcome();
+    };
+    const onAbort = () => finish(() => reject(new UdpExchangeError('aborted', 'Pedido cancelado')));
+    const timer = setTimeout(
+      () => finish(() => reject(new UdpExchangeError('timeout', `Sem resposta em ${timeoutMs} ms`))),
+      timeoutMs,
+    );
+    signal?.addEventListener('abort', onAbort, { once: true });
+    socket.on('error', (error) => finish(() => reject(new UdpExchangeError('send', error.message))));
+    socket.on('message', (data, from) => {
+      if (from.address !== peer.address || from.port !== peer.port) return;
+      finish(() => resolve(data.toString('utf8')));
+    });
+    const bindAddress = isLoopback(peer) ? peer.address : undefined;
+    socket.bind({ port: 0, address: bindAddress }, () => {
+      if (done) return;
+      try {
+        socket.send(Buffer.from(message, 'utf8'), peer.port, peer.address, (error) => {
+          if (error) finish(() => reject(new UdpExchangeError('send', error.message)));
+        });
+      } catch (error) {
+        finish(() => reject(new UdpExchangeError('send', (error as Error).message)));
+      }
+    });
+  });
+}
