@@ -1,0 +1,70 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createRequestHandler } from './http-handler';
+import { JsonFile } from './persistence';
+import { PushIdGenerator } from './push-id';
+import { IndexRules } from './rules';
+import { TreeDatabase } from './tree-database';
+
+export interface CloudEmulatorOptions {
+  /** Loopback address to listen on (default 127.0.0.1). */
+  host?: string;
+  /** Default 9000; 0 picks a free port. */
+  port?: number;
+  /** JSON file holding the tree; without it the tree lives in memory only. */
+  dataFile?: string;
+  /** Rules file whose `.indexOn` entries the queries need (default database.rules.json at the repository root). */
+  rulesFile?: string;
+  /** Largest request body accepted, in bytes (default 10 MiB). */
+  maxBodyBytes?: number;
+}
+
+export interface CloudEmulator {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_RULES_FILE = fileURLToPath(new URL('../database.rules.json', import.meta.url));
+export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Starts the stand-in for the Realtime Database REST interface. */
+export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Promise<CloudEmulator> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopback(host)) throw new Error(`Cloud emulator: ${host} is not a loopback address`);
+  const rules = await IndexRules.load(options.rulesFile ?? DEFAULT_RULES_FILE);
+  const db = await TreeDatabase.open(options.dataFile ? new JsonFile(options.dataFile) : undefined);
+  const server = createServer(
+    createRequestHandler({
+      db,
+      rules,
+      pushIds: new PushIdGenerator(),
+      maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+      now: Date.now,
+    }),
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 9000, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    close: async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+      await db.flush();
+    },
+  };
+}
