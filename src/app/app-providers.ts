@@ -1,10 +1,15 @@
 import { InjectionToken, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ApiProvider } from '../central/api.provider';
 import type { RuntimeSettings } from '../central/runtime-settings';
+import { createUdpConnection } from '../central/udp-connection-factory';
 import { CurrentProjectStore } from '../storage/current-project';
 import type { LocalStore } from '../storage/local-store';
 import { SerialDatabase } from '../storage/serial-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
+import { AppLinkUi } from './app-link-ui';
+import { atuadorProviders } from './service-providers/atuador.providers';
+import { projetoProviders } from './service-providers/projeto.providers';
 
 export const LOCAL_STORE = new InjectionToken<LocalStore>('LOCAL_STORE');
 export const RUNTIME_SETTINGS = new InjectionToken<RuntimeSettings>('RUNTIME_SETTINGS');

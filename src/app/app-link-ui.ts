@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import type { LinkUi } from '../central/link-ui';
+import { Feedback } from './feedback.service';
+
+/** What the central link shows: its toasts, and the login screen as root after a refused login. */
+@Injectable({ providedIn: 'root' })
+export class AppLinkUi implements LinkUi {
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+
+  showToast(message: string): void {
+    void this.feedback.toast(message);
+  }
+
+  goToLogin(): void {
+    void this.nav.navigateRoot('/login', { animated: true });
+  }
+}
