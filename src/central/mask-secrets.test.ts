@@ -10,7 +10,10 @@ describe('maskSecrets', () => {
       'ACTION:CONFIG_USER|OLD_USERNAME:a|OLD_PWD:b|NEW_USERNAME:c|NEW_PWD:d|UID:A|TOKEN:9',
       'ACTION:CONFIG_USER|OLD_USERNAME:a|OLD_PWD:***|NEW_USERNAME:c|NEW_PWD:***|UID:A|TOKEN:***',
     ],
-    ['ACTION:CONFIG_NETWORK|SSID:home|NET_PWD:secret|UID:A', 'ACTION:CONFIG_NETWORK|SSID:home|NET_PWD:***|UID:A'],
+    [
+      'ACTION:CONFIG_NETWORK|SSID:home|NET_PWD:secret|UID:A',
+      'ACTION:CONFIG_NETWORK|SSID:home|NET_PWD:***|UID:A',
+    ],
     ['ACTION:X|MYPWD:keep', 'ACTION:X|MYPWD:keep'],
   ])('masks %s', (input, masked) => {
     expect(maskSecrets(input)).toBe(masked);
