@@ -1,0 +1,192 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  startCloudEmulator,
+  type CloudEmulator,
+  type CloudEmulatorOptions,
+} from '../../cloud-emulator/server';
+import { BackupDatabaseClient } from '../../src/cloud/backup-database-client';
+import { CloudProjectOperations } from '../../src/cloud/cloud-project-operations';
+import { CurrentProjectStore } from '../../src/storage/current-project';
+import type { SqlDatabase, SqlParam, SqlRow } from '../../src/storage/database';
+import { MemoryStore } from '../../src/storage/local-store';
+import type { Projeto } from '../../src/storage/models';
+import { openMemoryDatabase } from '../../src/storage/node-memory-database';
+import { prepareDatabase } from '../../src/storage/prepare-database';
+import { SqlSettingsService } from '../../src/storage/sql-settings.service';
+
+export const BACKUP_TIME = new Date(2024, 4, 6, 7, 8, 9);
+
+/** Stand-ins started by a test file, closed with `closeAll`. */
+export class CloudHarness {
+  private readonly emulators: CloudEmulator[] = [];
+  private dir: string | undefined;
+
+  async folder(): Promise<string> {
+    this.dir ??= await mkdtemp(join(tmpdir(), 'cloud-test-'));
+    return this.dir;
+  }
+
+  async emulator(options: CloudEmulatorOptions = {}): Promise<CloudEmulator> {
+    const dataFile = join(await this.folder(), `data-${this.emulators.length}.json`);
+    const emulator = await startCloudEmulator({ port: 0, dataFile, ...options });
+    this.emulators.push(emulator);
+    return emulator;
+  }
+
+  /** A stand-in whose rules have no index on uid, so any uid query fails. */
+  async emulatorWithoutIndex(): Promise<CloudEmulator> {
+    const rulesFile = join(await this.folder(), 'no-index.rules.json');
+    await writeFile(rulesFile, JSON.stringify({ rules: { projetos: {} } }));
+    return this.emulator({ rulesFile });
+  }
+
+  async closeAll(): Promise<void> {
+    while (this.emulators.length) await this.emulators.pop()!.close();
+    if (this.dir) await rm(this.dir, { recursive: true, force: true });
+    this.dir = undefined;
+  }
+}
+
+/** One phone: its database, local store, cloud client and the operations. */
+export interface Phone {
+  db: SqlDatabase;
+  store: MemoryStore;
+  current: CurrentProjectStore;
+  client: BackupDatabaseClient;
+  ops: CloudProjectOperations;
+}
+
+export async function phone(databaseURL: string, clock: () => Date = () => BACKUP_TIME): Promise<Phone> {
+  const store = new MemoryStore();
+  const sql = new SqlSettingsService(openMemoryDatabase);
+  await prepareDatabase(sql, store);
+  const current = new CurrentProjectStore(store);
+  const client = new BackupDatabaseClient({ databaseURL }, { timeoutMs: 5000 });
+  return {
+    db: await sql.ready(),
+    store,
+    current,
+    client,
+    ops: new CloudProjectOperations(sql, current, client, clock),
+  };
+}
+
+export async function run(db: SqlDatabase, sql: string, params: SqlParam[] = []): Promise<SqlRow[]> {
+  return (await db.transaction((tx) => tx.execute(sql, params))).rows;
+}
+
+export function projeto(id: string, changes: Partial<Projeto> = {}): Projeto {
+  return {
+    id,
+    idFirebase: null,
+    nome: `Casa ${id}`,
+    dataCriacao: 'Mon Jan 01 2024',
+    dataBackup: null,
+    usuario: 'admin',
+    senha: 'pw-' + id,
+    token: 'tk-' + id,
+    versao: 1,
+    ssid_rede: 'Rede',
+    senha_rede: 'wifi-' + id,
+    email: 'dono@example.com',
+    ...changes,
+  };
+}
+
+/** A project row with one row in each of its tables (ids made from `seed`), made current when asked. */
+export async function seedProject(
+  p: Phone,
+  record: Projeto,
+  seed: string,
+  makeCurrent = true,
+): Promise<void> {
+  const id = record.id;
+  await p.db.transaction(async (tx) => {
+    await tx.execute(
+      'INSERT OR REPLACE INTO projeto (id, idFirebase, nome, dataCriacao, dataBackup, usuario, senha, token, versao, ssid_rede, senha_rede, email) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
+      [
+        record.id,
+        record.idFirebase,
+        record.nome,
+        record.dataCriacao,
+        record.dataBackup,
+        record.usuario,
+        record.senha,
+        record.token,
+        record.versao,
+        record.ssid_rede,
+        record.senha_rede,
+        record.email,
+      ],
+    );
+    await tx.execute(
+      'INSERT INTO atuador (id, nome, dataCriacao, habilitado, tipoAcao, cmdIdI, cmdIdII, idProjeto) VALUES (?,?,?,?,?,?,?,?)',
+      [`${seed}1`, `Luz ${seed}`, `${seed}1`, 'true', 'On/Off', '3', '4', id],
+    );
+    await tx.execute(
+      'INSERT INTO cena (id, icone, cor, nome, descricao, dataCriacao, cmdId, posicao, idProjeto) VALUES (?,?,?,?,?,?,?,?,?)',
+      [`${seed}2`, 'ios-home', 'cor1', `Cena ${seed}`, null, `${seed}2`, '7', 0, id],
+    );
+    await tx.execute(
+      'INSERT INTO botao (id, nome, dataCriacao, cmdId, idProjeto, idControle) VALUES (?,?,?,?,?,?)',
+      [`${seed}3`, `Botão ${seed}`, `${seed}3`, '9', id, '1'],
+    );
+    await tx.execute(
+      'INSERT INTO comando_cena (atraso, posicao, dataCriacao, atuadorComandoId, idProjeto, idCena, idCenaII, idAtuador, idBotao) VALUES (?,?,?,?,?,?,?,?,?)',
+      [2, 0, `${seed}4`, '3', id, `${seed}2`, null, `${seed}1`, null],
+    );
+    await tx.execute(
+      'INSERT INTO comando_controle (dataCriacao, atuadorComandoId, idProjeto, idCena, idAtuador, idBotao) VALUES (?,?,?,?,?,?)',
+      [`${seed}5`, '3', id, null, `${seed}1`, `${seed}3`],
+    );
+    await tx.execute(
+      'INSERT INTO agendamento (id, nome, dataCriacao, habilitado, notificacao, diasSemana, data, tipo, cmdId, atuadorComandoId, idProjeto, idCena, idAtuador) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)',
+      [
+        `${seed}6`,
+        `Agenda ${seed}`,
+        `${seed}6`,
+        'true',
+        'false',
+        'Seg,Ter',
+        '07:30',
+        'semanal',
+        '11',
+        '3',
+        id,
+        null,
+        `${seed}1`,
+      ],
+    );
+  });
+  if (makeCurrent) p.current.set(record);
+}
+
+export const PROJECT_TABLES = [
+  'agendamento',
+  'atuador',
+  'cena',
+  'botao',
+  'comando_cena',
+  'comando_controle',
+] as const;
+
+/** Every row of every table, for before/after comparisons. */
+export async function snapshot(db: SqlDatabase): Promise<Record<string, SqlRow[]>> {
+  const out: Record<string, SqlRow[]> = {};
+  for (const table of ['projeto', 'controle', ...PROJECT_TABLES]) {
+    out[table] = await run(db, `SELECT * FROM ${table} ORDER BY rowid`);
+  }
+  return out;
+}
+
+/** The rows of one project without the step tables' local row ids. */
+export async function projectRows(db: SqlDatabase, id: string): Promise<Record<string, SqlRow[]>> {
+  const out: Record<string, SqlRow[]> = {};
+  for (const table of PROJECT_TABLES) {
+    const rows = await run(db, `SELECT * FROM ${table} WHERE idProjeto=? ORDER BY rowid`, [id]);
+    out[table] = table.startsWith('comando_') ? rows.map(({ id: _id, ...rest }) => rest) : rows;
+  }
+  return out;
+}

@@ -1,0 +1,244 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { CloudEmulator } from '../../cloud-emulator/server';
+import type { BackupDocument } from '../../src/cloud/backup-document';
+import {
+  CloudProjectNotFoundError,
+  InvalidBackupDocumentError,
+} from '../../src/cloud/cloud-project-operations';
+import {
+  CloudHarness,
+  phone,
+  projectRows,
+  projeto,
+  run,
+  seedProject,
+  snapshot,
+  type Phone,
+} from './cloud-harness';
+
+const harness = new CloudHarness();
+let emulator: CloudEmulator;
+
+beforeAll(async () => {
+  emulator = await harness.emulator();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await (await phone(emulator.url)).client.put('projetos', null);
+});
+
+afterAll(() => harness.closeAll());
+
+/** A phone that has backed up project A1 with one row per table; gives its cloud key. */
+async function backedUp(): Promise<{ source: Phone; key: string }> {
+  const source = await phone(emulator.url);
+  await seedProject(source, projeto('A1'), '100');
+  await source.ops.backupProjeto();
+  return { source, key: source.current.require().idFirebase! };
+}
+
+/** A second phone holding project B2, stale rows of A1, and B2 as its current project. */
+async function otherPhone(): Promise<Phone> {
+  const p = await phone(emulator.url);
+  await seedProject(p, projeto('B2'), '200');
+  await seedProject(p, projeto('A1', { nome: 'stale' }), '500', false);
+  return p;
+}
+
+describe('importarProjetoByKey', () => {
+  it('replaces the rows of the project with the backup and makes it current', async () => {
+    const { source, key } = await backedUp();
+    const target = await otherPhone();
+    const b2Before = await projectRows(target.db, 'B2');
+    const b2Steps = await run(target.db, "SELECT id FROM comando_cena WHERE idProjeto='B2'");
+
+    await target.ops.importarProjetoByKey(key);
+
+    expect(await projectRows(target.db, 'A1')).toEqual(await projectRows(source.db, 'A1'));
+    expect(await projectRows(target.db, 'B2')).toEqual(b2Before);
+    // step rows get fresh ids; the phone's own steps keep theirs
+    expect(await run(target.db, "SELECT id FROM comando_cena WHERE idProjeto='B2'")).toEqual(b2Steps);
+    const [a1Step] = await run(target.db, "SELECT id FROM comando_cena WHERE idProjeto='A1'");
+    expect(a1Step!['id']).not.toBe(b2Steps[0]!['id']);
+
+    const record = target.current.require();
+    expect(record).toEqual(source.current.require());
+    expect(record).toMatchObject({ id: 'A1', idFirebase: key, token: 'tk-A1', versao: 1.1 });
+    expect(await run(target.db, "SELECT * FROM projeto WHERE id='A1'")).toEqual([record]);
+  });
+
+  it('restores the same document twice to the same rows, with new step ids', async () => {
+    const { key } = await backedUp();
+    const target = await otherPhone();
+    await target.ops.importarProjetoByKey(key);
+    const once = await projectRows(target.db, 'A1');
+    const firstIds = await run(target.db, "SELECT id FROM comando_controle WHERE idProjeto='A1'");
+    await target.ops.importarProjetoByKey(key);
+    expect(await projectRows(target.db, 'A1')).toEqual(once);
+    const secondIds = await run(target.db, "SELECT id FROM comando_controle WHERE idProjeto='A1'");
+    expect(secondIds).toHaveLength(1);
+    expect(secondIds[0]!['id']).toBeGreaterThan(firstIds[0]!['id'] as number);
+  });
+
+  it('leaves a project without the rows of a list the document lacks', async () => {
+    const { source, key } = await backedUp();
+    await source.client.put(`projetos/${key}/atuador`, null);
+    const target = await otherPhone();
+    await target.ops.importarProjetoByKey(key);
+    expect(await run(target.db, "SELECT * FROM atuador WHERE idProjeto='A1'")).toEqual([]);
+    expect(await run(target.db, "SELECT * FROM cena WHERE idProjeto='A1'")).toHaveLength(1);
+  });
+
+  it.each([
+    ['an absent node', 'nowhere', undefined],
+    ['a node without projeto', 'bare', { uid: 'A1', atuador: [] }],
+    ['a text that is not a key', 'a/../b', undefined],
+    ['an empty text', '', undefined],
+  ])('fails on %s and changes nothing', async (_label, key, value) => {
+    const target = await otherPhone();
+    if (value) await target.client.put(`projetos/${key}`, value);
+    const before = await snapshot(target.db);
+    await expect(target.ops.importarProjetoByKey(key)).rejects.toBeInstanceOf(CloudProjectNotFoundError);
+    expect(await snapshot(target.db)).toEqual(before);
+    expect(target.current.require().id).toBe('B2');
+  });
+});
+
+describe('a malformed or conflicting document', () => {
+  const row = (table: string, changes: Record<string, unknown>) => ({ table, changes });
+  it.each([
+    ['projeto not an object', { projeto: 'A1' }],
+    ['projeto without a text id', { projeto: { id: 7 } }],
+    ['a projeto field of the wrong type', { projeto: { id: 'A1', versao: '1.1' } }],
+    ['a list that is not a list', { atuador: { first: { id: '1', idProjeto: 'A1' } } }],
+    ['a row that is not an object', { cena: ['row'] }],
+    ['a text column holding a number', row('atuador', { cmdIdI: 3 })],
+    ['a number column holding text', row('cena', { posicao: 'first' })],
+    ['a step delay holding text', row('comando_cena', { atraso: '2' })],
+    ['a keyed row without an id', row('botao', { id: null })],
+    ['a row of another project', row('agendamento', { idProjeto: 'B2' })],
+  ])('is refused before anything is written: %s', async (_label, change) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { source, key } = await backedUp();
+    const good = (await source.client.get(`projetos/${key}`)) as BackupDocument;
+    let bad: Record<string, unknown>;
+    if ('table' in change) {
+      const table = change.table as keyof BackupDocument;
+      const rows = good[table] as Record<string, unknown>[];
+      bad = { ...good, [table]: [{ ...rows[0], ...change.changes }] };
+    } else {
+      bad = { ...good, ...change };
+    }
+    await source.client.put('projetos/bad', bad);
+
+    const target = await otherPhone();
+    const before = await snapshot(target.db);
+    await expect(target.ops.importarProjetoByKey('bad')).rejects.toBeInstanceOf(InvalidBackupDocumentError);
+    expect(await snapshot(target.db)).toEqual(before);
+    expect(target.current.require().id).toBe('B2');
+  });
+
+  it('rolls the whole restore back when a row would replace one of another project', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { key } = await backedUp();
+    const target = await otherPhone();
+    // another project on this phone already holds the id of the document's scene
+    await run(target.db, "UPDATE cena SET id='1002' WHERE idProjeto='B2'");
+    const before = await snapshot(target.db);
+    await expect(target.ops.importarProjetoByKey(key)).rejects.toThrow(/another project/);
+    expect(await snapshot(target.db)).toEqual(before);
+    expect(target.current.require().id).toBe('B2');
+  });
+});
+
+describe('getProjetoByUID', () => {
+  async function entries(p: Phone): Promise<void> {
+    await p.client.push('projetos', { uid: 'A1', email: 'dono@example.com' });
+    await p.client.push('projetos', {
+      uid: 'A1',
+      projeto: projeto('A1', { senha: 'other', nome: 'wrong password' }),
+    });
+    await p.client.push('projetos', {
+      uid: 'A1',
+      projeto: projeto('A1', { senha: 'pw', nome: 'first match' }),
+    });
+    await p.client.push('projetos', {
+      uid: 'A1',
+      projeto: projeto('A1', { senha: 'pw', nome: 'second match' }),
+    });
+    await p.client.push('projetos', {
+      uid: 'B2',
+      projeto: projeto('B2', { senha: 'pw', nome: 'other central' }),
+    });
+  }
+
+  it('restores the first backup of the UID with that user and password, skipping those without projeto', async () => {
+    const p = await phone(emulator.url);
+    await entries(p);
+    await p.ops.getProjetoByUID('A1', 'admin', 'pw');
+    expect(p.current.require()).toMatchObject({ id: 'A1', nome: 'first match' });
+    expect(await run(p.db, "SELECT nome FROM projeto WHERE id='A1'")).toEqual([{ nome: 'first match' }]);
+  });
+
+  it.each([
+    ['a wrong password', 'A1', 'admin', 'nope'],
+    ['a wrong user', 'A1', 'root', 'pw'],
+    ['a UID without backups', 'Z9', 'admin', 'pw'],
+  ])('fails on %s and changes nothing', async (_label, uid, usuario, senha) => {
+    const p = await phone(emulator.url);
+    await entries(p);
+    const before = await snapshot(p.db);
+    await expect(p.ops.getProjetoByUID(uid, usuario, senha)).rejects.toBeInstanceOf(
+      CloudProjectNotFoundError,
+    );
+    expect(await snapshot(p.db)).toEqual(before);
+    expect(p.current.get()).toBeNull();
+  });
+
+  it('fails when the look-up fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const p = await phone((await harness.emulatorWithoutIndex()).url);
+    await expect(p.ops.getProjetoByUID('A1', 'admin', 'pw')).rejects.toThrow(/Index not defined/);
+  });
+});
+
+describe('recuperarSenha', () => {
+  async function entries(p: Phone): Promise<void> {
+    await p.client.push('projetos', { uid: 'A1', email: 'dono@example.com' });
+    await p.client.push('projetos', {
+      uid: 'A1',
+      email: 'outro@example.com',
+      projeto: projeto('A1', { usuario: 'u0', senha: 's0' }),
+    });
+    await p.client.push('projetos', {
+      uid: 'A1',
+      email: 'dono@example.com',
+      projeto: projeto('A1', { usuario: 'u1', senha: 's1' }),
+    });
+    await p.client.push('projetos', {
+      uid: 'A1',
+      email: 'dono@example.com',
+      projeto: projeto('A1', { usuario: 'u2', senha: 's2' }),
+    });
+  }
+
+  it('gives the user and password of the first backup of the UID with exactly that e-mail', async () => {
+    const p = await phone(emulator.url);
+    await entries(p);
+    const before = await snapshot(p.db);
+    expect(await p.ops.recuperarSenha('A1', 'dono@example.com')).toEqual({ usuario: 'u1', senha: 's1' });
+    expect(await snapshot(p.db)).toEqual(before);
+    expect(p.current.get()).toBeNull();
+  });
+
+  it.each([
+    ['an e-mail that differs in letter case', 'A1', 'Dono@example.com'],
+    ['an e-mail with a blank', 'A1', 'dono@example.com '],
+    ['another UID', 'a1', 'dono@example.com'],
+  ])('fails on %s', async (_label, uid, email) => {
+    const p = await phone(emulator.url);
+    await entries(p);
+    await expect(p.ops.recuperarSenha(uid, email)).rejects.toBeInstanceOf(CloudProjectNotFoundError);
+  });
+});
