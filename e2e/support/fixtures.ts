@@ -1,8 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { CloudControl, SimulatorControl } from './peers';
 import { startStack, type Stack } from './stack';
 
 /** Each worker gets its own host and peers; each test its own browser context. */
-export const test = base.extend<{ app: Page }, { stack: Stack }>({
+export const test = base.extend<
+  { app: Page; simulator: SimulatorControl; cloud: CloudControl },
+  { stack: Stack }
+>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -13,6 +17,8 @@ export const test = base.extend<{ app: Page }, { stack: Stack }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ stack }, use) => use(stack.appUrl),
+  simulator: async ({ stack }, use) => use(new SimulatorControl(stack)),
+  cloud: async ({ stack }, use) => use(new CloudControl(stack)),
   app: async ({ page }, use) => {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await use(page);

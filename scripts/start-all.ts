@@ -1,0 +1,68 @@
+/**
+ * Starts the app host, the central simulator and the backup-database stand-in together,
+ * prints where they are, and stops them all on Ctrl-C.
+ */
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
+import { DEFAULT_APP_DIR, startHost } from '../server/host';
+import { startSimulator } from '../simulator/simulator';
+import { startCloudEmulator } from '../cloud-emulator/server';
+
+const env = process.env;
+const stateDir = resolve(import.meta.dirname, '../.state');
+mkdirSync(stateDir, { recursive: true });
+
+const loopback = '127.0.0.1';
+const cloudPort = Number(env['CLOUD_EMULATOR_PORT'] ?? 9000);
+const cloud = await startCloudEmulator({
+  host: env['CLOUD_EMULATOR_HOST'] ?? loopback,
+  port: cloudPort,
+  dataFile: env['CLOUD_EMULATOR_DATA'] ?? resolve(stateDir, 'cloud.json'),
+  rulesFile: env['CLOUD_EMULATOR_RULES'],
+});
+
+const relayBaseUrl = env['RELAY_BASE_URL'] ?? `${cloud.url}/relay/`;
+const central = { uid: 'ABC123', user: 'admin', password: '1234' };
+const simulator = await startSimulator({
+  host: env['SIMULATOR_HOST'] ?? loopback,
+  udpPort: Number(env['SIMULATOR_PORT'] ?? 5000),
+  httpPort: Number(env['SIMULATOR_HTTP_PORT'] ?? 8200),
+  stateFile: env['SIMULATOR_STATE'] ?? resolve(stateDir, 'simulator.json'),
+  relayBaseUrl,
+  centrals: [central],
+  quiet: true,
+});
+
+const settings = runtimeSettingsFromEnv({
+  BACKUP_DATABASE_URL: cloud.url,
+  RELAY_BASE_URL: relayBaseUrl,
+  ...env,
+});
+const host = await startHost({
+  host: env['HOST'] ?? loopback,
+  port: Number(env['PORT'] ?? 8100),
+  appDir: env['APP_DIR'] ?? DEFAULT_APP_DIR,
+  settings,
+  centralHost: env['CENTRAL_HOST'] ?? env['SIMULATOR_HOST'] ?? loopback,
+  centralPort: Number(env['CENTRAL_PORT'] ?? simulator.udpPort),
+});
+
+console.log(`
+  App                       ${host.url}
+  Central simulator panel   ${simulator.httpUrl}   (UDP ${loopback}:${simulator.udpPort})
+  Backup database stand-in  ${cloud.url}
+
+  Preconfigured central: UID ${central.uid}, user ${central.user}, password ${central.password}
+  Press Ctrl-C to stop.
+`);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([host.close(), simulator.close(), cloud.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
