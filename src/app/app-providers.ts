@@ -47,5 +47,13 @@ export function appServiceProviders(boot: BootValues): Provider[] {
       useFactory: (store: LocalStore) => new CurrentProjectStore(store),
       deps: [LOCAL_STORE],
     },
+    {
+      provide: ApiProvider,
+      useFactory: (sql: SqlSettingsService, current: CurrentProjectStore, ui: AppLinkUi) =>
+        new ApiProvider(createUdpConnection(), sql, current, () => boot.settings, ui),
+      deps: [SqlSettingsService, CurrentProjectStore, AppLinkUi],
+    },
+    ...atuadorProviders,
+    ...projetoProviders,
   ];
 }
