@@ -1,0 +1,268 @@
+import type { ApiProvider } from '../central/api.provider';
+import {
+  commandMap,
+  isSuccess,
+  parserJsonCommandToString,
+  parserStringToJsonCommand,
+  type CommandMap,
+  type CommandValue,
+  type ParsedCommand,
+} from '../central/codec';
+import { hasDelimiter } from '../central/delimiter-guard';
+import type { CloudProjectOperations, Credentials } from '../cloud/cloud-project-operations';
+import type { BackupDocument, DatabaseExport } from '../cloud/backup-document';
+import { DEMO_UID, hasCloudKey, type CurrentProjectStore } from '../storage/current-project';
+import type { SqlDatabase, SqlParam, SqlRow } from '../storage/database';
+import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
+import { logSqlError, logStatement } from '../storage/sql-log';
+import type { SqlSettingsService } from '../storage/sql-settings.service';
+import { InvalidClockTextError, setRtcMessage } from './projeto-clock';
+
+export const INSERT_PROJETO_SQL =
+  'INSERT OR REPLACE INTO projeto (id, dataCriacao, usuario, senha, token, versao, ssid_rede, senha_rede) VALUES (?,?,?,?,?,?,?,?)';
+export const SELECT_PROJETO_SQL = 'SELECT * FROM projeto WHERE id=?';
+export const UPDATE_TOKEN_SQL = 'UPDATE projeto SET token=? WHERE id=?';
+export const UPDATE_NOME_SQL = 'UPDATE projeto SET nome=? WHERE id=?';
+export const UPDATE_REDE_SQL = 'UPDATE projeto SET ssid_rede=?, senha_rede=? WHERE id=?';
+export const UPDATE_USER_SQL = 'UPDATE projeto SET usuario=?, senha=? WHERE id=?';
+
+/** What the project service needs of the central link. */
+export type ProjetoLink = Pick<ApiProvider, 'sendMessageToServer'>;
+
+/** The cloud operations the project service hands through. */
+export type ProjetoCloud = Pick<
+  CloudProjectOperations,
+  | 'backupProjeto'
+  | 'filterByProjeto'
+  | 'setCreateOrUpdateProjetoOnFirebase'
+  | 'importarProjetoByKey'
+  | 'getProjetoByUID'
+  | 'recuperarSenha'
+>;
+
+/** A value that the command format cannot carry ("|", ":" or ","); nothing was sent. */
+export class UnsafeCommandValueError extends Error {
+  constructor(key: string) {
+    super(`O valor de ${key} contém | : ou ,`);
+    this.name = 'UnsafeCommandValueError';
+  }
+}
+
+/** The central did not accept a configuration change (a RESPONSE other than "1"). */
+export class CentralRefusedError extends Error {
+  constructor(action: string) {
+    super(`A central recusou ${action}`);
+    this.name = 'CentralRefusedError';
+  }
+}
+
+/** A map value as the text that goes into a column (lists joined as the codec writes them). */
+function columnText(value: CommandValue): string | null {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) return value.map((v) => columnText(v) ?? '').join(',');
+  return String(value);
+}
+
+function projetoFromRow(row: SqlRow): Projeto {
+  const projeto: Record<string, unknown> = {};
+  for (const column of PROJETO_COLUMNS) projeto[column] = row[column] ?? null;
+  return projeto as unknown as Projeto;
+}
+
+/** Refuses a message whose values would break the command format. */
+function checkMessage(message: CommandMap): void {
+  for (const [key, value] of message) {
+    const values = Array.isArray(value) ? value : [value];
+    if (values.some(hasDelimiter)) throw new UnsafeCommandValueError(key);
+  }
+}
+
+/**
+ * The project itself: its row in `projeto`, the current project, the central's own configuration
+ * (setup, login, clock, network, user, network list) and, handed through, the cloud operations.
+ * Every operation settles its Promise once; none throws synchronously.
+ */
+export class ProjetoProvider {
+  constructor(
+    private readonly sql: SqlSettingsService,
+    private readonly current: CurrentProjectStore,
+    private readonly api: ProjetoLink,
+    private readonly cloud: ProjetoCloud,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  /** Creates (or replaces) the project row of a set-up central; the current project is not touched. */
+  async salvar(setup: CommandMap): Promise<void> {
+    const uid = columnText(setup.get('UID')) ?? '';
+    const params: SqlParam[] = [
+      uid.toUpperCase(),
+      this.clock().toString(),
+      columnText(setup.get('USERNAME')),
+      columnText(setup.get('PWD')),
+      columnText(setup.get('TOKEN')),
+      1,
+      columnText(setup.get('SSID')),
+      columnText(setup.get('NET_PWD')),
+    ];
+    await this.run((db) => db.transaction((tx) => tx.execute(INSERT_PROJETO_SQL, params)));
+    logStatement('INSERT projeto');
+  }
+
+  /** Makes the demo project current; false when its row is missing. */
+  async getProjetoAnonimo(): Promise<boolean> {
+    const result = await this.run((db) => db.transaction((tx) => tx.execute(SELECT_PROJETO_SQL, [DEMO_UID])));
+    const row = result.rows[0];
+    if (!row) return false;
+    this.current.set(projetoFromRow(row));
+    return true;
+  }
+
+  /** Stores the login's token in the row of `uid` and makes that row current; false when there is none. */
+  async updateAndGetById(uid: string, token: string | null | undefined): Promise<boolean> {
+    const result = await this.run((db) =>
+      db.transaction(async (tx) => {
+        await tx.execute(UPDATE_TOKEN_SQL, [token, uid]);
+        logStatement('UPDATE projeto');
+        return tx.execute(SELECT_PROJETO_SQL, [uid]);
+      }),
+    );
+    const row = result.rows[0];
+    if (!row) return false;
+    this.current.set(projetoFromRow(row));
+    return true;
+  }
+
+  /** Sends INITIAL_CONF_DATA (the setup form's map) and hands back the parsed reply. */
+  criarProjetoKorva(message: CommandMap): Promise<ParsedCommand> {
+    return this.send(message);
+  }
+
+  /** Sends LOGIN (the login form's map) and hands back the parsed reply. Nothing is stored. */
+  login(message: CommandMap): Promise<ParsedCommand> {
+    return this.send(message);
+  }
+
+  /** Renames the current project in its row (local only); rejects when the statement failed. */
+  async editarNome(nome: string): Promise<void> {
+    const projeto = this.current.require();
+    await this.run((db) => db.transaction((tx) => tx.execute(UPDATE_NOME_SQL, [nome, projeto.id])));
+    logStatement('UPDATE projeto');
+  }
+
+  /** Changes the central's Wi-Fi network, then the row, the current project and the backup. */
+  async comandoEditarRede(ssid: string, senhaRede: string): Promise<void> {
+    const projeto = this.current.require();
+    const message = commandMap([
+      ['ACTION', 'CONFIG_NETWORK'],
+      ['SSID', ssid],
+      ['NET_PWD', senhaRede],
+      ['UID', projeto.id],
+      ['TOKEN', projeto.token],
+    ]);
+    await this.configure(projeto, message, UPDATE_REDE_SQL, [ssid, senhaRede], {
+      ssid_rede: ssid,
+      senha_rede: senhaRede,
+    });
+  }
+
+  /** Changes the central's user; the central judges the old pair. Then row, current project, backup. */
+  async comandoEditarUser(
+    usuarioAntigo: string,
+    senhaAntiga: string,
+    usuarioNovo: string,
+    senhaNova: string,
+  ): Promise<void> {
+    const projeto = this.current.require();
+    const message = commandMap([
+      ['ACTION', 'CONFIG_USER'],
+      ['NEW_USERNAME', usuarioNovo],
+      ['NEW_PWD', senhaNova],
+      ['OLD_USERNAME', usuarioAntigo],
+      ['OLD_PWD', senhaAntiga],
+      ['UID', projeto.id],
+      ['TOKEN', projeto.token],
+    ]);
+    await this.configure(projeto, message, UPDATE_USER_SQL, [usuarioNovo, senhaNova], {
+      usuario: usuarioNovo,
+      senha: senhaNova,
+    });
+  }
+
+  /** Sets the central's clock to a local date ("yyyy-MM-dd") and time ("HH:mm"), second 00. */
+  async configRelogioCentral(uid: string, date: string, time: string): Promise<ParsedCommand> {
+    const message = setRtcMessage(uid, date, time);
+    if (!message) throw new InvalidClockTextError(date, time);
+    return this.send(message);
+  }
+
+  /** Asks the central for the Wi-Fi networks it sees (RESPONSE and LIST). */
+  getSsdList(uid: string): Promise<ParsedCommand> {
+    return this.send(
+      commandMap([
+        ['ACTION', 'SSID_LIST'],
+        ['UID', uid],
+      ]),
+    );
+  }
+
+  backupProjeto(): Promise<void> {
+    return this.cloud.backupProjeto();
+  }
+
+  filterByProjeto(exported: DatabaseExport): BackupDocument {
+    return this.cloud.filterByProjeto(exported);
+  }
+
+  setCreateOrUpdateProjetoOnFirebase(key: string, record: Projeto, document: BackupDocument): Promise<void> {
+    return this.cloud.setCreateOrUpdateProjetoOnFirebase(key, record, document);
+  }
+
+  importarProjetoByKey(key: string): Promise<void> {
+    return this.cloud.importarProjetoByKey(key);
+  }
+
+  getProjetoByUID(uid: string, usuario: string, senha: string): Promise<void> {
+    return this.cloud.getProjetoByUID(uid, usuario, senha);
+  }
+
+  recuperarSenha(uid: string, email: string): Promise<Credentials> {
+    return this.cloud.recuperarSenha(uid, email);
+  }
+
+  /** Serialises, sends and parses; rejects with the link's error value. */
+  private async send(message: CommandMap): Promise<ParsedCommand> {
+    checkMessage(message);
+    const reply = await this.api.sendMessageToServer(parserJsonCommandToString(message));
+    return parserStringToJsonCommand(reply);
+  }
+
+  /** Central first, then the row, then the current project, then the backup when there is a cloud key. */
+  private async configure(
+    projeto: Projeto,
+    message: CommandMap,
+    statement: string,
+    values: SqlParam[],
+    changes: Partial<Projeto>,
+  ): Promise<void> {
+    const action = String(message.get('ACTION'));
+    const reply = await this.send(message);
+    if (!isSuccess(reply)) throw new CentralRefusedError(action);
+    await this.run((db) => db.transaction((tx) => tx.execute(statement, [...values, projeto.id])));
+    logStatement('UPDATE projeto');
+    // The link may have renewed the token while sending: start from the record as stored now.
+    const latest = this.current.get();
+    const record = latest?.id === projeto.id ? latest : projeto;
+    this.current.set({ ...record, ...changes });
+    if (hasCloudKey(record)) await this.cloud.backupProjeto();
+  }
+
+  /** Runs database work; a failure is logged and rethrown. */
+  private async run<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await work(await this.sql.ready());
+    } catch (error) {
+      logSqlError(error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,350 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commandMap, parserJsonCommandToString, type CommandMap } from '../../src/central/codec';
+import { AUTO_LOGIN_ERROR } from '../../src/central/api.provider';
+import { UdpChannelError } from '../../src/central/udp-connection';
+import { InvalidClockTextError } from '../../src/services/projeto-clock';
+import { CentralRefusedError, UnsafeCommandValueError } from '../../src/services/projeto.provider';
+import { NoCurrentProjectError } from '../../src/storage/current-project';
+import { captureConsole } from '../link/capture-console';
+import { NOW, Peers, openProject, phone, projetoRow, record, rows, type Phone } from './projeto-harness';
+
+const peers = new Peers();
+beforeAll(() => peers.start());
+afterAll(() => peers.close());
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  await peers.reset();
+});
+
+function setupMap(uid: string, changes: Record<string, string> = {}): CommandMap {
+  return commandMap(
+    Object.entries({
+      ACTION: 'INITIAL_CONF_DATA',
+      UID: uid,
+      USERNAME: 'casa',
+      PWD: 'senha1',
+      SSID: 'MinhaRede',
+      NET_PWD: 'wifi1234',
+      ...changes,
+    }),
+  );
+}
+
+function loginMap(uid: string, user = 'admin', password = '1234'): CommandMap {
+  return commandMap([
+    ['ACTION', 'LOGIN'],
+    ['UID', uid],
+    ['USERNAME', user],
+    ['PWD', password],
+  ]);
+}
+
+/** Logs in to the preconfigured central and opens its project with the token. */
+async function loggedIn(p: Phone, changes: Parameters<typeof record>[1] = {}) {
+  const reply = await p.projeto.login(loginMap('ABC123'));
+  await openProject(p, record('ABC123', { token: String(reply.get('TOKEN')), ...changes }));
+}
+
+describe('first-time setup and login against the simulator', () => {
+  it('sets the clock, configures a fresh central, saves the row upper-cased, then logs in', async () => {
+    const p = await phone(peers);
+    const uid = 'novo77';
+
+    const networks = await p.projeto.getSsdList(uid);
+    expect(networks.get('RESPONSE')).toBe('1');
+    expect(networks.get('LIST')).toEqual(['CasaPrincipal', 'Escritorio_5G', 'Vizinho']);
+
+    const clock = await p.projeto.configRelogioCentral(uid, '2024-06-08', '09:30');
+    expect(clock.get('RESPONSE')).toBe('1');
+
+    const setup = setupMap(uid);
+    const reply = await p.projeto.criarProjetoKorva(setup);
+    expect(reply.get('RESPONSE')).toBe('1');
+    const token = reply.get('TOKEN') as string;
+    expect(token).toMatch(/^\d{6}$/);
+
+    expect(await peers.received(uid)).toEqual([
+      'ACTION:SSID_LIST|UID:novo77',
+      'ACTION:SET_RTC|SECONDS:00|MINUTES:30|HOUR:09|WEEK:6|DAY:08|MONTH:06|YEAR:2024|UID:novo77',
+      'ACTION:INITIAL_CONF_DATA|UID:novo77|USERNAME:casa|PWD:senha1|SSID:MinhaRede|NET_PWD:wifi1234',
+    ]);
+    expect(await peers.central('NOVO77')).toMatchObject({
+      configured: true,
+      user: 'casa',
+      password: 'senha1',
+      network: { ssid: 'MinhaRede', password: 'wifi1234' },
+    });
+
+    setup.set('TOKEN', token);
+    await p.projeto.salvar(setup);
+    expect(await projetoRow(p.db, 'NOVO77')).toEqual({
+      id: 'NOVO77',
+      idFirebase: null,
+      nome: null,
+      dataCriacao: NOW.toString(),
+      dataBackup: null,
+      usuario: 'casa',
+      senha: 'senha1',
+      token,
+      versao: 1,
+      ssid_rede: 'MinhaRede',
+      senha_rede: 'wifi1234',
+      email: null,
+    });
+    expect(p.current.get()).toBeNull();
+
+    const login = await p.projeto.login(loginMap('NOVO77', 'casa', 'senha1'));
+    expect(login.get('RESPONSE')).toBe('1');
+    expect(p.current.get()).toBeNull();
+    expect(await p.projeto.updateAndGetById('NOVO77', login.get('TOKEN') as string)).toBe(true);
+    expect(p.current.get()).toMatchObject({ id: 'NOVO77', token: login.get('TOKEN'), usuario: 'casa' });
+  });
+
+  it('hands every reply to the caller, whatever its RESPONSE; a silent central is a failure', async () => {
+    const p = await phone(peers);
+    expect((await p.projeto.login(loginMap('ABC123', 'admin', 'errada'))).get('RESPONSE')).toBe('0');
+    expect((await p.projeto.criarProjetoKorva(setupMap('ABC123'))).get('RESPONSE')).toBe('0');
+
+    await peers.fault('ABC123', 'silent');
+    await expect(p.projeto.login(loginMap('ABC123'))).rejects.toBeInstanceOf(UdpChannelError);
+    await expect(p.projeto.configRelogioCentral('ABC123', '2024-06-08', '09:30')).rejects.toBeInstanceOf(
+      UdpChannelError,
+    );
+  });
+
+  it('replaces the row of a UID set up again: cloud key, name, backup date and e-mail go, versao is 1, other rows stay', async () => {
+    const p = await phone(peers);
+    await openProject(
+      p,
+      record('ABC123', { idFirebase: '-Nkey', nome: 'Velho', dataBackup: 'ontem', versao: 2.3 }),
+    );
+    await p.db.transaction((tx) =>
+      tx.execute("INSERT INTO atuador (id, nome, idProjeto) VALUES ('1', 'Luz', 'ABC123')"),
+    );
+    await p.projeto.salvar(setupMap('abc123', { TOKEN: '590437' }));
+    expect(await projetoRow(p.db, 'ABC123')).toMatchObject({
+      idFirebase: null,
+      nome: null,
+      dataBackup: null,
+      email: null,
+      versao: 1,
+      token: '590437',
+    });
+    expect(await rows(p.db, 'SELECT id FROM atuador WHERE idProjeto=?', ['ABC123'])).toHaveLength(1);
+  });
+
+  it.each([
+    ['a message value', () => loginMap('ABC123', 'ad|min')],
+    ['the UID', () => loginMap('ABC|123')],
+  ])('refuses %s holding a delimiter and sends nothing', async (_what, message) => {
+    const p = await phone(peers);
+    await expect(p.projeto.login(message())).rejects.toBeInstanceOf(UnsafeCommandValueError);
+    expect(await peers.received('ABC123')).toEqual([]);
+  });
+
+  it('refuses a clock text that is not a date or time and sends nothing', async () => {
+    const p = await phone(peers);
+    await expect(p.projeto.configRelogioCentral('ABC123', '', '10:00')).rejects.toBeInstanceOf(
+      InvalidClockTextError,
+    );
+    expect(await peers.received('ABC123')).toEqual([]);
+  });
+});
+
+describe('project row and current project', () => {
+  it('enters the demo project from its row; without the row nothing is stored', async () => {
+    const p = await phone(peers);
+    expect(await p.projeto.getProjetoAnonimo()).toBe(true);
+    expect(p.current.get()).toMatchObject({ id: '00000', usuario: 'anonimo', versao: 1, idFirebase: null });
+
+    p.current.remove();
+    await rows(p.db, "DELETE FROM projeto WHERE id='00000'");
+    expect(await p.projeto.getProjetoAnonimo()).toBe(false);
+    expect(p.current.get()).toBeNull();
+  });
+
+  it('stores a token for a UID without a row: nothing is stored and no row is made', async () => {
+    const p = await phone(peers);
+    expect(await p.projeto.updateAndGetById('ZZZ999', '123456')).toBe(false);
+    expect(p.current.get()).toBeNull();
+    expect(await projetoRow(p.db, 'ZZZ999')).toBeUndefined();
+  });
+
+  it('keeps the stored user name and password when a login with other credentials is accepted', async () => {
+    const p = await phone(peers);
+    await openProject(p, record('ABC123', { usuario: 'antigo', senha: 'velha' }));
+    p.current.remove();
+    expect(await p.projeto.updateAndGetById('ABC123', '654321')).toBe(true);
+    expect(p.current.get()).toMatchObject({ usuario: 'antigo', senha: 'velha', token: '654321' });
+  });
+
+  it.each([
+    ['salvar', (p: Phone) => p.projeto.salvar(setupMap('X1'))],
+    ['getProjetoAnonimo', (p: Phone) => p.projeto.getProjetoAnonimo()],
+    ['updateAndGetById', (p: Phone) => p.projeto.updateAndGetById('X1', '1')],
+    ['editarNome', (p: Phone) => p.projeto.editarNome('Novo')],
+  ])('%s reports a failed statement as an error and logs it', async (_name, operation) => {
+    const p = await phone(peers);
+    await openProject(p, record('X1', { nome: 'Antigo' }));
+    await rows(p.db, 'ALTER TABLE projeto RENAME TO projeto_fora');
+    const lines = captureConsole();
+    await expect(operation(p)).rejects.toBeDefined();
+    expect(lines.some((line) => line.startsWith('Error processing SQL: '))).toBe(true);
+    expect(p.current.get()?.nome).toBe('Antigo');
+  });
+
+  it('renames the row only; the current project is left to the caller', async () => {
+    const p = await phone(peers);
+    await openProject(p, record('X1', { nome: 'Antigo' }));
+    await p.projeto.editarNome('');
+    expect((await projetoRow(p.db, 'X1'))?.['nome']).toBe('');
+    expect(p.current.get()?.nome).toBe('Antigo');
+  });
+
+  it('rejects operations on the current project when there is none', async () => {
+    const p = await phone(peers);
+    await expect(p.projeto.editarNome('x')).rejects.toBeInstanceOf(NoCurrentProjectError);
+    await expect(p.projeto.comandoEditarRede('a', 'b')).rejects.toBeInstanceOf(NoCurrentProjectError);
+  });
+});
+
+describe('network and user changes', () => {
+  it('changes the network on the central, then the row and the current project; no backup without a cloud key', async () => {
+    const p = await phone(peers);
+    await loggedIn(p);
+    const token = p.current.get()?.token;
+    await p.projeto.comandoEditarRede('Nova Rede', '');
+
+    expect((await peers.received('ABC123')).at(-1)).toBe(
+      `ACTION:CONFIG_NETWORK|SSID:Nova Rede|NET_PWD:|UID:ABC123|TOKEN:${token}`,
+    );
+    expect((await peers.central('ABC123')).network).toEqual({ ssid: 'Nova Rede', password: '' });
+    expect(await projetoRow(p.db, 'ABC123')).toMatchObject({ ssid_rede: 'Nova Rede', senha_rede: '' });
+    expect(p.current.get()).toMatchObject({ ssid_rede: 'Nova Rede', senha_rede: '', token });
+    expect(await peers.cloudValue('projetos')).toBeNull();
+  });
+
+  it('changes the user, and with a cloud key backs the change up', async () => {
+    const p = await phone(peers);
+    await loggedIn(p);
+    await p.projeto.backupProjeto();
+    const key = p.current.get()?.idFirebase;
+    expect(key).toBeTruthy();
+
+    await p.projeto.comandoEditarUser('admin', '1234', 'maria', 'nova5678');
+    expect((await peers.received('ABC123')).at(-1)).toMatch(
+      /^ACTION:CONFIG_USER\|NEW_USERNAME:maria\|NEW_PWD:nova5678\|OLD_USERNAME:admin\|OLD_PWD:1234\|UID:ABC123\|TOKEN:\d{6}$/,
+    );
+    expect(await peers.central('ABC123')).toMatchObject({ user: 'maria', password: 'nova5678' });
+    expect(await projetoRow(p.db, 'ABC123')).toMatchObject({
+      usuario: 'maria',
+      senha: 'nova5678',
+      versao: 1.2,
+    });
+    expect(p.current.get()).toMatchObject({ usuario: 'maria', senha: 'nova5678', versao: 1.2 });
+    expect(await peers.cloudValue(`projetos/${key}/projeto`)).toMatchObject({
+      usuario: 'maria',
+      senha: 'nova5678',
+      versao: 1.2,
+      idFirebase: key,
+    });
+  });
+
+  it.each([
+    [
+      'a refused change',
+      (p: Phone) => p.projeto.comandoEditarUser('admin', 'errada', 'maria', 'nova5678'),
+      CentralRefusedError,
+    ],
+    [
+      'a silent central',
+      async (p: Phone) => {
+        await peers.fault('ABC123', 'silent');
+        return p.projeto.comandoEditarRede('Outra', 'x');
+      },
+      UdpChannelError,
+    ],
+  ])('%s reports an error and changes nothing locally', async (_what, change, error) => {
+    const p = await phone(peers);
+    await loggedIn(p);
+    const before = p.current.get();
+    await expect(change(p)).rejects.toBeInstanceOf(error);
+    expect(p.current.get()).toEqual(before);
+    expect(await projetoRow(p.db, 'ABC123')).toMatchObject({
+      usuario: 'admin',
+      senha: '1234',
+      ssid_rede: 'Rede',
+    });
+  });
+
+  it('keeps the token the link renewed while sending the change', async () => {
+    const p = await phone(peers);
+    await loggedIn(p);
+    const oldToken = p.current.get()?.token;
+    await peers.api('POST', 'api/centrals/ABC123/expire-token');
+    await p.projeto.comandoEditarRede('Nova', 'segredo9');
+    const renewed = p.current.get();
+    expect(renewed?.token).not.toBe(oldToken);
+    expect(renewed?.token).toBe((await peers.central('ABC123')).token);
+    expect(renewed).toMatchObject({ ssid_rede: 'Nova', senha_rede: 'segredo9' });
+    expect((await projetoRow(p.db, 'ABC123'))?.['token']).toBe(renewed?.token);
+  });
+
+  it('reports a failed backup after the change, which then stands everywhere', async () => {
+    const p = await phone(peers);
+    await loggedIn(p, { idFirebase: 'bad.key' });
+    await expect(p.projeto.comandoEditarRede('Nova', 'x')).rejects.toBeDefined();
+    expect((await peers.central('ABC123')).network.ssid).toBe('Nova');
+    expect(await projetoRow(p.db, 'ABC123')).toMatchObject({ ssid_rede: 'Nova' });
+    expect(p.current.get()).toMatchObject({ ssid_rede: 'Nova' });
+  });
+
+  it('refuses values holding a delimiter before anything is sent', async () => {
+    const p = await phone(peers);
+    await loggedIn(p);
+    const sent = (await peers.received('ABC123')).length;
+    await expect(p.projeto.comandoEditarRede('Rede|X', 'a')).rejects.toBeInstanceOf(UnsafeCommandValueError);
+    await expect(p.projeto.comandoEditarUser('admin', '1234', 'ma:ria', 'nova5678')).rejects.toBeInstanceOf(
+      UnsafeCommandValueError,
+    );
+    expect(await peers.received('ABC123')).toHaveLength(sent);
+  });
+
+  it('sends the change of the demo project to the central like any other', async () => {
+    const p = await phone(peers);
+    await p.projeto.getProjetoAnonimo();
+    await expect(p.projeto.comandoEditarRede('Rede', 'x')).rejects.toBe(AUTO_LOGIN_ERROR);
+    expect((await peers.received('00000'))[0]).toBe(
+      parserJsonCommandToString(
+        commandMap([
+          ['ACTION', 'CONFIG_NETWORK'],
+          ['SSID', 'Rede'],
+          ['NET_PWD', 'x'],
+          ['UID', '00000'],
+          ['TOKEN', '62908'],
+        ]),
+      ),
+    );
+  });
+});
+
+describe('cloud operations through the project service', () => {
+  it('backs up, recovers the credentials by exact e-mail, and restores at login by UID', async () => {
+    const first = await phone(peers);
+    await loggedIn(first, { email: 'Dono@Example.com', nome: 'Casa da praia' });
+    await first.projeto.backupProjeto();
+
+    expect(await first.projeto.recuperarSenha('ABC123', 'Dono@Example.com')).toEqual({
+      usuario: 'admin',
+      senha: '1234',
+    });
+    await expect(first.projeto.recuperarSenha('ABC123', 'dono@example.com')).rejects.toBeDefined();
+
+    const second = await phone(peers);
+    await second.projeto.getProjetoByUID('ABC123', 'admin', '1234');
+    expect(second.current.get()).toMatchObject({ id: 'ABC123', nome: 'Casa da praia' });
+    second.current.remove();
+    await second.projeto.importarProjetoByKey(first.current.get()!.idFirebase!);
+    expect(second.current.get()).toMatchObject({ id: 'ABC123', nome: 'Casa da praia' });
+  });
+});
