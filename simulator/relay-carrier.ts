@@ -70,9 +70,6 @@ export class RelayCarrier {
     try {
       const response = await fetch(url, {
         method,
-        // Reads and deletes past the write-only rules, as the real carrier's admin access does
-        // ("Bearer owner" is the local emulators' admin convention).
-        headers: { Authorization: 'Bearer owner' },
         signal: AbortSignal.any([this.stopper.signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
       });
       this.setReachable(true);

@@ -64,7 +64,11 @@ export class StateFile {
   private async writeOnce(): Promise<void> {
     await mkdir(dirname(this.path), { recursive: true });
     const temporary = `${this.path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-    await writeFile(temporary, JSON.stringify(this.snapshot(), null, 2) + '\n', 'utf8');
+    // It holds the centrals' passwords and tokens: readable by the owner only.
+    await writeFile(temporary, JSON.stringify(this.snapshot(), null, 2) + '\n', {
+      encoding: 'utf8',
+      mode: 0o600,
+    });
     await rename(temporary, this.path);
   }
 }

@@ -1,0 +1,90 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startCloudEmulator, type CloudEmulator } from '../cloud-emulator/server';
+import { RelayCarrier } from './relay-carrier';
+import { NO_RELAY, startTestBed, waitFor, type TestBed } from './test-support';
+
+describe('relay carrier', () => {
+  let folder: string;
+  let cloud: CloudEmulator;
+  let bed: TestBed;
+  const post = (uid: string, request: string) =>
+    fetch(`${cloud.url}/relay/${uid}/messages.json`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8;' },
+      body: JSON.stringify({ request }),
+    });
+  const pending = async (uid: string) => (await fetch(`${cloud.url}/relay/${uid}/messages.json`)).json();
+  type Entry = { via: string; direction: string; text: string; note?: string };
+  const relayed = async () =>
+    (await bed.api<Entry[]>('GET', '/api/log?raw=1')).body.filter((entry) => entry.via === 'relay');
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'simulator-relay-'));
+    cloud = await startCloudEmulator({ port: 0, dataFile: join(folder, 'cloud.json') });
+    bed = await startTestBed({ relayBaseUrl: `${cloud.url}/relay/`, relayPollMs: 20 });
+    const token = await bed.login('ABC123');
+    expect(await bed.client.request(`ACTION:NEW_COMMAND|N_COMMANDS:2|UID:ABC123|TOKEN:${token}`)).toBe(
+      'RESPONSE:1|CMD_ID:1,2',
+    );
+  });
+  afterEach(async () => {
+    await bed.close();
+    await cloud.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('executes a posted EXEC_COMMAND without a token and deletes it from the relay', async () => {
+    expect((await post('ABC123', 'ACTION:EXEC_COMMAND|CMD_ID:1|TIME:1|UID:ABC123')).ok).toBe(true);
+    await waitFor(async () => (await bed.central('ABC123')).outputs['1'].on, 'the relayed command');
+    await waitFor(async () => (await pending('ABC123')) === null, 'the relay node to be emptied');
+    expect(await relayed()).toMatchObject([
+      { direction: 'in', text: 'ACTION:EXEC_COMMAND|CMD_ID:1|TIME:1|UID:ABC123' },
+      { direction: 'out', text: 'RESPONSE:1' },
+    ]);
+  });
+
+  it.each([
+    [
+      'a token',
+      'ACTION:EXEC_COMMAND|CMD_ID:1|TIME:1|UID:ABC123|TOKEN:123456',
+      'a relayed message carries no TOKEN',
+    ],
+    [
+      'a message other than an execution',
+      'ACTION:CONFIG_USER|NEW_USERNAME:x|NEW_PWD:y|OLD_USERNAME:admin|OLD_PWD:1234|UID:ABC123',
+      'CONFIG_USER is not carried by the relay',
+    ],
+    [
+      'another UID',
+      'ACTION:EXEC_COMMAND|CMD_ID:1|TIME:1|UID:ZZZ999',
+      'UID of the request is not ABC123: not carried',
+    ],
+  ])('refuses a relayed request with %s, and deletes it all the same', async (_, request, note) => {
+    await post('ABC123', request);
+    await waitFor(async () => (await pending('ABC123')) === null, 'the relay node to be emptied');
+    expect((await relayed()).some((entry) => entry.note === note)).toBe(true);
+    expect((await bed.central('ABC123')).outputs['1'].on).toBe(false);
+    expect((await bed.central('ABC123')).user).toBe('admin');
+  });
+});
+
+describe('relay carrier without a relay', () => {
+  it('keeps polling and says so once', async () => {
+    const reports: string[] = [];
+    const carrier = new RelayCarrier({
+      baseUrl: NO_RELAY,
+      pollMs: 60_000,
+      uids: () => ['ABC123', 'DEF456'],
+      carry: async () => undefined,
+      report: (text) => reports.push(text),
+    });
+    await carrier.pollOnce();
+    await carrier.pollOnce();
+    await carrier.stop();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toContain('relay not reachable');
+  });
+});
