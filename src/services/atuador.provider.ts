@@ -1,0 +1,165 @@
+import type { ApiProvider } from '../central/api.provider';
+import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec';
+import type { RelayBody } from '../central/relay';
+import { isDemo, type CurrentProjectStore } from '../storage/current-project';
+import type { SqlParam, Transaction } from '../storage/database';
+import type { Atuador } from '../storage/models';
+import { logSqlError, logStatement } from '../storage/sql-log';
+import type { SqlSettingsService } from '../storage/sql-settings.service';
+import {
+  demoExecCommandReply,
+  demoNewCommandReply,
+  execCommandMessage,
+  newCommandMessage,
+  relayExecCommandMessage,
+} from './atuador-messages';
+
+export const SELECT_ATUADORES_SQL = 'SELECT * FROM atuador WHERE idProjeto=?';
+export const SELECT_HABILITADOS_SQL = 'SELECT * FROM atuador WHERE habilitado=? AND idProjeto=?';
+export const INSERT_ATUADOR_SQL =
+  'INSERT OR REPLACE INTO atuador (id ,nome, dataCriacao, habilitado, tipoAcao, cmdIdI, cmdIdII, idProjeto) VALUES (?,?,?,?,?,?,?,?)';
+export const UPDATE_NOME_SQL = 'UPDATE atuador SET nome=? WHERE id=?';
+export const UPDATE_HABILITADO_SQL = 'UPDATE atuador SET habilitado=? WHERE id = ?';
+export const DELETE_ATUADOR_SQL = 'DELETE FROM atuador WHERE id=?';
+/** Rows that still use an actuator, in the order they are checked; any project's rows count. */
+export const REFERENCE_CHECKS_SQL = [
+  'SELECT id FROM comando_cena WHERE idAtuador=?',
+  'SELECT id FROM comando_controle WHERE idAtuador=?',
+  'SELECT id FROM agendamento WHERE idAtuador=?',
+] as const;
+const ID_TAKEN_SQL = 'SELECT id FROM atuador WHERE id=?';
+
+/** What the actuator service needs of the central link. */
+export type AtuadorLink = Pick<ApiProvider, 'sendMessageToServer' | 'postExComando'>;
+
+/** The form's values and the ids the central handed out. */
+export type NovoAtuador = Pick<Atuador, 'nome' | 'tipoAcao' | 'cmdIdI'> & { cmdIdII?: string | null };
+
+/**
+ * Actuators of the current project: the `atuador` table, pairing (NEW_COMMAND) and execution
+ * (EXEC_COMMAND, directly or through the remote relay). Every operation reads the current project
+ * when it starts and rejects with NoCurrentProjectError when there is none.
+ */
+export class AtuadorProvider {
+  constructor(
+    private readonly sql: SqlSettingsService,
+    private readonly currentProject: CurrentProjectStore,
+    private readonly api: AtuadorLink,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** All actuators of the current project; [] when the transaction fails. */
+  async getAll(): Promise<Atuador[]> {
+    const projeto = this.currentProject.require();
+    return this.list(SELECT_ATUADORES_SQL, [projeto.id]);
+  }
+
+  /** The enabled actuators of the current project; [] when the transaction fails. */
+  async getAllHabilitados(): Promise<Atuador[]> {
+    const projeto = this.currentProject.require();
+    return this.list(SELECT_HABILITADOS_SQL, ['true', projeto.id]);
+  }
+
+  /** Stores a new, enabled actuator; resolves also when the transaction fails. */
+  async salvar(atuador: NovoAtuador): Promise<void> {
+    const projeto = this.currentProject.require();
+    const outcome = await this.run(async (tx) => {
+      // The id is the creation time; a clash (two saves in one millisecond, a restored row)
+      // moves it on rather than replacing someone else's row.
+      let id = this.clock();
+      while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
+      await tx.execute(INSERT_ATUADOR_SQL, [
+        id,
+        atuador.nome,
+        this.clock(),
+        'true',
+        atuador.tipoAcao,
+        atuador.cmdIdI,
+        atuador.cmdIdII ?? null,
+        projeto.id,
+      ]);
+    });
+    if (outcome.ok) logStatement('INSERT atuador');
+  }
+
+  /** Renames locally (the central is not told); resolves also when the transaction fails. */
+  async editarNome(atuador: Pick<Atuador, 'id' | 'nome'>): Promise<void> {
+    this.currentProject.require();
+    const outcome = await this.run((tx) => tx.execute(UPDATE_NOME_SQL, [atuador.nome, atuador.id]));
+    if (outcome.ok) logStatement('UPDATE atuador');
+  }
+
+  /** Stores the `habilitado` the caller chose; resolves also when the transaction fails. */
+  async habilitar(atuador: Pick<Atuador, 'id' | 'habilitado'>): Promise<void> {
+    this.currentProject.require();
+    const outcome = await this.run((tx) =>
+      tx.execute(UPDATE_HABILITADO_SQL, [atuador.habilitado, atuador.id]),
+    );
+    if (outcome.ok) logStatement(atuador.id + ' UPDATE atuador ' + atuador.habilitado);
+  }
+
+  /**
+   * Deletes an actuator that no scene step, button or schedule uses: true when deleted, false when
+   * still referenced, undefined when the transaction failed. The central is not told.
+   */
+  async deletar(atuador: Pick<Atuador, 'id'>): Promise<boolean | undefined> {
+    this.currentProject.require();
+    const outcome = await this.run(async (tx) => {
+      for (const check of REFERENCE_CHECKS_SQL) {
+        if ((await tx.execute(check, [atuador.id])).rows.length > 0) return false;
+      }
+      await tx.execute(DELETE_ATUADOR_SQL, [atuador.id]);
+      return true;
+    });
+    if (!outcome.ok) return undefined;
+    if (outcome.value) logStatement('DELETE atuador');
+    return outcome.value;
+  }
+
+  /** NEW_COMMAND for the action type: the parsed reply, unjudged. The demo project answers at once. */
+  async novoComando(tipoAcao: string | null): Promise<ParsedCommand> {
+    const projeto = this.currentProject.require();
+    if (isDemo(projeto)) return demoNewCommandReply(tipoAcao);
+    return parserStringToJsonCommand(
+      await this.api.sendMessageToServer(newCommandMessage(tipoAcao, projeto)),
+    );
+  }
+
+  /** EXEC_COMMAND with the action type's TIME: the parsed reply, unjudged. The demo project answers at once. */
+  async executarAcao(tipoAcao: string | null, cmdId: string): Promise<ParsedCommand> {
+    const projeto = this.currentProject.require();
+    if (isDemo(projeto)) return demoExecCommandReply();
+    const message = execCommandMessage(tipoAcao, cmdId, projeto);
+    return parserStringToJsonCommand(await this.api.sendMessageToServer(message));
+  }
+
+  /** EXEC_COMMAND without TOKEN posted to the remote relay; resolves with the relay's response. */
+  executarAcaoRemoto(tipoAcao: string | null, cmdId: string): Promise<Response> {
+    try {
+      const projeto = this.currentProject.require();
+      const body: RelayBody = { request: relayExecCommandMessage(tipoAcao, cmdId, projeto) };
+      return this.api.postExComando(body);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async list(sql: string, params: SqlParam[]): Promise<Atuador[]> {
+    const outcome = await this.run(async (tx) => (await tx.execute(sql, params)).rows);
+    // rows come keyed by column name, one member per column of `atuador`
+    return outcome.ok ? (outcome.value as unknown as Atuador[]) : [];
+  }
+
+  /** One transaction; a failure is logged and reported as not ok. */
+  private async run<T>(
+    work: (tx: Transaction) => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false }> {
+    try {
+      const db = await this.sql.ready();
+      return { ok: true, value: await db.transaction(work) };
+    } catch (error) {
+      logSqlError(error);
+      return { ok: false };
+    }
+  }
+}
