@@ -119,6 +119,11 @@ describe('control API', () => {
     expect(JSON.stringify(all)).not.toContain('segredo');
   });
 
+  it('reads a doubled slash after the base URL as one', async () => {
+    const answer = await fetch(`${bed.sim.httpUrl}/api/centrals/ABC123`);
+    expect(answer.status).toBe(200);
+  });
+
   it('serves the panel page', async () => {
     const page = await fetch(bed.sim.httpUrl);
     expect(page.status).toBe(200);

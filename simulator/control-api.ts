@@ -180,7 +180,12 @@ export async function startControlApi(options: ControlApiOptions): Promise<Runni
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     checkRequest(req, allowedHosts);
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // "http://host:port/" + "/api/..." gives "//api/...": empty path segments are dropped.
+    const [path, ...query] = (req.url ?? '/').split('?');
+    const url = new URL(
+      `${path.replace(/\/{2,}/g, '/')}${query.length ? `?${query.join('?')}` : ''}`,
+      'http://localhost',
+    );
     if (url.pathname === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
       res.writeHead(200, PANEL_HEADERS);
       res.end(req.method === 'HEAD' ? undefined : options.panelHtml);
