@@ -29,7 +29,7 @@ export class SimulatorControl {
   constructor(private readonly stack: Stack) {}
 
   private url(path: string): string {
-    return `${this.stack.simulatorUrl}${path}`;
+    return `${this.stack.simulatorUrl.replace(/\/$/, '')}${path}`;
   }
 
   /** Every datagram (raw text), optionally of one UID, after sequence number `since`. */
