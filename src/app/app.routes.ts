@@ -62,6 +62,12 @@ const pushed: Record<string, Routes> = {
         ),
     },
   ],
+  'meu-veltor': [
+    {
+      path: 'cadastro',
+      loadComponent: () => import('../pages/cadastro/cadastro.page').then((m) => m.CadastroPage),
+    },
+  ],
   'editar-atuadores': [
     { path: 'cadastro', loadComponent: atuadorCadastro },
     { path: 'sincronizar', loadComponent: sincronizarAtuador },

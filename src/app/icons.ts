@@ -11,6 +11,12 @@ import {
   personCircle,
   time,
   timeOutline,
+  checkmarkCircleOutline,
+  cloudDownloadOutline,
+  eye,
+  logOutOutline,
+  qrCodeOutline,
+  shareSocialOutline,
 } from 'ionicons/icons';
 
 /** Registers the app's icon names with the glyphs that draw them. */
@@ -30,5 +36,11 @@ export function registerIcons(): void {
     'bulb-outline': bulbOutline,
     clock: time,
     'clock-outline': timeOutline,
+    'qr-scanner': qrCodeOutline,
+    'md-eye': eye,
+    'ios-checkmark-circle-outline': checkmarkCircleOutline,
+    'md-share': shareSocialOutline,
+    'ios-cloud-download': cloudDownloadOutline,
+    'ios-log-out': logOutOutline,
   });
 }

@@ -1,9 +1,237 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { RUNTIME_SETTINGS } from '../../app/app-providers';
+import { Feedback } from '../../app/feedback.service';
+import { ApiProvider } from '../../central/api.provider';
+import {
+  commandMap,
+  isSuccess,
+  listOf,
+  textOf,
+  type CommandMap,
+  type ParsedCommand,
+} from '../../central/codec';
+import { delimiterValidator } from '../../central/delimiter-guard';
+import { QrScanner, SCANNER_ERROR_MESSAGE } from '../../components/qr-scanner/qr-scanner.service';
+import { localDateText, localTimeText } from '../../services/projeto-clock';
+import { ProjetoProvider } from '../../services/projeto.provider';
+import { CurrentProjectStore } from '../../storage/current-project';
+import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE, fieldMessages, watchForm } from '../login/account-form';
+import { passwordsMatch } from './passwords-match';
 
+const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
+const NOT_SENT_MESSAGE = 'Comando não enviado!';
+
+type SetupField = 'USERNAME' | 'PWD' | 'SSID' | 'NET_PWD';
+
+/** First-time setup of a central: clock, user, password and Wi-Fi network, then the project row. */
 @Component({
   selector: 'app-cadastro',
   templateUrl: 'cadastro.page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'cadastro.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonNote,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class CadastroPage {}
+export class CadastroPage {
+  private readonly projetos = inject(ProjetoProvider);
+  private readonly current = inject(CurrentProjectStore);
+  private readonly feedback = inject(Feedback);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly scanner = inject(QrScanner);
+  private readonly settings = inject(RUNTIME_SETTINGS);
+  private readonly messages = inject(ApiProvider).getValidationMessages();
+
+  readonly form = new FormGroup(
+    {
+      ACTION: new FormControl('INITIAL_CONF_DATA', { nonNullable: true }),
+      UID: new FormControl(inject(ActivatedRoute).snapshot.queryParamMap.get('UID') ?? '', {
+        nonNullable: true,
+        validators: [Validators.required],
+      }),
+      USERNAME: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
+      PWD: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
+      confirmPassword: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+      SSID: new FormControl('', { nonNullable: true, validators: [Validators.required, delimiterValidator] }),
+      NET_PWD: new FormControl('', { nonNullable: true, validators: [delimiterValidator] }),
+    },
+    { validators: passwordsMatch('PWD', 'confirmPassword') },
+  );
+  private readonly formChanges = watchForm(this.form);
+
+  get valid(): boolean {
+    this.formChanges();
+    return this.form.valid;
+  }
+
+  get hasUid(): boolean {
+    this.formChanges();
+    return this.form.controls.UID.value !== '';
+  }
+
+  messagesFor(field: SetupField): string[] {
+    this.formChanges();
+    return fieldMessages(this.form.controls[field], this.messages[field]);
+  }
+
+  get passwordsDiffer(): boolean {
+    this.formChanges();
+    return this.form.controls.confirmPassword.touched && this.form.hasError('mismatchedPasswords');
+  }
+
+  async openQrCodeScanner(): Promise<void> {
+    try {
+      const text = await this.scanner.scan();
+      if (text !== null) this.form.controls.UID.setValue(text);
+    } catch (error) {
+      console.error('QR scanner failed', error);
+      await this.feedback.toast(SCANNER_ERROR_MESSAGE);
+    }
+  }
+
+  /** Asks the central which networks it sees and lets the user pick one for SSID. */
+  async listNetworks(): Promise<void> {
+    const uid = this.form.controls.UID.value;
+    if (!uid) return;
+    const dismiss = await this.feedback.loading();
+    let reply: ParsedCommand;
+    try {
+      reply = await this.projetos.getSsdList(uid);
+      if (!isSuccess(reply)) throw new Error('SSID_LIST refused');
+    } catch (error) {
+      console.warn('Network list failed', error instanceof Error ? error.message : error);
+      await this.feedback.toast(NOT_SENT_MESSAGE);
+      await dismiss();
+      return;
+    }
+    await this.feedback.toast('Sucesso!');
+    await dismiss();
+    await this.chooseNetwork(listOf(reply.get('LIST')).filter((name) => name !== ''));
+  }
+
+  async save(): Promise<void> {
+    if (this.form.invalid) return;
+    const { ACTION, UID, USERNAME, PWD, SSID, NET_PWD } = this.form.getRawValue();
+    const setup: CommandMap = commandMap([
+      ['ACTION', ACTION],
+      ['UID', UID],
+      ['USERNAME', USERNAME],
+      ['PWD', PWD],
+      ['SSID', SSID],
+      ['NET_PWD', NET_PWD],
+    ]);
+
+    // The central's clock first.
+    let dismiss = await this.feedback.loading();
+    const now = new Date();
+    try {
+      const clock = await this.projetos.configRelogioCentral(UID, localDateText(now), localTimeText(now));
+      if (!isSuccess(clock)) throw new Error('SET_RTC refused');
+    } catch (error) {
+      console.warn('Setup: clock not set', error instanceof Error ? error.message : error);
+      await this.failed(SETUP_FAILED_MESSAGE, dismiss);
+      return;
+    }
+    await dismiss();
+
+    dismiss = await this.feedback.loading();
+    const token = await this.criarProjetoKorva(setup).catch(() => undefined);
+    if (token === undefined) {
+      await this.failed(SETUP_FAILED_MESSAGE, dismiss);
+      return;
+    }
+    await dismiss();
+    setup.set('TOKEN', token);
+
+    dismiss = await this.feedback.loading();
+    try {
+      await this.projetos.salvar(setup);
+    } catch {
+      await this.failed(LOGIN_FAILED_MESSAGE, dismiss);
+      return;
+    }
+    await this.feedback.toast('Projeto Criado!');
+    await dismiss();
+    this.current.remove();
+    await this.nav.navigateRoot('/login');
+  }
+
+  /**
+   * INITIAL_CONF_DATA; resolves with the token to store. Without a reply, platforms other than
+   * Android go on with the placeholder token.
+   */
+  private async criarProjetoKorva(setup: CommandMap): Promise<string | null> {
+    let reply: ParsedCommand;
+    try {
+      reply = await this.projetos.criarProjetoKorva(setup);
+    } catch (error) {
+      if (Capacitor.getPlatform() === 'android') throw error;
+      console.warn('Setup: no reply to INITIAL_CONF_DATA, using the placeholder token');
+      return this.settings.setupPlaceholderToken;
+    }
+    if (!isSuccess(reply)) throw new Error('INITIAL_CONF_DATA refused');
+    return textOf(reply.get('TOKEN')) ?? null;
+  }
+
+  private async chooseNetwork(names: string[]): Promise<void> {
+    if (names.length === 0) {
+      const empty = await this.alerts.create({
+        header: 'Redes Encontradas',
+        message: 'Nenhuma rede encontrada.',
+        buttons: ['OK'],
+      });
+      await empty.present();
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Redes Encontradas',
+      inputs: names.map((name) => ({ type: 'radio' as const, label: name, value: name, checked: false })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Add', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const chosen = data?.values;
+    if (role !== 'confirm' || typeof chosen !== 'string') return;
+    this.form.controls.SSID.setValue(chosen);
+    this.form.controls.SSID.markAsDirty();
+  }
+
+  private async failed(message: string, dismiss: () => Promise<void>): Promise<void> {
+    await this.feedback.toast(message, { duration: 3000 });
+    await dismiss();
+  }
+}

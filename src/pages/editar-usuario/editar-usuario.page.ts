@@ -1,9 +1,64 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonInput, IonItem, IonList, IonNote, ModalController } from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { ApiProvider } from '../../central/api.provider';
+import { ProjetoProvider } from '../../services/projeto.provider';
+import { CREDENTIAL_VALIDATORS, fieldMessages, watchForm } from '../login/account-form';
 
+type UserField = 'usuario' | 'senha' | 'new_usuario' | 'new_senha';
+
+/** Modal dialog that changes the central's user name and password. */
 @Component({
   selector: 'app-editar-usuario',
   templateUrl: 'editar-usuario.page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'editar-usuario.page.scss',
+  imports: [ReactiveFormsModule, IonButton, IonInput, IonItem, IonList, IonNote],
 })
-export class EditarUsuarioPage {}
+export class EditarUsuarioPage {
+  private readonly projetos = inject(ProjetoProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly modals = inject(ModalController);
+  private readonly messages = inject(ApiProvider).getValidationMessages();
+
+  readonly form = new FormGroup({
+    usuario: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
+    senha: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
+    new_usuario: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
+    new_senha: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
+  });
+  private readonly formChanges = watchForm(this.form);
+
+  get valid(): boolean {
+    this.formChanges();
+    return this.form.valid;
+  }
+
+  messagesFor(field: UserField): string[] {
+    this.formChanges();
+    return fieldMessages(this.form.controls[field], this.messages[field]);
+  }
+
+  cancel(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+
+  async editar(): Promise<void> {
+    if (this.form.invalid) return;
+    const { usuario, senha, new_usuario, new_senha } = this.form.getRawValue();
+    const dismiss = await this.feedback.loading();
+    try {
+      await this.projetos.comandoEditarUser(usuario, senha, new_usuario, new_senha);
+    } catch (error) {
+      console.warn('User change failed', error instanceof Error ? error.message : error);
+      await dismiss();
+      await this.feedback.toast(
+        'Erro ao editar usuário e senha do projeto! Verifique seus dados ou aproximi-se do KORVA!',
+      );
+      return;
+    }
+    await dismiss();
+    await this.feedback.toast('Usuário e senha atualizados com sucesso!');
+    await this.modals.dismiss(undefined, 'confirm');
+  }
+}

@@ -1,13 +1,203 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { AppEvents, DO_LOGIN } from '../../app/app-events';
+import { Feedback } from '../../app/feedback.service';
+import { commandMap, isSuccess, textOf } from '../../central/codec';
+import { QrScanner, SCANNER_ERROR_MESSAGE } from '../../components/qr-scanner/qr-scanner.service';
+import { ProjetoProvider } from '../../services/projeto.provider';
+import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE, fieldMessages, watchForm } from './account-form';
 
+const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
+const RECOVERY_FAILED_MESSAGE =
+  'Erro ao recuperar acesso do projeto! Verifique seus dados e sua conexão de internet e tente novamente';
+const DEMO_FAILED_MESSAGE = 'Erro ao recuperar acesso do projeto anônimo! Tente novamente!';
+
+/** Login to a central, import by share code, password recovery and the demo entry. */
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonNote,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class LoginPage {
+  private readonly projetos = inject(ProjetoProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly events = inject(AppEvents);
+  private readonly scanner = inject(QrScanner);
+
+  readonly form = new FormGroup({
+    ACTION: new FormControl('LOGIN', { nonNullable: true }),
+    UID: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    USERNAME: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
+    PWD: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
+  });
+  private readonly formChanges = watchForm(this.form);
+
   constructor() {
     void inject(MenuController).enable(false);
+  }
+
+  get valid(): boolean {
+    this.formChanges();
+    return this.form.valid;
+  }
+
+  /** Only the delimiter message: this screen shows no other messages, it keeps "Entrar" disabled. */
+  delimiterMessage(field: 'USERNAME' | 'PWD'): string[] {
+    this.formChanges();
+    return fieldMessages(this.form.controls[field]);
+  }
+
+  async openQrCodeScanner(): Promise<void> {
+    try {
+      const text = await this.scanner.scan();
+      if (text !== null) this.form.controls.UID.setValue(text);
+    } catch (error) {
+      console.error('QR scanner failed', error);
+      await this.feedback.toast(SCANNER_ERROR_MESSAGE);
+    }
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.form.invalid) return;
+    const dismiss = await this.feedback.loading();
+    const { USERNAME, PWD } = this.form.getRawValue();
+    const uid = this.form.controls.UID.value.toUpperCase();
+    try {
+      const reply = await this.projetos.login(
+        commandMap([
+          ['ACTION', 'LOGIN'],
+          ['UID', uid],
+          ['USERNAME', USERNAME],
+          ['PWD', PWD],
+        ]),
+      );
+      if (!isSuccess(reply)) throw new Error('Login refused');
+      if (!(await this.projetos.updateAndGetById(uid, textOf(reply.get('TOKEN')) ?? null))) {
+        await this.projetos.getProjetoByUID(uid, USERNAME, PWD);
+      }
+    } catch (error) {
+      console.warn('Login failed', error instanceof Error ? error.message : error);
+      await dismiss();
+      await this.feedback.toast(LOGIN_FAILED_MESSAGE, { duration: 3000 });
+      return;
+    }
+    await dismiss();
+    await this.enterProject();
+  }
+
+  async importarProjeto(): Promise<void> {
+    const values = await this.feedback.prompt(
+      'Deseja importar projeto?',
+      [{ name: 'codigo', type: 'text', placeholder: 'Código' }],
+      'Cancelar',
+      'Importar',
+    );
+    if (!values) return;
+    const codigo = (values['codigo'] ?? '').trim();
+    if (!codigo) {
+      await this.notice('Informe o código!');
+      return;
+    }
+    const dismiss = await this.feedback.loading();
+    try {
+      await this.projetos.importarProjetoByKey(codigo);
+    } catch (error) {
+      console.warn('Import failed', error instanceof Error ? error.message : error);
+      await dismiss();
+      await this.feedback.toast(IMPORT_FAILED_MESSAGE);
+      return;
+    }
+    await dismiss();
+    await this.enterProject();
+  }
+
+  async recuperarSenha(): Promise<void> {
+    const values = await this.feedback.prompt(
+      'Recuperar senha',
+      [
+        { name: 'uid', type: 'text', placeholder: 'UID' },
+        { name: 'email', type: 'email', placeholder: 'E-mail' },
+      ],
+      'Cancelar',
+      'Importar',
+    );
+    if (!values) return;
+    const uid = values['uid'] ?? '';
+    const email = values['email'] ?? '';
+    if (!uid || !email) {
+      await this.notice('Informe todos os campos');
+      return;
+    }
+    const dismiss = await this.feedback.loading();
+    try {
+      const found = await this.projetos.recuperarSenha(uid.toUpperCase(), email);
+      await dismiss();
+      this.form.patchValue({ UID: uid.toUpperCase(), USERNAME: found.usuario, PWD: found.senha });
+      this.form.markAllAsDirty();
+      await this.feedback.toast(`Usuário: ${found.usuario} | Senha: ${found.senha}`, { duration: 0 });
+    } catch (error) {
+      console.warn('Recovery failed', error instanceof Error ? error.message : error);
+      await dismiss();
+      await this.feedback.toast(RECOVERY_FAILED_MESSAGE);
+    }
+  }
+
+  async setProjetoAnonimo(): Promise<void> {
+    let found = false;
+    try {
+      found = await this.projetos.getProjetoAnonimo();
+    } catch {
+      found = false;
+    }
+    if (!found) {
+      await this.feedback.toast(DEMO_FAILED_MESSAGE);
+      return;
+    }
+    await this.enterProject();
+  }
+
+  goToLoginSerialNumber(): void {
+    void this.nav.navigateForward('/login-serial');
+  }
+
+  /** The project is current: tell the scene grid, and make the tabs the root. */
+  private async enterProject(): Promise<void> {
+    this.events.publish(DO_LOGIN, 'true');
+    await this.nav.navigateRoot('/tabs/cenas');
+  }
+
+  private async notice(header: string): Promise<void> {
+    const alert = await this.alerts.create({ header, buttons: ['OK'] });
+    await alert.present();
   }
 }

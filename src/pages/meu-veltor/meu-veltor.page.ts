@@ -1,9 +1,297 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  type AlertInput,
+} from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { ApiProvider } from '../../central/api.provider';
+import { isSuccess } from '../../central/codec';
+import { DELIMITER_MESSAGE, hasDelimiter } from '../../central/delimiter-guard';
+import { localDateText, localTimeText, setRtcMessage } from '../../services/projeto-clock';
+import { ProjetoProvider } from '../../services/projeto.provider';
+import { CurrentProjectStore, hasCloudKey, isDemo } from '../../storage/current-project';
+import type { Projeto } from '../../storage/models';
+import { EditarUsuarioPage } from '../editar-usuario/editar-usuario.page';
 
+const CLOCK_FAILED_MESSAGE = 'Relógio não sincronizado! Verifique seus dados ou aproximi-se do KORVA!';
+
+/** The current project and the operations on it as a whole. */
 @Component({
   selector: 'app-meu-veltor',
   templateUrl: 'meu-veltor.page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  styleUrl: 'meu-veltor.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class MeuVeltorPage {}
+export class MeuVeltorPage {
+  private readonly projetos = inject(ProjetoProvider);
+  private readonly current = inject(CurrentProjectStore);
+  private readonly api = inject(ApiProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  /** The page's copy of the current project. */
+  readonly projeto = signal<Projeto | null>(null);
+  readonly demo = computed(() => {
+    const projeto = this.projeto();
+    return projeto !== null && isDemo(projeto);
+  });
+  readonly cloudKey = computed(() => {
+    const projeto = this.projeto();
+    return projeto && hasCloudKey(projeto) ? (projeto.idFirebase as string) : null;
+  });
+
+  constructor() {
+    this.reload();
+  }
+
+  ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  async editarNome(): Promise<void> {
+    const values = await this.feedback.prompt(
+      'Editar nome do projeto',
+      [{ name: 'nome', type: 'text', placeholder: 'Nome', value: this.projeto()?.nome ?? '' }],
+      'Fechar',
+      'Editar',
+    );
+    if (!values) return;
+    const nome = values['nome'] ?? '';
+    try {
+      await this.projetos.editarNome(nome);
+    } catch {
+      await this.feedback.toast('Erro ao editar nome do projeto!');
+      return;
+    }
+    // Start from the stored record: the link may have renewed the token since the page read it.
+    const stored = this.current.get() ?? this.projeto();
+    if (!stored) return;
+    const renamed = { ...stored, nome };
+    this.current.set(renamed);
+    this.projeto.set(renamed);
+  }
+
+  async editarRede(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Editar rede do projeto',
+      inputs: [
+        { name: 'ssid_rede', type: 'text', placeholder: 'SSID da Rede' },
+        { name: 'senha_rede', type: 'password', placeholder: 'Senha da Rede' },
+      ],
+      buttons: [
+        { text: 'Fechar', role: 'cancel' },
+        {
+          text: 'Editar',
+          role: 'confirm',
+          handler: (values: Record<string, string>) => {
+            if (hasDelimiter(values['ssid_rede']) || hasDelimiter(values['senha_rede'])) {
+              void this.notice(DELIMITER_MESSAGE);
+              return false;
+            }
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
+    if (role !== 'confirm') return;
+    const ssid = data?.values['ssid_rede'] ?? '';
+    const senha = data?.values['senha_rede'] ?? '';
+    if (!ssid) {
+      await this.notice('Informe pelo menos o SSID da rede');
+      return;
+    }
+    const dismiss = await this.feedback.loading();
+    try {
+      await this.projetos.comandoEditarRede(ssid, senha);
+    } catch (error) {
+      console.warn('Network change failed', error instanceof Error ? error.message : error);
+      await dismiss();
+      await this.feedback.toast(
+        'Erro ao editar rede do projeto! Verifique seus dados ou aproximi-se do KORVA!',
+      );
+      return;
+    }
+    this.reload();
+    await dismiss();
+    await this.feedback.toast('SSID da rede atualizado com sucesso!');
+  }
+
+  async editarUser(): Promise<void> {
+    const modal = await this.modals.create({
+      component: EditarUsuarioPage,
+      cssClass: 'editar-usuario-modal',
+    });
+    // A small panel over the dimmed page, as high as its form.
+    modal.style.setProperty('--width', 'min(360px, calc(100% - 32px))');
+    modal.style.setProperty('--height', 'auto');
+    modal.style.setProperty('--border-radius', '8px');
+    modal.style.setProperty('--backdrop-opacity', '0.4');
+    await modal.present();
+    await modal.onDidDismiss();
+    this.reload();
+  }
+
+  async fazerBackup(): Promise<void> {
+    const askEmail = this.cloudKey() === null;
+    const inputs: AlertInput[] = askEmail
+      ? [{ name: 'email', type: 'email', placeholder: 'Informe seu e-mail!' }]
+      : [];
+    const values = await this.feedback.prompt('Deseja fazer backup do projeto?', inputs, 'Não', 'Sim');
+    if (!values) return;
+    if (askEmail) {
+      const email = values['email'] ?? '';
+      if (!email) {
+        await this.notice('Informe o e-mail para realizar o backup!');
+        return;
+      }
+      const stored = this.current.get();
+      if (stored) this.current.set({ ...stored, email });
+    }
+    await this.salvarProjeto();
+  }
+
+  async salvarProjeto(): Promise<void> {
+    const dismiss = await this.feedback.loading();
+    try {
+      await this.projetos.backupProjeto();
+    } catch (error) {
+      console.warn('Backup failed', error instanceof Error ? error.message : error);
+      await dismiss();
+      await this.feedback.toast(
+        'Erro ao salvar projeto! Verifique sua conexão de internet e tente novamente',
+      );
+      return;
+    }
+    this.reload();
+    await dismiss();
+    await this.feedback.toast('Projeto Salvo com sucesso!');
+  }
+
+  async shareCode(): Promise<void> {
+    const stored = this.current.get();
+    if (stored && hasCloudKey(stored)) {
+      await this.api.shareText(stored.idFirebase as string);
+      return;
+    }
+    await this.notice('É necessário que o backup tenha sido feito para compartilhar projeto');
+  }
+
+  async goToCadastro(): Promise<void> {
+    if (!(await this.feedback.confirmYesNo('Deseja criar um novo projeto?'))) return;
+    await this.nav.navigateForward('/tabs/meu-veltor/cadastro', { queryParams: { UID: '' } });
+  }
+
+  async importarProjeto(): Promise<void> {
+    if (!(await this.feedback.confirmYesNo('Deseja atualizar o projeto com dados do backup?'))) return;
+    const stored = this.current.get();
+    if (!stored || !hasCloudKey(stored)) {
+      await this.notice('É necessário que o backup tenha sido feito para atualizar o projeto');
+      return;
+    }
+    const dismiss = await this.feedback.loading();
+    try {
+      await this.projetos.importarProjetoByKey(stored.idFirebase as string);
+    } catch (error) {
+      console.warn('Update from the backup failed', error instanceof Error ? error.message : error);
+      await dismiss();
+      await this.feedback.toast(
+        'Erro ao atualizar projeto! Verifique sua conexão de internet e tente novamente',
+      );
+      return;
+    }
+    this.reload();
+    await dismiss();
+    await this.feedback.toast('Projeto atualizado com sucesso!');
+  }
+
+  async atualizarRelogio(): Promise<void> {
+    const now = new Date();
+    const alert = await this.alerts.create({
+      header: 'Deseja sincronizar o relógio do app com o da central?',
+      inputs: [
+        { name: 'dia', type: 'date', placeholder: 'Data', value: localDateText(now) },
+        { name: 'hora', type: 'time', placeholder: 'Hora', value: localTimeText(now) },
+      ],
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        {
+          text: 'Sim',
+          role: 'confirm',
+          handler: (values: Record<string, string>) => {
+            // An emptied or partial input would make a broken SET_RTC: the alert stays open.
+            if (!setRtcMessage('', values['dia'] ?? '', values['hora'] ?? '')) {
+              void this.notice('Informe a data e a hora!');
+              return false;
+            }
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
+    const projeto = this.projeto();
+    if (role !== 'confirm' || !projeto) return;
+    const dismiss = await this.feedback.loading();
+    try {
+      const reply = await this.projetos.configRelogioCentral(
+        projeto.id,
+        data?.values['dia'] ?? '',
+        data?.values['hora'] ?? '',
+      );
+      await this.feedback.toast(isSuccess(reply) ? 'Relógio sincronizado!' : CLOCK_FAILED_MESSAGE, {
+        closeButton: false,
+      });
+    } catch (error) {
+      console.warn('Clock not set', error instanceof Error ? error.message : error);
+      await this.feedback.toast(CLOCK_FAILED_MESSAGE);
+    }
+    await dismiss();
+  }
+
+  async logout(): Promise<void> {
+    if (!(await this.feedback.confirmYesNo('Você deseja sair do aplicativo?'))) return;
+    this.current.remove();
+    await this.nav.navigateRoot('/login');
+  }
+
+  private reload(): void {
+    this.projeto.set(this.current.get());
+  }
+
+  private async notice(header: string): Promise<void> {
+    const alert = await this.alerts.create({ header, buttons: ['OK'] });
+    await alert.present();
+  }
+}

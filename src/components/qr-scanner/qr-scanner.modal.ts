@@ -1,0 +1,75 @@
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  inject,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { QrFrameDecoder } from './qr-frame-decoder';
+
+/** Camera preview that closes with the first QR code it reads ("scanned"), or "cancel" / "error". */
+@Component({
+  selector: 'app-qr-scanner-modal',
+  templateUrl: 'qr-scanner.modal.html',
+  styleUrl: 'qr-scanner.modal.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+})
+export class QrScannerModal implements AfterViewInit, OnDestroy {
+  @Input() stream: MediaStream | undefined;
+
+  private readonly modals = inject(ModalController);
+  private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
+  private readonly decoder = new QrFrameDecoder();
+  private frame = 0;
+  private closed = false;
+
+  async ngAfterViewInit(): Promise<void> {
+    const video = this.video().nativeElement;
+    try {
+      if (!this.stream) throw new Error('No camera stream');
+      video.srcObject = this.stream;
+      await Promise.all([video.play(), this.decoder.load()]);
+      this.scanFrames(video);
+    } catch (error) {
+      console.error('QR scanner: camera preview failed', error);
+      this.close(undefined, 'error');
+    }
+  }
+
+  ngOnDestroy(): void {
+    cancelAnimationFrame(this.frame);
+    this.closed = true;
+  }
+
+  cancel(): void {
+    this.close(undefined, 'cancel');
+  }
+
+  private scanFrames(video: HTMLVideoElement): void {
+    if (this.closed) return;
+    const text = this.decoder.read(video);
+    if (text !== undefined) {
+      this.close(text, 'scanned');
+      return;
+    }
+    this.frame = requestAnimationFrame(() => this.scanFrames(video));
+  }
+
+  private close(data: string | undefined, role: 'scanned' | 'cancel' | 'error'): void {
+    if (this.closed) return;
+    this.closed = true;
+    cancelAnimationFrame(this.frame);
+    void this.modals.dismiss(data, role);
+  }
+}
