@@ -1,7 +1,7 @@
 import { backupDocument, freshKey } from './support/account-cloud';
 import {
   alertBox,
-  alertButton,
+  answer,
   button,
   currentProject,
   expectToast,
@@ -140,7 +140,7 @@ test.describe('first-time setup', () => {
     ]);
     await expect(alert.locator('[aria-checked="true"]')).toHaveCount(0);
     await alert.getByText('Escritorio_5G').click();
-    await alertButton(alert, 'Add').click();
+    await answer(alert, 'Add');
     await expect(field(app, 'SSID da Rede')).toHaveValue('Escritorio_5G');
     // Asked for the UID as typed, not upper-cased.
     expect(await simulator.received(uid)).toEqual([`ACTION:SSID_LIST|UID:${uid.toLowerCase()}`]);
@@ -171,7 +171,7 @@ test.describe('first-time setup', () => {
       const alert = alertBox(app, 'Redes Encontradas');
       await expect(alert.locator('.alert-radio-label')).toHaveText(['RedeUnica']);
       await alert.getByText('RedeUnica').click();
-      await alertButton(alert, 'Add').click();
+      await answer(alert, 'Add');
       await expect(field(app, 'SSID da Rede')).toHaveValue('RedeUnica');
     });
   });
@@ -247,13 +247,13 @@ test.describe('login screen', () => {
       await button(app, 'Importar projeto').click();
       const alert = alertBox(app, 'Deseja importar projeto?');
       await alert.locator('input[placeholder="Código"]').fill(code);
-      await alertButton(alert, 'Importar').click();
+      await answer(alert, 'Importar');
     };
 
     await importar('');
     const empty = alertBox(app, 'Informe o código!');
     await expect(empty).toBeVisible();
-    await alertButton(empty, 'OK').click();
+    await answer(empty, 'OK');
 
     await importar('-NaoExiste000');
     await expectToast(app, 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente');
@@ -282,13 +282,13 @@ test.describe('login screen', () => {
       const alert = alertBox(app, 'Recuperar senha');
       await alert.locator('input[placeholder="UID"]').fill(typedUid);
       await alert.locator('input[placeholder="E-mail"]').fill(email);
-      await alertButton(alert, 'Importar').click();
+      await answer(alert, 'Importar');
     };
 
     await recuperar(uid, '');
     const missing = alertBox(app, 'Informe todos os campos');
     await expect(missing).toBeVisible();
-    await alertButton(missing, 'OK').click();
+    await answer(missing, 'OK');
 
     await recuperar(uid, 'maria@casa.com');
     await expectToast(
@@ -320,7 +320,7 @@ test.describe('login screen', () => {
     await logIn(app, uid);
     await openMeuVeltor(app);
     await app.locator('[data-list="sair"] ion-item').click();
-    await alertButton(alertBox(app, 'Você deseja sair do aplicativo?'), 'Sim').click();
+    await answer(alertBox(app, 'Você deseja sair do aplicativo?'), 'Sim');
     await expect(app).toHaveURL(/\/login$/);
 
     await app.evaluate(() => ((window as unknown as { sameRun: boolean }).sameRun = true));

@@ -20,6 +20,13 @@ export function alertButton(alert: Locator, text: string): Locator {
   return alert.locator('button.alert-button', { hasText: text });
 }
 
+/** Presses an alert's button and waits until that alert has gone. */
+export async function answer(alert: Locator, text: string): Promise<void> {
+  const id = await alert.getAttribute('id');
+  await alertButton(alert, text).click();
+  await expect(alert.page().locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
+}
+
 /** The toast showing `message`. */
 export function toast(app: Page, message: string): Locator {
   return app.locator('ion-toast', { hasText: message });

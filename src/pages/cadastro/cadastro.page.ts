@@ -21,14 +21,7 @@ import {
 import { RUNTIME_SETTINGS } from '../../app/app-providers';
 import { Feedback } from '../../app/feedback.service';
 import { ApiProvider } from '../../central/api.provider';
-import {
-  commandMap,
-  isSuccess,
-  listOf,
-  textOf,
-  type CommandMap,
-  type ParsedCommand,
-} from '../../central/codec';
+import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
 import { delimiterValidator } from '../../central/delimiter-guard';
 import { QrScanner, SCANNER_ERROR_MESSAGE } from '../../components/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
@@ -36,6 +29,7 @@ import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';
 import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE, fieldMessages, watchForm } from '../login/account-form';
 import { passwordsMatch } from './passwords-match';
+import { setupToken } from './setup-token';
 
 const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
 const NOT_SENT_MESSAGE = 'Comando não enviado!';
@@ -166,7 +160,10 @@ export class CadastroPage {
     await dismiss();
 
     dismiss = await this.feedback.loading();
-    const token = await this.criarProjetoKorva(setup).catch(() => undefined);
+    const token = await setupToken(this.projetos, setup, {
+      platform: Capacitor.getPlatform(),
+      placeholderToken: this.settings.setupPlaceholderToken,
+    }).catch(() => undefined);
     if (token === undefined) {
       await this.failed(SETUP_FAILED_MESSAGE, dismiss);
       return;
@@ -185,23 +182,6 @@ export class CadastroPage {
     await dismiss();
     this.current.remove();
     await this.nav.navigateRoot('/login');
-  }
-
-  /**
-   * INITIAL_CONF_DATA; resolves with the token to store. Without a reply, platforms other than
-   * Android go on with the placeholder token.
-   */
-  private async criarProjetoKorva(setup: CommandMap): Promise<string | null> {
-    let reply: ParsedCommand;
-    try {
-      reply = await this.projetos.criarProjetoKorva(setup);
-    } catch (error) {
-      if (Capacitor.getPlatform() === 'android') throw error;
-      console.warn('Setup: no reply to INITIAL_CONF_DATA, using the placeholder token');
-      return this.settings.setupPlaceholderToken;
-    }
-    if (!isSuccess(reply)) throw new Error('INITIAL_CONF_DATA refused');
-    return textOf(reply.get('TOKEN')) ?? null;
   }
 
   private async chooseNetwork(names: string[]): Promise<void> {
