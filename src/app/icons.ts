@@ -17,6 +17,10 @@ import {
   logOutOutline,
   qrCodeOutline,
   shareSocialOutline,
+  checkmark,
+  chevronBack,
+  chevronForward,
+  trash,
 } from 'ionicons/icons';
 
 /** Registers the app's icon names with the glyphs that draw them. */
@@ -42,5 +46,10 @@ export function registerIcons(): void {
     'md-share': shareSocialOutline,
     'ios-cloud-download': cloudDownloadOutline,
     'ios-log-out': logOutOutline,
+    'ios-eye': eye,
+    'md-checkmark': checkmark,
+    'ios-trash': trash,
+    'ios-arrow-back-outline': chevronBack,
+    'ios-arrow-forward-outline': chevronForward,
   });
 }

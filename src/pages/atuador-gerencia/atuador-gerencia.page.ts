@@ -1,9 +1,138 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { AtuadorProvider } from '../../services/atuador.provider';
+import type { Atuador } from '../../storage/models';
+import { formUrl, type AtuadorWalk } from '../atuador-cadastro/atuador-walk';
+import { announceList, failureText } from '../atuador-lista/atuador-list-feedback';
+import { viewTest } from './atuador-view-test';
 
+export const REFUSED_DELETE_MESSAGE =
+  'Este atuador faz parte de uma cena, controle ou agendamento, não pode ser excluído!';
+
+/** Tab 6: every actuator, with test, enable/disable, rename and delete on its sliding row. */
 @Component({
   selector: 'app-atuador-gerencia',
   templateUrl: 'atuador-gerencia.page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  styleUrl: 'atuador-gerencia.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonNote,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class AtuadorGerenciaPage {}
+export class AtuadorGerenciaPage implements ViewWillEnter {
+  private readonly service = inject(AtuadorProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+
+  /** All actuators; null until the first list has arrived. */
+  readonly atuadores = signal<Atuador[] | null>(null);
+
+  ionViewWillEnter(): void {
+    void this.carregar();
+  }
+
+  async carregar(): Promise<void> {
+    try {
+      const list = await this.service.getAll();
+      this.atuadores.set(list);
+      await announceList(this.feedback, list.length);
+    } catch (error) {
+      this.atuadores.set([]);
+      await this.feedback.toast(failureText(error));
+    }
+  }
+
+  novo(): void {
+    const walk: AtuadorWalk = { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: true };
+    void this.nav.navigateForward(formUrl(walk), { state: { ...walk } });
+  }
+
+  async ver(atuador: Atuador, row: IonItemSliding): Promise<void> {
+    await row.close();
+    await viewTest(atuador, this.service, this.feedback);
+  }
+
+  async habilitar(atuador: Atuador, row: IonItemSliding): Promise<void> {
+    await row.close();
+    const changed: Atuador = { ...atuador, habilitado: atuador.habilitado === 'true' ? 'false' : 'true' };
+    await this.run(async () => {
+      await this.service.habilitar(changed);
+      this.replace(changed);
+    });
+  }
+
+  async renomear(atuador: Atuador, row: IonItemSliding): Promise<void> {
+    await row.close();
+    const values = await this.feedback.prompt(
+      'Editar nome do atuador',
+      [{ name: 'nome', type: 'text', placeholder: 'Nome', value: atuador.nome ?? '' }],
+      'Fechar',
+      'Editar',
+    );
+    if (values === null) return;
+    const changed: Atuador = { ...atuador, nome: values['nome'] ?? '' };
+    await this.run(async () => {
+      await this.service.editarNome(changed);
+      this.replace(changed);
+    });
+  }
+
+  async excluir(atuador: Atuador, row: IonItemSliding): Promise<void> {
+    await row.close();
+    if (!(await this.feedback.confirmDelete('Deseja excluir o atuador: ' + (atuador.nome ?? '')))) return;
+    await this.run(async () => {
+      if ((await this.service.deletar(atuador)) === true) {
+        this.atuadores.update((list) => list?.filter((item) => item.id !== atuador.id) ?? null);
+      } else {
+        await this.feedback.toast(REFUSED_DELETE_MESSAGE);
+      }
+    });
+  }
+
+  private replace(changed: Atuador): void {
+    this.atuadores.update((list) => list?.map((item) => (item.id === changed.id ? changed : item)) ?? null);
+  }
+
+  /** An operation that could not start (no current project) is reported instead of lost. */
+  private async run(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      await this.feedback.toast(failureText(error));
+    }
+  }
+}

@@ -1,31 +1,96 @@
-import { Component } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenuButton,
-  IonRouterLink,
+  IonSpinner,
   IonTitle,
   IonToolbar,
+  NavController,
+  type ViewDidEnter,
 } from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { executeWithRelay, hasCommandId, type ExecutionOutcome } from '../../services/atuador-execution';
+import { AtuadorProvider } from '../../services/atuador.provider';
+import type { Atuador } from '../../storage/models';
+import { formUrl, type AtuadorWalk } from '../atuador-cadastro/atuador-walk';
+import { announceList, failureText } from './atuador-list-feedback';
 
+/** Waits after entering before the list is loaded. */
+export const LOAD_DELAY_MS = 500;
+
+const OUTCOME_MESSAGES: Record<ExecutionOutcome['kind'], string> = {
+  sent: 'Sucesso!',
+  refused: 'Comando não enviado!',
+  relayed: 'Comando Remoto Enviado com Sucesso!',
+  failed: 'Comando não enviado!',
+};
+
+/** Tab 2: executes the enabled actuators, by the central or, when it cannot be reached, by the relay. */
 @Component({
   selector: 'app-atuador-lista',
   templateUrl: 'atuador-lista.page.html',
+  styleUrl: 'atuador-lista.page.scss',
   imports: [
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
     IonMenuButton,
-    IonRouterLink,
+    IonSpinner,
     IonTitle,
     IonToolbar,
-    RouterLink,
   ],
 })
-export class AtuadorListaPage {}
+export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
+  private readonly service = inject(AtuadorProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The enabled actuators; null until the first list has arrived. */
+  readonly atuadores = signal<Atuador[] | null>(null);
+
+  ionViewDidEnter(): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => void this.carregar(), LOAD_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.loadTimer);
+  }
+
+  async carregar(): Promise<void> {
+    try {
+      const list = await this.service.getAllHabilitados();
+      this.atuadores.set(list);
+      await announceList(this.feedback, list.length);
+    } catch (error) {
+      this.atuadores.set([]);
+      await this.feedback.toast(failureText(error));
+    }
+  }
+
+  novo(): void {
+    const walk: AtuadorWalk = { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: false };
+    void this.nav.navigateForward(formUrl(walk), { state: { ...walk } });
+  }
+
+  async executar(atuador: Atuador, cmdId: string | null): Promise<void> {
+    if (!hasCommandId(cmdId)) return;
+    const outcome = await this.feedback.whileLoading(() =>
+      executeWithRelay(this.service, atuador.tipoAcao, cmdId),
+    );
+    await this.feedback.toast(OUTCOME_MESSAGES[outcome.kind]);
+  }
+}

@@ -1,9 +1,190 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+  type ViewDidEnter,
+  type ViewWillEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { Feedback } from '../../app/feedback.service';
+import { tabUrl } from '../../app/navigation';
+import { TabSelection } from '../../app/tab-selection';
+import { ApiProvider } from '../../central/api.provider';
+import { isSuccess, listOf, type ParsedCommand } from '../../central/codec';
+import { hasCommandId } from '../../services/atuador-execution';
+import { commandCancelMessage, commandSaveMessage } from '../../services/atuador-messages';
+import { AtuadorProvider } from '../../services/atuador.provider';
+import { CurrentProjectStore, isDemo } from '../../storage/current-project';
+import type { Projeto } from '../../storage/models';
+import { formUrl, navigationState, pairingWalkFrom, walkTab } from '../atuador-cadastro/atuador-walk';
+import { failureText } from '../atuador-lista/atuador-list-feedback';
+import { pairingPictures, testButtons, type TestButton } from './pairing-pictures';
 
+/** Waits after entering before the central is asked for the ids. */
+export const PAIRING_DELAY_MS = 500;
+export const RESTART_MESSAGE = 'Reinicie o procedimento!';
+export const CREATED_MESSAGE = 'Atuador Criado!';
+export const NOT_CREATED_MESSAGE = 'Atuador não Criado! Aproximi-se do KORVA ou reinicie o procedimento.';
+/** Above the tab outlet's own back handling, below the overlays'. */
+const BACK_BUTTON_PRIORITY = 10;
+
+/** The ids of a NEW_COMMAND reply: a list gives the On and Off ids, a single text the only id. */
+export function idsOf(reply: ParsedCommand): { cmdIdI: string | null; cmdIdII: string | null } {
+  const value = reply.get('CMD_ID');
+  if (Array.isArray(value)) return { cmdIdI: value[0] ?? null, cmdIdII: value[1] ?? null };
+  const [only] = listOf(value);
+  return { cmdIdI: only ?? null, cmdIdII: null };
+}
+
+/** Pairing: gets the command ids from the central, lets the user test them, and saves the actuator. */
 @Component({
   selector: 'app-sincronizar-atuador',
   templateUrl: 'sincronizar-atuador.page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'sincronizar-atuador.page.scss',
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
-export class SincronizarAtuadorPage {}
+export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
+  private readonly service = inject(AtuadorProvider);
+  private readonly api = inject(ApiProvider);
+  private readonly currentProject = inject(CurrentProjectStore);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly tabs = inject(TabSelection);
+  private readonly walk = pairingWalkFrom(navigationState(), inject(Router).url);
+  private projeto: Projeto | null = null;
+  private pairingTimer: ReturnType<typeof setTimeout> | undefined;
+  private backButton: Subscription | undefined;
+  private saving = false;
+
+  readonly tipoAcao = this.walk.atuador.tipoAcao;
+  readonly buttons = testButtons(this.tipoAcao);
+  readonly pictures = pairingPictures(this.tipoAcao);
+  readonly cmdIdI = signal<string | null>(null);
+  readonly cmdIdII = signal<string | null>(null);
+  readonly canSave = computed(() => hasCommandId(this.cmdIdI()));
+
+  ionViewWillEnter(): void {
+    this.projeto = this.currentProject.get();
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
+      this.voltar(),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    clearTimeout(this.pairingTimer);
+    this.pairingTimer = setTimeout(() => void this.pedirIds(), PAIRING_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    clearTimeout(this.pairingTimer);
+    this.backButton?.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  async pedirIds(): Promise<void> {
+    const dismiss = await this.feedback.loading();
+    try {
+      const reply = await this.service.novoComando(this.tipoAcao);
+      const ids = isSuccess(reply) ? idsOf(reply) : { cmdIdI: null, cmdIdII: null };
+      this.cmdIdI.set(ids.cmdIdI);
+      this.cmdIdII.set(ids.cmdIdII);
+      if (!hasCommandId(ids.cmdIdI)) await this.feedback.toast(RESTART_MESSAGE);
+    } catch (error) {
+      console.warn('novoComando falhou', error);
+      await this.feedback.toast(RESTART_MESSAGE);
+    } finally {
+      await dismiss();
+    }
+  }
+
+  async testar(button: TestButton): Promise<void> {
+    const cmdId = button.command === 'cmdIdI' ? this.cmdIdI() : this.cmdIdII();
+    if (!hasCommandId(cmdId)) return;
+    const dismiss = await this.feedback.loading();
+    let ok = false;
+    try {
+      ok = isSuccess(await this.service.executarAcao(this.tipoAcao, cmdId));
+    } catch (error) {
+      console.warn('executarAcao falhou', error);
+    }
+    await dismiss();
+    await this.feedback.toast(ok ? 'Sucesso!' : RESTART_MESSAGE);
+  }
+
+  async salvar(): Promise<void> {
+    if (!this.canSave() || this.saving) return;
+    this.saving = true;
+    const dismiss = await this.feedback.loading();
+    try {
+      const nome = this.walk.atuador.nome;
+      const atuador = {
+        nome: nome ? nome : 'Controle ' + (this.walk.tamListAtuadores + 1),
+        tipoAcao: this.tipoAcao,
+        cmdIdI: this.cmdIdI(),
+        cmdIdII: this.cmdIdII(),
+      };
+      const projeto = this.closingTarget();
+      if (projeto && !isDemo(projeto)) {
+        try {
+          // any reply confirms the pairing
+          await this.api.sendMessageToServer(commandSaveMessage(projeto));
+        } catch (error) {
+          console.warn('COMMAND_SAVE falhou', error);
+          await this.feedback.toast(NOT_CREATED_MESSAGE);
+          return;
+        }
+      }
+      await this.service.salvar(atuador);
+      await this.feedback.toast(CREATED_MESSAGE);
+      await dismiss();
+      this.voltarAoInicio();
+    } catch (error) {
+      await this.feedback.toast(failureText(error));
+    } finally {
+      this.saving = false;
+      await dismiss();
+    }
+  }
+
+  /** Back to the form; a real central is told to forget the ids, without waiting for it. */
+  voltar(): void {
+    const projeto = this.closingTarget();
+    if (projeto && !isDemo(projeto)) {
+      this.api.sendMessageToServer(commandCancelMessage(projeto)).catch(() => undefined);
+    }
+    void this.nav.navigateBack(formUrl(this.walk), { state: { ...this.walk } });
+  }
+
+  /**
+   * The project read on entering, with the token the link holds now: NEW_COMMAND may have renewed
+   * it, and a stale one would cost another login (and a late COMMAND_CANCEL could then overtake
+   * the next pairing's NEW_COMMAND).
+   */
+  private closingTarget(): Projeto | null {
+    const entered = this.projeto;
+    if (!entered) return null;
+    const now = this.currentProject.get();
+    return now && now.id === entered.id ? { ...entered, token: now.token } : entered;
+  }
+
+  /** The tab where the walk started is the one showing: selecting it returns to its root. */
+  private voltarAoInicio(): void {
+    const tab = walkTab(this.walk);
+    if (this.tabs.tabsShown) this.tabs.select(tab);
+    else void this.nav.navigateRoot(tabUrl(tab));
+  }
+}

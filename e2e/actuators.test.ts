@@ -1,0 +1,574 @@
+import type { Locator, Page } from '@playwright/test';
+import { pairOutputs } from './support/actuators-central';
+import { insertAtuador, referenceTo, runSql, type AtuadorRow, type Statement } from './support/actuators-db';
+import { expectToast, recordToasts, toastsShown } from './support/actuators-toasts';
+import { expect, test, withCurrentProject } from './support/fixtures';
+import { SimulatorControl, freshUid } from './support/peers';
+import type { Stack } from './support/stack';
+
+const USER = 'admin';
+const PASSWORD = '1234';
+
+function projeto(uid: string, token = 'stale') {
+  return {
+    id: uid,
+    idFirebase: null,
+    nome: null,
+    dataCriacao: 'Mon Jan 01 2024',
+    dataBackup: null,
+    usuario: USER,
+    senha: PASSWORD,
+    token,
+    versao: 1,
+    ssid_rede: null,
+    senha_rede: null,
+    email: null,
+  };
+}
+
+const DEMO = { ...projeto('00000', '62908'), usuario: 'anonimo', senha: '80736', ssid_rede: 'TESTE' };
+
+/** A central of its own for one test, and the simulator's control API. */
+async function newCentral(stack: Stack): Promise<{ sim: SimulatorControl; uid: string }> {
+  const sim = new SimulatorControl(stack);
+  const uid = freshUid('AT');
+  await sim.addCentral(uid, USER, PASSWORD);
+  return { sim, uid };
+}
+
+/** Opens the app on a project (the database is prepared on the way) and records its toasts. */
+async function openApp(app: Page, current: Record<string, unknown>, rows: Statement[] = []): Promise<void> {
+  await withCurrentProject(app, current);
+  await recordToasts(app);
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/tabs\/cenas$/);
+  if (rows.length > 0) await runSql(app, rows);
+}
+
+const lista = (app: Page) => app.locator('app-atuador-lista');
+const gerencia = (app: Page) => app.locator('app-atuador-gerencia');
+const form = (app: Page) => app.locator('app-atuador-cadastro');
+const pairing = (app: Page) => app.locator('app-sincronizar-atuador');
+const tabBar = (app: Page) => app.locator('ion-tab-bar');
+
+async function openList(app: Page): Promise<Locator> {
+  await app.goto('/tabs/atuadores');
+  await expect(lista(app).locator('ion-spinner')).toHaveCount(0);
+  return lista(app);
+}
+
+async function openGerencia(app: Page): Promise<Locator> {
+  await app.goto('/tabs/editar-atuadores');
+  await expect(gerencia(app).locator('ion-spinner')).toHaveCount(0);
+  return gerencia(app);
+}
+
+async function openMenuEntry(app: Page, tabIndex: number): Promise<void> {
+  await app.locator('ion-menu-button:visible').first().click();
+  await app.locator(`ion-menu [data-menu-entry="${tabIndex}"]`).click();
+  await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** From a list screen through the form to the pairing screen, with the ids handed out. */
+async function walkToPairing(app: Page, screen: Locator, nome: string, tipoAcao: string): Promise<Locator> {
+  await screen.getByLabel('Novo atuador').click();
+  await expect(form(app).getByText('Novo Controle Atuador')).toBeVisible();
+  if (nome) await form(app).locator('ion-input input').fill(nome);
+  await form(app).getByRole('radio', { name: tipoAcao }).click();
+  await form(app).getByRole('button', { name: 'Próximo' }).click();
+  await expect(pairing(app).getByRole('button', { name: 'Salvar' })).toBeEnabled();
+  return pairing(app);
+}
+
+async function walkToPairingFromForm(app: Page): Promise<Locator> {
+  await form(app).getByRole('button', { name: 'Próximo' }).click();
+  await expect(pairing(app).getByRole('button', { name: 'Salvar' })).toBeEnabled();
+  return pairing(app);
+}
+
+function listRow(screen: Locator, nome: string): Locator {
+  return screen.locator('ion-item', { has: screen.page().getByText(nome, { exact: true }) });
+}
+
+function slidingRow(app: Page, nome: string): Locator {
+  return gerencia(app).locator('ion-item-sliding', { has: app.getByText(nome, { exact: true }) });
+}
+
+/** Slides a row of the management screen to the left, as a finger would, and taps one of its options. */
+async function rowOption(app: Page, nome: string, option: string): Promise<void> {
+  await expect(app.locator('ion-alert, ion-loading')).toHaveCount(0);
+  const row = slidingRow(app, nome);
+  await expect(async () => {
+    const box = await row.locator('ion-item').boundingBox();
+    if (!box) throw new Error(`row ${nome} is not shown`);
+    const y = box.y + box.height / 2;
+    await app.mouse.move(box.x + box.width - 20, y);
+    await app.mouse.down();
+    await app.mouse.move(box.x + 40, y, { steps: 12 });
+    await app.mouse.up();
+    await expect(row).toHaveClass(/item-sliding-active-options-end/, { timeout: 1000 });
+  }).toPass();
+  await row.locator(`[data-option="${option}"]`).click();
+}
+
+function alertButton(app: Page, name: string): Locator {
+  return app.locator('ion-alert').getByRole('button', { name, exact: true });
+}
+
+interface OutputView {
+  on: boolean;
+  state: string;
+}
+async function outputs(sim: SimulatorControl, uid: string): Promise<Record<string, OutputView>> {
+  return (await sim.central<{ outputs: Record<string, OutputView> }>(uid)).outputs;
+}
+
+async function relayed(sim: SimulatorControl, uid: string): Promise<string[]> {
+  const entries = await sim.log({ uid });
+  return entries.filter((e) => e.direction === 'in' && e.via === 'relay').map((e) => e.text);
+}
+
+test.describe('pairing', () => {
+  test('an "On/Off" actuator paired from the list is tested, saved and listed there with the tab bar shown', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack);
+    await openApp(app, projeto(uid));
+    const screen = await openList(app);
+    await expectToast(app, 'Sem cadastro de atuadores!');
+    const page = await walkToPairing(app, screen, 'Sala', 'On/Off');
+
+    const token = (await sim.central<{ token: string }>(uid)).token;
+    expect((await sim.received(uid, 'NEW_COMMAND')).at(-1)).toBe(
+      `ACTION:NEW_COMMAND|N_COMMANDS:2|UID:${uid}|TOKEN:${token}`,
+    );
+    const [on, off] = Object.keys(await outputs(sim, uid));
+    expect((await outputs(sim, uid))[on]).toMatchObject({ state: 'pending', on: false });
+
+    await page.locator('[data-test-button="ON"]').click();
+    await expectToast(app, 'Sucesso!');
+    expect((await outputs(sim, uid))[on].on).toBe(true);
+    await page.locator('[data-test-button="OFF"]').click();
+    await expectToast(app, 'Sucesso!', 2);
+    expect((await outputs(sim, uid))[off].on).toBe(false);
+
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectToast(app, 'Atuador Criado!');
+    await expect(app).toHaveURL(/\/tabs\/atuadores$/);
+    await expect(tabBar(app)).toBeVisible();
+    const row = listRow(screen, 'Sala');
+    await expect(row.getByRole('button', { name: 'ON', exact: true })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'OFF', exact: true })).toBeVisible();
+    await expectToast(app, 'Atuadores listados!');
+
+    expect(await sim.received(uid, 'EXEC_COMMAND')).toEqual([
+      `ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}|TOKEN:${token}`,
+      `ACTION:EXEC_COMMAND|CMD_ID:${off}|TIME:1|UID:${uid}|TOKEN:${token}`,
+    ]);
+    expect(await sim.received(uid, 'COMMAND_SAVE')).toEqual([
+      `ACTION:COMMAND_SAVE|UID:${uid}|TOKEN:${token}`,
+    ]);
+    expect((await outputs(sim, uid))[on].state).toBe('kept');
+  });
+
+  test('the walk from the management screen names the actuator after the count and ends there with the tab bar hidden', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack);
+    const old: AtuadorRow = {
+      id: '1000',
+      nome: 'Antigo',
+      tipoAcao: 'Inverter',
+      cmdIdI: '77',
+      habilitado: 'false',
+    };
+    await openApp(app, projeto(uid), [insertAtuador(uid, old)]);
+    const screen = await openGerencia(app);
+    await expect(tabBar(app)).toBeHidden();
+    await expect(screen.getByText('Deslize o item para a esquerda para ver as opções.')).toBeVisible();
+
+    const page = await walkToPairing(app, screen, '', 'Pulso 1s');
+    await expect(tabBar(app)).toBeHidden();
+    await page.locator('[data-test-button="PULSO 1s"]').click();
+    await expectToast(app, 'Sucesso!');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectToast(app, 'Atuador Criado!');
+
+    await expect(app).toHaveURL(/\/tabs\/editar-atuadores$/);
+    await expect(tabBar(app)).toBeHidden();
+    await expect(slidingRow(app, 'Controle 2')).toBeVisible();
+    await expect(slidingRow(app, 'Antigo')).toBeVisible();
+    const [id] = Object.keys(await outputs(sim, uid));
+    expect((await sim.received(uid, 'NEW_COMMAND')).at(-1)).toMatch(
+      new RegExp(`^ACTION:NEW_COMMAND\\|N_COMMANDS:1\\|UID:${uid}\\|TOKEN:\\d+$`),
+    );
+    expect((await sim.received(uid, 'EXEC_COMMAND')).at(-1)).toMatch(
+      new RegExp(`^ACTION:EXEC_COMMAND\\|CMD_ID:${id}\\|TIME:2\\|UID:${uid}\\|TOKEN:\\d+$`),
+    );
+  });
+
+  test('back from the pairing screen sends COMMAND_CANCEL and returns to the form', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack);
+    await openApp(app, projeto(uid));
+    const page = await walkToPairing(app, await openList(app), 'Portão', 'Inverter');
+    await expect(page.getByText('Siga os passos abaixo')).toBeVisible();
+    await expect(page.locator('.pictures img')).toHaveCount(6);
+    expect(Object.keys(await outputs(sim, uid))).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(app).toHaveURL(/\/tabs\/atuadores\/cadastro$/);
+    await expect(form(app).locator('ion-input input')).toHaveValue('Portão');
+    await expect.poll(async () => Object.keys(await outputs(sim, uid))).toEqual([]);
+    const token = (await sim.central<{ token: string }>(uid)).token;
+    expect(await sim.received(uid, 'COMMAND_CANCEL')).toEqual([
+      `ACTION:COMMAND_CANCEL|UID:${uid}|TOKEN:${token}`,
+    ]);
+    expect(await toastsShown(app)).not.toContain('Atuador Criado!');
+  });
+
+  test('the pairing screen gives the texts, with the "ﬁ" ligature, and the pictures of the action type', async ({
+    app,
+  }) => {
+    await openApp(app, DEMO);
+    const page = await walkToPairing(app, await openList(app), '', 'On/Off');
+    await expect(page.locator('ion-content')).toContainText(
+      'o mesmo deve escolher o tipo de atuador e con\uFB01gurar previamente com a ação igual a desejada',
+    );
+    await expect(page.locator('ion-content')).toContainText(
+      'um passo a mais para con\uFB01gurar o segundo canal',
+    );
+    await expect(page.locator('strong', { hasText: 'Observação:' })).toBeVisible();
+    await expect(page.locator('strong', { hasText: 'AJUDA' })).toBeVisible();
+    const pictures = await page
+      .locator('.pictures img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => [
+          (img as HTMLImageElement).getAttribute('src'),
+          (img as HTMLImageElement).naturalWidth > 0,
+        ]),
+      );
+    expect(pictures.map(([src]) => src)).toEqual([
+      ...[1, 2, 3, 4].map((n) => `assets/imgs/sincronizar-atuador/sincronizacao_on_off_passo${n}.png`),
+      ...[1, 2, 3, 4].map((n) => `assets/imgs/sincronizar-atuador/sincronizacao_on_off_tomada_passo${n}.png`),
+    ]);
+  });
+});
+
+test.describe('pairing with a central that refuses or is silent', () => {
+  test('a COMMAND_SAVE answered with RESPONSE "0" stores the actuator all the same', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack);
+    await openApp(app, projeto(uid));
+    const page = await walkToPairing(app, await openList(app), 'Bomba', 'Pulso 3s');
+    await sim.fault(uid, 'refuse');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectToast(app, 'Atuador Criado!');
+    await expect(listRow(lista(app), 'Bomba').getByRole('button', { name: 'Pulso 3s' })).toBeVisible();
+  });
+
+  test('a silent central: no ids ("Reinicie o procedimento!"), and a failed COMMAND_SAVE keeps the screen', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack);
+    await openApp(app, projeto(uid));
+    const screen = await openList(app);
+    await sim.fault(uid, 'silent');
+    await screen.getByLabel('Novo atuador').click();
+    await form(app).getByRole('button', { name: 'Próximo' }).click();
+    await expectToast(app, 'Reinicie o procedimento!');
+    await expect(pairing(app).getByRole('button', { name: 'Salvar' })).toBeDisabled();
+    await pairing(app).locator('[data-test-button="ON"]').click();
+    expect((await toastsShown(app)).filter((text) => text === 'Reinicie o procedimento!')).toHaveLength(1);
+
+    await sim.fault(uid, 'none');
+    await pairing(app).getByRole('button', { name: 'Voltar' }).click();
+    const page = await walkToPairingFromForm(app);
+    await sim.fault(uid, 'silent');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectToast(app, 'Atuador não Criado! Aproximi-se do KORVA ou reinicie o procedimento.');
+    await expect(app).toHaveURL(/\/tabs\/atuadores\/sincronizar$/);
+    await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
+    expect(await toastsShown(app)).not.toContain('Atuador Criado!');
+    expect(await relayed(sim, uid)).toEqual([]);
+  });
+});
+
+test.describe('executing from the list', () => {
+  test('each action type is sent with its TIME', async ({ app, stack }) => {
+    const { sim, uid } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(
+      stack.simulatorUdpPort,
+      { uid, user: USER, password: PASSWORD },
+      [2, 1, 1, 1],
+    );
+    const rows: AtuadorRow[] = [
+      { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: ids[0][0], cmdIdII: ids[0][1] },
+      { id: '1002', nome: 'Ventilador', tipoAcao: 'Inverter', cmdIdI: ids[1][0] },
+      { id: '1003', nome: 'Portão', tipoAcao: 'Pulso 1s', cmdIdI: ids[2][0] },
+      { id: '1004', nome: 'Garagem', tipoAcao: 'Pulso 3s', cmdIdI: ids[3][0] },
+    ];
+    await openApp(
+      app,
+      projeto(uid, token),
+      rows.map((row) => insertAtuador(uid, row)),
+    );
+    const screen = await openList(app);
+    const buttons: [string, string][] = [
+      ['Luz', 'ON'],
+      ['Luz', 'OFF'],
+      ['Ventilador', 'Inverter'],
+      ['Portão', 'Pulso 1s'],
+      ['Garagem', 'Pulso 3s'],
+    ];
+    for (const [i, [nome, label]] of buttons.entries()) {
+      await listRow(screen, nome).getByRole('button', { name: label, exact: true }).click();
+      await expectToast(app, 'Sucesso!', i + 1);
+    }
+    const exec = (id: string, time: number) =>
+      `ACTION:EXEC_COMMAND|CMD_ID:${id}|TIME:${time}|UID:${uid}|TOKEN:${token}`;
+    expect(await sim.received(uid, 'EXEC_COMMAND')).toEqual([
+      exec(ids[0][0], 1),
+      exec(ids[0][1], 1),
+      exec(ids[1][0], 1),
+      exec(ids[2][0], 2),
+      exec(ids[3][0], 6),
+    ]);
+  });
+
+  test('a central answering RESPONSE "0" gives "Comando não enviado!" and nothing goes to the relay', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(
+      stack.simulatorUdpPort,
+      { uid, user: USER, password: PASSWORD },
+      [1],
+    );
+    await openApp(app, projeto(uid, token), [
+      insertAtuador(uid, { id: '1001', nome: 'Desconhecido', tipoAcao: 'Inverter', cmdIdI: '999' }),
+      insertAtuador(uid, { id: '1002', nome: 'Conhecido', tipoAcao: 'Inverter', cmdIdI: ids[0][0] }),
+    ]);
+    const screen = await openList(app);
+    await listRow(screen, 'Desconhecido').getByRole('button', { name: 'Inverter' }).click();
+    await expectToast(app, 'Comando não enviado!');
+
+    // a relayed command is carried after anything posted before it: only this one arrives
+    await sim.fault(uid, 'silent');
+    await listRow(screen, 'Conhecido').getByRole('button', { name: 'Inverter' }).click();
+    await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
+    await expect.poll(() => relayed(sim, uid)).toHaveLength(1);
+    expect(await relayed(sim, uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${ids[0][0]}|TIME:1|UID:${uid}`]);
+  });
+
+  test('a silent central: the command goes by the relay and the central carries it out', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(
+      stack.simulatorUdpPort,
+      { uid, user: USER, password: PASSWORD },
+      [2],
+    );
+    const [on, off] = ids[0];
+    await openApp(app, projeto(uid, token), [
+      insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off }),
+    ]);
+    const screen = await openList(app);
+    await sim.fault(uid, 'silent');
+    await listRow(screen, 'Luz').getByRole('button', { name: 'ON', exact: true }).click();
+    await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
+    await expect.poll(async () => (await outputs(sim, uid))[on].on).toBe(true);
+    expect(await relayed(sim, uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`]);
+  });
+
+  test('a silent central and the relay out of reach give "Comando não enviado!"', async ({ app, stack }) => {
+    const { sim, uid } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(
+      stack.simulatorUdpPort,
+      { uid, user: USER, password: PASSWORD },
+      [1],
+    );
+    await openApp(app, projeto(uid, token), [
+      insertAtuador(uid, { id: '1001', nome: 'Bomba', tipoAcao: 'Pulso 3s', cmdIdI: ids[0][0] }),
+    ]);
+    const screen = await openList(app);
+    await sim.fault(uid, 'silent');
+    await stack.stopCloud();
+    try {
+      await listRow(screen, 'Bomba').getByRole('button', { name: 'Pulso 3s' }).click();
+      await expectToast(app, 'Comando não enviado!');
+      expect(await toastsShown(app)).not.toContain('Comando Remoto Enviado com Sucesso!');
+    } finally {
+      await stack.startCloud();
+    }
+  });
+});
+
+test('the demo project pairs "Controle 1" with the ids "0" and "1" and sends nothing', async ({
+  app,
+  stack,
+}) => {
+  const sim = new SimulatorControl(stack);
+  await openApp(app, DEMO);
+  const screen = await openList(app);
+  await expectToast(app, 'Sem cadastro de atuadores!');
+
+  // leaving a demo pairing sends no COMMAND_CANCEL either
+  let page = await walkToPairing(app, screen, '', 'On/Off');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await form(app).getByRole('button', { name: 'Próximo' }).click();
+  page = pairing(app);
+  await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expectToast(app, 'Atuador Criado!');
+  await expect(app).toHaveURL(/\/tabs\/atuadores$/);
+
+  const row = listRow(screen, 'Controle 1');
+  await row.getByRole('button', { name: 'ON', exact: true }).click();
+  await expectToast(app, 'Sucesso!');
+  await row.getByRole('button', { name: 'OFF', exact: true }).click();
+  await expectToast(app, 'Sucesso!', 2);
+  expect(await sim.log({ uid: '00000' })).toEqual([]);
+
+  const [stored] = await runSql(app, [
+    { sql: "SELECT nome, tipoAcao, cmdIdI, cmdIdII, habilitado FROM atuador WHERE idProjeto='00000'" },
+  ]);
+  expect(stored).toEqual([
+    { nome: 'Controle 1', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1', habilitado: 'true' },
+  ]);
+});
+
+test.describe('the management screen', () => {
+  test('the "On/Off" test sends Off only after a successful On; other types send their one command', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(
+      stack.simulatorUdpPort,
+      { uid, user: USER, password: PASSWORD },
+      [2, 1],
+    );
+    const [on, off] = ids[0];
+    await openApp(app, projeto(uid, token), [
+      insertAtuador(uid, { id: '1001', nome: 'Quebrada', tipoAcao: 'On/Off', cmdIdI: '990', cmdIdII: off }),
+      insertAtuador(uid, { id: '1002', nome: 'Boa', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off }),
+      insertAtuador(uid, { id: '1003', nome: 'Portão', tipoAcao: 'Pulso 3s', cmdIdI: ids[1][0] }),
+    ]);
+    await openGerencia(app);
+
+    await rowOption(app, 'Quebrada', 'ver');
+    await expectToast(app, 'Comando On não enviado!');
+    expect(await sim.received(uid, 'EXEC_COMMAND')).toEqual([
+      `ACTION:EXEC_COMMAND|CMD_ID:990|TIME:1|UID:${uid}|TOKEN:${token}`,
+    ]);
+
+    await rowOption(app, 'Boa', 'ver');
+    await expectToast(app, 'Comando On enviado com sucesso!');
+    await expectToast(app, 'Comando Off enviado com sucesso!');
+    await rowOption(app, 'Portão', 'ver');
+    await expectToast(app, 'Comando Pulso 3s enviado com sucesso!');
+    expect((await sim.received(uid, 'EXEC_COMMAND')).slice(1)).toEqual([
+      `ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}|TOKEN:${token}`,
+      `ACTION:EXEC_COMMAND|CMD_ID:${off}|TIME:1|UID:${uid}|TOKEN:${token}`,
+      `ACTION:EXEC_COMMAND|CMD_ID:${ids[1][0]}|TIME:6|UID:${uid}|TOKEN:${token}`,
+    ]);
+    expect(await toastsShown(app)).not.toContain('Comando off não enviado!');
+  });
+
+  test('disabling takes an actuator out of the list and enabling brings it back', async ({ app, stack }) => {
+    const { uid } = await newCentral(stack);
+    await openApp(app, projeto(uid), [
+      insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
+    ]);
+    await openList(app);
+    await expect(listRow(lista(app), 'Luz')).toBeVisible();
+
+    await openMenuEntry(app, 6);
+    await expect(slidingRow(app, 'Luz')).toBeVisible();
+    await rowOption(app, 'Luz', 'habilitar');
+    await expect(slidingRow(app, 'Luz').locator('[data-option="habilitar"]')).toHaveAttribute(
+      'data-habilitado',
+      'false',
+    );
+    await expect(slidingRow(app, 'Luz').locator('[data-option="habilitar"]')).toHaveClass(/ion-color-medium/);
+
+    await openMenuEntry(app, 2);
+    await expectToast(app, 'Sem cadastro de atuadores!');
+    await expect(listRow(lista(app), 'Luz')).toHaveCount(0);
+
+    await openMenuEntry(app, 6);
+    await rowOption(app, 'Luz', 'habilitar');
+    await expect(slidingRow(app, 'Luz').locator('[data-option="habilitar"]')).toHaveClass(
+      /ion-color-success/,
+    );
+    await openMenuEntry(app, 2);
+    await expect(listRow(lista(app), 'Luz')).toBeVisible();
+  });
+
+  test('renaming accepts an empty name', async ({ app, stack }) => {
+    const { uid } = await newCentral(stack);
+    await openApp(app, projeto(uid), [
+      insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
+    ]);
+    await openGerencia(app);
+    await rowOption(app, 'Luz', 'renomear');
+    const alert = app.locator('ion-alert');
+    await expect(alert.getByText('Editar nome do atuador')).toBeVisible();
+    const input = alert.getByPlaceholder('Nome');
+    await expect(input).toHaveValue('Luz');
+    await input.fill('');
+    await alertButton(app, 'Editar').click();
+    await expect(slidingRow(app, 'Luz')).toHaveCount(0);
+    await expect(gerencia(app).locator('ion-item-sliding')).toHaveCount(1);
+
+    const [stored] = await runSql(app, [{ sql: "SELECT nome FROM atuador WHERE id='1001'" }]);
+    expect(stored).toEqual([{ nome: '' }]);
+  });
+
+  for (const table of ['comando_cena', 'comando_controle', 'agendamento'] as const) {
+    test(`deleting an actuator used by ${table} is refused with the toast`, async ({ app, stack }) => {
+      const { uid } = await newCentral(stack);
+      const luz: AtuadorRow = { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' };
+      await openApp(app, projeto(uid), [insertAtuador(uid, luz), referenceTo(table, uid, luz)]);
+      await openGerencia(app);
+      await rowOption(app, 'Luz', 'excluir');
+      await expect(app.locator('ion-alert').getByText('Deseja excluir o atuador: Luz')).toBeVisible();
+      await alertButton(app, 'Excluir').click();
+      await expectToast(
+        app,
+        'Este atuador faz parte de uma cena, controle ou agendamento, não pode ser excluído!',
+      );
+      await expect(slidingRow(app, 'Luz')).toBeVisible();
+    });
+  }
+
+  test('deleting an actuator that nothing uses removes it; "Fechar" keeps it', async ({ app, stack }) => {
+    const { uid } = await newCentral(stack);
+    await openApp(app, projeto(uid), [
+      insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
+      insertAtuador(uid, { id: '1002', nome: 'Outra', tipoAcao: 'Inverter', cmdIdI: '6' }),
+    ]);
+    await openGerencia(app);
+    await rowOption(app, 'Luz', 'excluir');
+    await alertButton(app, 'Fechar').click();
+    await expect(slidingRow(app, 'Luz')).toBeVisible();
+
+    await rowOption(app, 'Luz', 'excluir');
+    await alertButton(app, 'Excluir').click();
+    await expect(slidingRow(app, 'Luz')).toHaveCount(0);
+    await expect(slidingRow(app, 'Outra')).toBeVisible();
+    const [stored] = await runSql(app, [{ sql: 'SELECT id FROM atuador WHERE idProjeto=?', params: [uid] }]);
+    expect(stored).toEqual([{ id: '1002' }]);
+  });
+});

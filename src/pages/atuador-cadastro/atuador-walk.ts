@@ -1,0 +1,73 @@
+import { inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { tabUrl } from '../../app/navigation';
+
+/** The walk list → form → pairing screen, started on the actuator list (tab 2) or the management screen (tab 6). */
+export interface AtuadorWalk {
+  /** How many actuators the starting screen listed. */
+  tamListAtuadores: number;
+  isFromEditar: boolean;
+}
+
+/** The form's values handed to the pairing screen. */
+export interface AtuadorFormValues {
+  nome: string;
+  tipoAcao: string;
+}
+
+export interface PairingWalk extends AtuadorWalk {
+  atuador: AtuadorFormValues;
+}
+
+export const LISTA_TAB = 2;
+export const GERENCIA_TAB = 6;
+
+/** The tab the walk started on, to which the pairing screen returns. */
+export function walkTab(walk: Pick<AtuadorWalk, 'isFromEditar'>): number {
+  return walk.isFromEditar ? GERENCIA_TAB : LISTA_TAB;
+}
+
+export function formUrl(walk: Pick<AtuadorWalk, 'isFromEditar'>): string {
+  return `${tabUrl(walkTab(walk))}/cadastro`;
+}
+
+export function pairingUrl(walk: Pick<AtuadorWalk, 'isFromEditar'>): string {
+  return `${tabUrl(walkTab(walk))}/sincronizar`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * The walk's parameters from a navigation state; a screen opened without them (a reload that
+ * lost them, a typed address) starts from its URL: no actuators listed, the tab of the URL.
+ */
+export function walkFrom(state: unknown, url: string): AtuadorWalk {
+  const given = isRecord(state) ? state : {};
+  const count = given['tamListAtuadores'];
+  const fromEditar = given['isFromEditar'];
+  return {
+    tamListAtuadores: typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0,
+    isFromEditar: typeof fromEditar === 'boolean' ? fromEditar : url.startsWith(tabUrl(GERENCIA_TAB) + '/'),
+  };
+}
+
+export function pairingWalkFrom(state: unknown, url: string): PairingWalk {
+  const atuador = isRecord(state) && isRecord(state['atuador']) ? state['atuador'] : {};
+  const nome = atuador['nome'];
+  const tipoAcao = atuador['tipoAcao'];
+  return {
+    ...walkFrom(state, url),
+    atuador: {
+      nome: typeof nome === 'string' ? nome : '',
+      tipoAcao: typeof tipoAcao === 'string' ? tipoAcao : 'On/Off',
+    },
+  };
+}
+
+/** The state the screen was navigated to with (kept by the history across a reload). */
+export function navigationState(): unknown {
+  const router = inject(Router);
+  return router.currentNavigation()?.extras.state ?? globalThis.history?.state;
+}

@@ -1,0 +1,44 @@
+const FOLDER = 'assets/imgs/sincronizar-atuador/';
+
+function steps(prefix: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `${FOLDER}sincronizacao_${prefix}_passo${i + 1}.png`);
+}
+
+/** The pairing pictures of an action type, in the order shown: the module, then the plug-in module. */
+export function pairingPictures(tipoAcao: string): string[] {
+  switch (tipoAcao) {
+    case 'On/Off':
+      return [...steps('on_off', 4), ...steps('on_off_tomada', 4)];
+    case 'Inverter':
+      return [...steps('inverter', 3), ...steps('inverter_tomada', 3)];
+    case 'Pulso 1s':
+    case 'Pulso 3s':
+      return [...steps('pulso', 3), ...steps('pulso_tomada', 3)];
+    default:
+      return [];
+  }
+}
+
+/** A test button of the pairing screen and which of the two ids it executes. */
+export interface TestButton {
+  label: string;
+  command: 'cmdIdI' | 'cmdIdII';
+}
+
+export function testButtons(tipoAcao: string): TestButton[] {
+  switch (tipoAcao) {
+    case 'On/Off':
+      return [
+        { label: 'ON', command: 'cmdIdI' },
+        { label: 'OFF', command: 'cmdIdII' },
+      ];
+    case 'Inverter':
+      return [{ label: 'INVERTER', command: 'cmdIdI' }];
+    case 'Pulso 1s':
+      return [{ label: 'PULSO 1s', command: 'cmdIdI' }];
+    case 'Pulso 3s':
+      return [{ label: 'PULSO 3s', command: 'cmdIdI' }];
+    default:
+      return [];
+  }
+}
