@@ -23,7 +23,8 @@ import {
 import { map } from 'rxjs';
 import { tabUrl } from '../../app/navigation';
 import { TIPOS_ACAO } from '../../storage/models';
-import { navigationState, pairingUrl, walkFrom, walkTab, type PairingWalk } from './atuador-walk';
+import { pairingUrl, walkFrom, walkTab, type PairingWalk } from './atuador-walk';
+import { navigationState } from './navigation-state';
 
 /** The new-actuator form: a name (may stay empty) and one of the four action types. */
 @Component({

@@ -1,5 +1,3 @@
-import { inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { tabUrl } from '../../app/navigation';
 
 /** The walk list → form → pairing screen, started on the actuator list (tab 2) or the management screen (tab 6). */
@@ -64,10 +62,4 @@ export function pairingWalkFrom(state: unknown, url: string): PairingWalk {
       tipoAcao: typeof tipoAcao === 'string' ? tipoAcao : 'On/Off',
     },
   };
-}
-
-/** The state the screen was navigated to with (kept by the history across a reload). */
-export function navigationState(): unknown {
-  const router = inject(Router);
-  return router.currentNavigation()?.extras.state ?? globalThis.history?.state;
 }

@@ -25,7 +25,8 @@ import { commandCancelMessage, commandSaveMessage } from '../../services/atuador
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CurrentProjectStore, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
-import { formUrl, navigationState, pairingWalkFrom, walkTab } from '../atuador-cadastro/atuador-walk';
+import { formUrl, pairingWalkFrom, walkTab } from '../atuador-cadastro/atuador-walk';
+import { navigationState } from '../atuador-cadastro/navigation-state';
 import { failureText } from '../atuador-lista/atuador-list-feedback';
 import { pairingPictures, testButtons, type TestButton } from './pairing-pictures';
 
