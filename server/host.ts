@@ -18,6 +18,8 @@ export interface HostOptions {
   centralPort: number;
   /** Origins besides the host's own that may use the bridge (e.g. a dev server's). */
   extraOrigins?: string[];
+  /** No log line per bridged message. */
+  quiet?: boolean;
 }
 
 export interface RunningHost {
@@ -40,6 +42,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     centralHost: options.centralHost,
     centralPort: options.centralPort,
     isOwnOrigin: (origin) => allowedOrigins.has(origin),
+    quiet: options.quiet,
   });
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {

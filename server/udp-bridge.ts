@@ -11,6 +11,8 @@ export interface UdpBridgeOptions {
   centralPort: number;
   /** True for the host's own origins; a request with any other Origin header is refused. */
   isOwnOrigin(origin: string): boolean;
+  /** No line per message (refusals and time-outs are still logged). */
+  quiet?: boolean;
 }
 
 export interface UdpBridge {
@@ -38,6 +40,9 @@ function sendJson(
 export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
   const central = new CentralExchange(options.centralHost, options.centralPort);
   const target = `${options.centralHost}:${options.centralPort}`;
+  const traffic = (line: string) => {
+    if (!options.quiet) console.log(line);
+  };
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') {
@@ -68,9 +73,9 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       if (!res.writableFinished) gone.abort();
     });
     try {
-      console.log(`[bridge] to ${target}: ${maskSecrets(message)}`);
+      traffic(`[bridge] to ${target}: ${maskSecrets(message)}`);
       const reply = await central.send(message, timeoutMs, gone.signal);
-      console.log(`[bridge] from ${target}: ${maskSecrets(reply)}`);
+      traffic(`[bridge] from ${target}: ${maskSecrets(reply)}`);
       sendJson(res, 200, { reply });
     } catch (error) {
       const reason = error instanceof UdpExchangeError ? error.reason : 'send';

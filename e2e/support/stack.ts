@@ -49,6 +49,7 @@ export async function startStack(): Promise<Stack> {
     appDir: DEFAULT_APP_DIR,
     settings: runtimeSettingsFromEnv({ BACKUP_DATABASE_URL: cloudUrl, RELAY_BASE_URL: relayBaseUrl }),
     centralHost: '127.0.0.1',
+    quiet: true,
     centralPort: simulator.udpPort,
   });
   return {
