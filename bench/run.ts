@@ -81,6 +81,7 @@ const host = await startHost({
   settings: DEFAULT_RUNTIME_SETTINGS,
   centralHost: '127.0.0.1',
   centralPort: simulator.udpPort,
+  quiet: true,
 });
 const post = (message: string) =>
   fetch(`${host.url}/api/central`, {
