@@ -1,7 +1,7 @@
 import type { CurrentProjectStore } from '../storage/current-project';
 import { hasCloudKey } from '../storage/current-project';
 import type { Projeto } from '../storage/models';
-import { logSqlError } from '../storage/sql-log';
+import { withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import type { BackupDatabaseClient, DatabaseChild } from './backup-database-client';
 import { checkBackupDocument } from './backup-document-check';
@@ -69,30 +69,21 @@ export class CloudProjectOperations {
     const db = await this.sql.ready();
     const dataBackup = this.clock().toLocaleString();
     const versao = nextVersao(record.versao);
-    try {
-      await db.transaction((tx) =>
+    await withSqlLog(() =>
+      db.transaction((tx) =>
         tx.execute('UPDATE projeto SET dataBackup=?, versao=?, email=? WHERE id=?', [
           dataBackup,
           versao,
           record.email,
           record.id,
         ]),
-      );
-    } catch (error) {
-      logSqlError(error);
-      throw error;
-    }
+      ),
+    );
     record.dataBackup = dataBackup;
     record.versao = versao;
     this.current.set(record);
 
-    let exported: DatabaseExport;
-    try {
-      exported = await exportLocalDatabase(db, record.id);
-    } catch (error) {
-      logSqlError(error);
-      throw error;
-    }
+    const exported: DatabaseExport = await withSqlLog(() => exportLocalDatabase(db, record.id));
     const document = this.filterByProjeto(exported);
 
     if (hasCloudKey(record)) {
@@ -115,14 +106,9 @@ export class CloudProjectOperations {
     document: BackupDocument,
   ): Promise<void> {
     const db = await this.sql.ready();
-    try {
-      await db.transaction((tx) =>
-        tx.execute('UPDATE projeto SET idFirebase=? WHERE id=?', [key, record.id]),
-      );
-    } catch (error) {
-      logSqlError(error);
-      throw error;
-    }
+    await withSqlLog(() =>
+      db.transaction((tx) => tx.execute('UPDATE projeto SET idFirebase=? WHERE id=?', [key, record.id])),
+    );
     record.idFirebase = key;
     this.current.set(record);
     if (document.projeto) document.projeto.idFirebase = key;
@@ -191,12 +177,7 @@ export class CloudProjectOperations {
     const checked = checkBackupDocument(value);
     if (!checked.ok) throw new InvalidBackupDocumentError(checked.reason);
     const db = await this.sql.ready();
-    try {
-      await restoreDocument(db, checked.document);
-    } catch (error) {
-      logSqlError(error);
-      throw error;
-    }
+    await withSqlLog(() => restoreDocument(db, checked.document));
     this.current.set(checked.document.projeto as Projeto);
   }
 }

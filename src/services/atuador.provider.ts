@@ -4,7 +4,7 @@ import type { RelayBody } from '../central/relay';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { SqlParam, Transaction } from '../storage/database';
 import type { Atuador } from '../storage/models';
-import { logSqlError, logStatement } from '../storage/sql-log';
+import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   demoExecCommandReply,
@@ -155,10 +155,8 @@ export class AtuadorProvider {
     work: (tx: Transaction) => Promise<T>,
   ): Promise<{ ok: true; value: T } | { ok: false }> {
     try {
-      const db = await this.sql.ready();
-      return { ok: true, value: await db.transaction(work) };
-    } catch (error) {
-      logSqlError(error);
+      return { ok: true, value: await withSqlLog(async () => (await this.sql.ready()).transaction(work)) };
+    } catch {
       return { ok: false };
     }
   }

@@ -1,4 +1,4 @@
-import type { ApiProvider } from '../central/api.provider';
+import { UPDATE_TOKEN_SQL, type ApiProvider } from '../central/api.provider';
 import {
   commandMap,
   isSuccess,
@@ -14,14 +14,13 @@ import type { BackupDocument, DatabaseExport } from '../cloud/backup-document';
 import { DEMO_UID, hasCloudKey, type CurrentProjectStore } from '../storage/current-project';
 import type { SqlDatabase, SqlParam, SqlRow } from '../storage/database';
 import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
-import { logSqlError, logStatement } from '../storage/sql-log';
+import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import { InvalidClockTextError, setRtcMessage } from './projeto-clock';
 
 export const INSERT_PROJETO_SQL =
   'INSERT OR REPLACE INTO projeto (id, dataCriacao, usuario, senha, token, versao, ssid_rede, senha_rede) VALUES (?,?,?,?,?,?,?,?)';
 export const SELECT_PROJETO_SQL = 'SELECT * FROM projeto WHERE id=?';
-export const UPDATE_TOKEN_SQL = 'UPDATE projeto SET token=? WHERE id=?';
 export const UPDATE_NOME_SQL = 'UPDATE projeto SET nome=? WHERE id=?';
 export const UPDATE_REDE_SQL = 'UPDATE projeto SET ssid_rede=?, senha_rede=? WHERE id=?';
 export const UPDATE_USER_SQL = 'UPDATE projeto SET usuario=?, senha=? WHERE id=?';
@@ -258,11 +257,6 @@ export class ProjetoProvider {
 
   /** Runs database work; a failure is logged and rethrown. */
   private async run<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    try {
-      return await work(await this.sql.ready());
-    } catch (error) {
-      logSqlError(error);
-      throw error;
-    }
+    return withSqlLog(async () => work(await this.sql.ready()));
   }
 }

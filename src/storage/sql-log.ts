@@ -15,3 +15,13 @@ export function logSqlError(error: unknown): void {
 export function logStatement(line: string): void {
   console.log(line);
 }
+
+/** Runs database work; a failure is logged as "Error processing SQL: …" and passed on. */
+export async function withSqlLog<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    logSqlError(error);
+    throw error;
+  }
+}
