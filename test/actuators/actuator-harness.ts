@@ -10,13 +10,11 @@ import { NodeUdpConnection } from '../../src/central/node-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from '../../src/central/runtime-settings';
 import { AtuadorProvider } from '../../src/services/atuador.provider';
 import { CurrentProjectStore } from '../../src/storage/current-project';
-import type { SqlDatabase, SqlParam, SqlRow } from '../../src/storage/database';
-import { MemoryStore } from '../../src/storage/local-store';
+import type { SqlDatabase } from '../../src/storage/database';
 import type { Projeto } from '../../src/storage/models';
-import { openMemoryDatabase } from '../../src/storage/node-memory-database';
-import { prepareDatabase } from '../../src/storage/prepare-database';
 import { SqlSettingsService } from '../../src/storage/sql-settings.service';
 import { RecordingUi } from '../link/recording-ui';
+import { insertProjeto, openLocalPhone, rows } from '../support/local-phone';
 
 /** Short channel time-outs: a silent central fails the send quickly. */
 const TIMEOUTS = { commandMs: 400, listenMs: 800 };
@@ -53,9 +51,7 @@ export function projeto(id: string, changes: Partial<Projeto> = {}): Projeto {
   };
 }
 
-export async function run(db: SqlDatabase, sql: string, params: SqlParam[] = []): Promise<SqlRow[]> {
-  return (await db.transaction((tx) => tx.execute(sql, params))).rows;
-}
+export { rows as run };
 
 /** The simulator (with its relay carrier) and the backup-database stand-in that holds the relay. */
 export class ActuatorBench {
@@ -136,17 +132,10 @@ export class ActuatorBench {
 
   /** A phone whose current project is `current` (none when null), talking to this simulator. */
   async phone(current: Projeto | null, relayBaseUrl = this.relayBaseUrl): Promise<Phone> {
-    const store = new MemoryStore();
-    const sql = new SqlSettingsService(openMemoryDatabase);
-    await prepareDatabase(sql, store);
-    const currentProject = new CurrentProjectStore(store);
+    const { sql, db, current: currentProject } = await openLocalPhone();
     if (current) {
       currentProject.set(current);
-      await run(
-        await sql.ready(),
-        'INSERT OR REPLACE INTO projeto (id, usuario, senha, token, versao) VALUES (?,?,?,?,?)',
-        [current.id, current.usuario, current.senha, current.token, 1],
-      );
+      await db.transaction((tx) => insertProjeto(tx, current));
     }
     const ui = new RecordingUi();
     const api = new ApiProvider(
@@ -158,7 +147,7 @@ export class ActuatorBench {
       { relayTimeoutMs: 3000 },
     );
     return {
-      db: await sql.ready(),
+      db,
       sql,
       current: currentProject,
       api,

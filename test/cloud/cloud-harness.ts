@@ -9,12 +9,10 @@ import {
 import { BackupDatabaseClient } from '../../src/cloud/backup-database-client';
 import { CloudProjectOperations } from '../../src/cloud/cloud-project-operations';
 import { CurrentProjectStore } from '../../src/storage/current-project';
-import type { SqlDatabase, SqlParam, SqlRow } from '../../src/storage/database';
+import type { SqlDatabase, SqlRow } from '../../src/storage/database';
 import { MemoryStore } from '../../src/storage/local-store';
 import type { Projeto } from '../../src/storage/models';
-import { openMemoryDatabase } from '../../src/storage/node-memory-database';
-import { prepareDatabase } from '../../src/storage/prepare-database';
-import { SqlSettingsService } from '../../src/storage/sql-settings.service';
+import { insertProjeto, openLocalPhone, rows } from '../support/local-phone';
 
 export const BACKUP_TIME = new Date(2024, 4, 6, 7, 8, 9);
 
@@ -59,23 +57,12 @@ export interface Phone {
 }
 
 export async function phone(databaseURL: string, clock: () => Date = () => BACKUP_TIME): Promise<Phone> {
-  const store = new MemoryStore();
-  const sql = new SqlSettingsService(openMemoryDatabase);
-  await prepareDatabase(sql, store);
-  const current = new CurrentProjectStore(store);
+  const { store, sql, db, current } = await openLocalPhone();
   const client = new BackupDatabaseClient({ databaseURL }, { timeoutMs: 5000 });
-  return {
-    db: await sql.ready(),
-    store,
-    current,
-    client,
-    ops: new CloudProjectOperations(sql, current, client, clock),
-  };
+  return { db, store, current, client, ops: new CloudProjectOperations(sql, current, client, clock) };
 }
 
-export async function run(db: SqlDatabase, sql: string, params: SqlParam[] = []): Promise<SqlRow[]> {
-  return (await db.transaction((tx) => tx.execute(sql, params))).rows;
-}
+export { rows as run };
 
 export function projeto(id: string, changes: Partial<Projeto> = {}): Projeto {
   return {
@@ -104,23 +91,7 @@ export async function seedProject(
 ): Promise<void> {
   const id = record.id;
   await p.db.transaction(async (tx) => {
-    await tx.execute(
-      'INSERT OR REPLACE INTO projeto (id, idFirebase, nome, dataCriacao, dataBackup, usuario, senha, token, versao, ssid_rede, senha_rede, email) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
-      [
-        record.id,
-        record.idFirebase,
-        record.nome,
-        record.dataCriacao,
-        record.dataBackup,
-        record.usuario,
-        record.senha,
-        record.token,
-        record.versao,
-        record.ssid_rede,
-        record.senha_rede,
-        record.email,
-      ],
-    );
+    await insertProjeto(tx, record);
     await tx.execute(
       'INSERT INTO atuador (id, nome, dataCriacao, habilitado, tipoAcao, cmdIdI, cmdIdII, idProjeto) VALUES (?,?,?,?,?,?,?,?)',
       [`${seed}1`, `Luz ${seed}`, `${seed}1`, 'true', 'On/Off', '3', '4', id],
@@ -176,7 +147,7 @@ export const PROJECT_TABLES = [
 export async function snapshot(db: SqlDatabase): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
   for (const table of ['projeto', 'controle', ...PROJECT_TABLES]) {
-    out[table] = await run(db, `SELECT * FROM ${table} ORDER BY rowid`);
+    out[table] = await rows(db, `SELECT * FROM ${table} ORDER BY rowid`);
   }
   return out;
 }
@@ -185,8 +156,8 @@ export async function snapshot(db: SqlDatabase): Promise<Record<string, SqlRow[]
 export async function projectRows(db: SqlDatabase, id: string): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
   for (const table of PROJECT_TABLES) {
-    const rows = await run(db, `SELECT * FROM ${table} WHERE idProjeto=? ORDER BY rowid`, [id]);
-    out[table] = table.startsWith('comando_') ? rows.map(({ id: _id, ...rest }) => rest) : rows;
+    const found = await rows(db, `SELECT * FROM ${table} WHERE idProjeto=? ORDER BY rowid`, [id]);
+    out[table] = table.startsWith('comando_') ? found.map(({ id: _id, ...rest }) => rest) : found;
   }
   return out;
 }

@@ -10,12 +10,10 @@ import { BackupDatabaseClient } from '../../src/cloud/backup-database-client';
 import { CloudProjectOperations } from '../../src/cloud/cloud-project-operations';
 import { ProjetoProvider } from '../../src/services/projeto.provider';
 import { CurrentProjectStore } from '../../src/storage/current-project';
-import type { SqlDatabase, SqlParam, SqlRow } from '../../src/storage/database';
+import type { SqlDatabase, SqlRow } from '../../src/storage/database';
 import { MemoryStore } from '../../src/storage/local-store';
 import type { Projeto } from '../../src/storage/models';
-import { openMemoryDatabase } from '../../src/storage/node-memory-database';
-import { prepareDatabase } from '../../src/storage/prepare-database';
-import { SqlSettingsService } from '../../src/storage/sql-settings.service';
+import { insertProjeto, openLocalPhone, rows } from '../support/local-phone';
 import { RecordingUi } from '../link/recording-ui';
 
 export const NOW = new Date(2024, 5, 8, 9, 30, 15);
@@ -104,10 +102,7 @@ export interface Phone {
 }
 
 export async function phone(peers: Peers): Promise<Phone> {
-  const store = new MemoryStore();
-  const sql = new SqlSettingsService(openMemoryDatabase);
-  await prepareDatabase(sql, store);
-  const current = new CurrentProjectStore(store);
+  const { store, sql, db, current } = await openLocalPhone();
   const ui = new RecordingUi();
   const settings = { ...DEFAULT_RUNTIME_SETTINGS, databaseURL: peers.cloud.url };
   const api = new ApiProvider(
@@ -124,7 +119,7 @@ export async function phone(peers: Peers): Promise<Phone> {
     () => NOW,
   );
   return {
-    db: await sql.ready(),
+    db,
     store,
     current,
     ui,
@@ -132,9 +127,7 @@ export async function phone(peers: Peers): Promise<Phone> {
   };
 }
 
-export async function rows(db: SqlDatabase, sql: string, params: SqlParam[] = []): Promise<SqlRow[]> {
-  return (await db.transaction((tx) => tx.execute(sql, params))).rows;
-}
+export { rows };
 
 export async function projetoRow(db: SqlDatabase, id: string): Promise<SqlRow | undefined> {
   return (await rows(db, 'SELECT * FROM projeto WHERE id=?', [id]))[0];
@@ -142,25 +135,7 @@ export async function projetoRow(db: SqlDatabase, id: string): Promise<SqlRow | 
 
 /** Puts a project row in the table and makes it current. */
 export async function openProject(p: Phone, record: Projeto): Promise<void> {
-  await p.db.transaction((tx) =>
-    tx.execute(
-      'INSERT OR REPLACE INTO projeto (id, idFirebase, nome, dataCriacao, dataBackup, usuario, senha, token, versao, ssid_rede, senha_rede, email) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
-      [
-        record.id,
-        record.idFirebase,
-        record.nome,
-        record.dataCriacao,
-        record.dataBackup,
-        record.usuario,
-        record.senha,
-        record.token,
-        record.versao,
-        record.ssid_rede,
-        record.senha_rede,
-        record.email,
-      ],
-    ),
-  );
+  await p.db.transaction((tx) => insertProjeto(tx, record));
   p.current.set(record);
 }
 
