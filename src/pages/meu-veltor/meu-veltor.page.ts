@@ -131,20 +131,12 @@ export class MeuVeltorPage {
       await this.notice('Informe pelo menos o SSID da rede');
       return;
     }
-    const dismiss = await this.feedback.loading();
-    try {
-      await this.projetos.comandoEditarRede(ssid, senha);
-    } catch (error) {
-      console.warn('Network change failed', error instanceof Error ? error.message : error);
-      await dismiss();
-      await this.feedback.toast(
-        'Erro ao editar rede do projeto! Verifique seus dados ou aproximi-se do KORVA!',
-      );
-      return;
-    }
-    this.reload();
-    await dismiss();
-    await this.feedback.toast('SSID da rede atualizado com sucesso!');
+    await this.runAndReload(
+      () => this.projetos.comandoEditarRede(ssid, senha),
+      'SSID da rede atualizado com sucesso!',
+      'Erro ao editar rede do projeto! Verifique seus dados ou aproximi-se do KORVA!',
+      'Network change failed',
+    );
   }
 
   async editarUser(): Promise<void> {
@@ -182,20 +174,12 @@ export class MeuVeltorPage {
   }
 
   async salvarProjeto(): Promise<void> {
-    const dismiss = await this.feedback.loading();
-    try {
-      await this.projetos.backupProjeto();
-    } catch (error) {
-      console.warn('Backup failed', error instanceof Error ? error.message : error);
-      await dismiss();
-      await this.feedback.toast(
-        'Erro ao salvar projeto! Verifique sua conexão de internet e tente novamente',
-      );
-      return;
-    }
-    this.reload();
-    await dismiss();
-    await this.feedback.toast('Projeto Salvo com sucesso!');
+    await this.runAndReload(
+      () => this.projetos.backupProjeto(),
+      'Projeto Salvo com sucesso!',
+      'Erro ao salvar projeto! Verifique sua conexão de internet e tente novamente',
+      'Backup failed',
+    );
   }
 
   async shareCode(): Promise<void> {
@@ -219,20 +203,12 @@ export class MeuVeltorPage {
       await this.notice('É necessário que o backup tenha sido feito para atualizar o projeto');
       return;
     }
-    const dismiss = await this.feedback.loading();
-    try {
-      await this.projetos.importarProjetoByKey(stored.idFirebase as string);
-    } catch (error) {
-      console.warn('Update from the backup failed', error instanceof Error ? error.message : error);
-      await dismiss();
-      await this.feedback.toast(
-        'Erro ao atualizar projeto! Verifique sua conexão de internet e tente novamente',
-      );
-      return;
-    }
-    this.reload();
-    await dismiss();
-    await this.feedback.toast('Projeto atualizado com sucesso!');
+    await this.runAndReload(
+      () => this.projetos.importarProjetoByKey(stored.idFirebase as string),
+      'Projeto atualizado com sucesso!',
+      'Erro ao atualizar projeto! Verifique sua conexão de internet e tente novamente',
+      'Update from the backup failed',
+    );
   }
 
   async atualizarRelogio(): Promise<void> {
@@ -293,5 +269,29 @@ export class MeuVeltorPage {
   private async notice(header: string): Promise<void> {
     const alert = await this.alerts.create({ header, buttons: ['OK'] });
     await alert.present();
+  }
+
+  /**
+   * Runs a call to the central or the cloud under the loading indicator; on success re-reads the
+   * project before the toast, on failure keeps the page as it was.
+   */
+  private async runAndReload(
+    work: () => Promise<unknown>,
+    success: string,
+    failure: string,
+    logLabel: string,
+  ): Promise<void> {
+    const dismiss = await this.feedback.loading();
+    try {
+      await work();
+    } catch (error) {
+      console.warn(logLabel, error instanceof Error ? error.message : error);
+      await dismiss();
+      await this.feedback.toast(failure);
+      return;
+    }
+    this.reload();
+    await dismiss();
+    await this.feedback.toast(success);
   }
 }
