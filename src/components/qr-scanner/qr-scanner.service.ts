@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import type { AbstractControl } from '@angular/forms';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
 import { QrScannerModal } from './qr-scanner.modal';
 import { scanWithNativeScanner } from './native-scan';
 
@@ -21,6 +23,18 @@ export class ScannerUnavailableError extends Error {
 @Injectable({ providedIn: 'root' })
 export class QrScanner {
   private readonly modals = inject(ModalController);
+  private readonly feedback = inject(Feedback);
+
+  /** Scans a code into a form field; a failure shows "Erro no scanner!" and leaves the field as it was. */
+  async scanInto(control: AbstractControl<string>): Promise<void> {
+    try {
+      const text = await this.scan();
+      if (text !== null) control.setValue(text);
+    } catch (error) {
+      console.error('QR scanner failed', error);
+      await this.feedback.toast(SCANNER_ERROR_MESSAGE);
+    }
+  }
 
   async scan(): Promise<string | null> {
     if (Capacitor.isNativePlatform()) return scanWithNativeScanner();

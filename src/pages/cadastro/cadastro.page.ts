@@ -23,7 +23,7 @@ import { Feedback } from '../../app/feedback.service';
 import { ApiProvider } from '../../central/api.provider';
 import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
 import { delimiterValidator } from '../../central/delimiter-guard';
-import { QrScanner, SCANNER_ERROR_MESSAGE } from '../../components/qr-scanner/qr-scanner.service';
+import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';
@@ -104,14 +104,8 @@ export class CadastroPage {
     return this.form.controls.confirmPassword.touched && this.form.hasError('mismatchedPasswords');
   }
 
-  async openQrCodeScanner(): Promise<void> {
-    try {
-      const text = await this.scanner.scan();
-      if (text !== null) this.form.controls.UID.setValue(text);
-    } catch (error) {
-      console.error('QR scanner failed', error);
-      await this.feedback.toast(SCANNER_ERROR_MESSAGE);
-    }
+  openQrCodeScanner(): Promise<void> {
+    return this.scanner.scanInto(this.form.controls.UID);
   }
 
   /** Asks the central which networks it sees and lets the user pick one for SSID. */

@@ -14,8 +14,7 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { Feedback } from '../../app/feedback.service';
-import { QrScanner, SCANNER_ERROR_MESSAGE } from '../../components/qr-scanner/qr-scanner.service';
+import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { watchForm } from '../login/account-form';
 
 /** First login by serial number: takes the UID of a new central and opens its setup. */
@@ -40,7 +39,6 @@ import { watchForm } from '../login/account-form';
 })
 export class LoginSerialNumberPage {
   private readonly nav = inject(NavController);
-  private readonly feedback = inject(Feedback);
   private readonly scanner = inject(QrScanner);
 
   readonly form = new FormGroup({
@@ -53,14 +51,8 @@ export class LoginSerialNumberPage {
     return this.form.valid;
   }
 
-  async openQrCodeScanner(): Promise<void> {
-    try {
-      const text = await this.scanner.scan();
-      if (text !== null) this.form.controls.serialNumber.setValue(text);
-    } catch (error) {
-      console.error('QR scanner failed', error);
-      await this.feedback.toast(SCANNER_ERROR_MESSAGE);
-    }
+  openQrCodeScanner(): Promise<void> {
+    return this.scanner.scanInto(this.form.controls.serialNumber);
   }
 
   goToCadastro(): void {

@@ -18,7 +18,7 @@ import {
 import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { Feedback } from '../../app/feedback.service';
 import { commandMap, isSuccess, textOf } from '../../central/codec';
-import { QrScanner, SCANNER_ERROR_MESSAGE } from '../../components/qr-scanner/qr-scanner.service';
+import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE, fieldMessages, watchForm } from './account-form';
 
@@ -77,14 +77,8 @@ export class LoginPage {
     return fieldMessages(this.form.controls[field]);
   }
 
-  async openQrCodeScanner(): Promise<void> {
-    try {
-      const text = await this.scanner.scan();
-      if (text !== null) this.form.controls.UID.setValue(text);
-    } catch (error) {
-      console.error('QR scanner failed', error);
-      await this.feedback.toast(SCANNER_ERROR_MESSAGE);
-    }
+  openQrCodeScanner(): Promise<void> {
+    return this.scanner.scanInto(this.form.controls.UID);
   }
 
   async doLogin(): Promise<void> {
