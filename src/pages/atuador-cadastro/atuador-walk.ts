@@ -1,3 +1,4 @@
+import type { NavController } from '@ionic/angular';
 import { tabUrl } from '../../app/navigation';
 
 /** The walk list → form → pairing screen, started on the actuator list (tab 2) or the management screen (tab 6). */
@@ -27,6 +28,11 @@ export function walkTab(walk: Pick<AtuadorWalk, 'isFromEditar'>): number {
 
 export function formUrl(walk: Pick<AtuadorWalk, 'isFromEditar'>): string {
   return `${tabUrl(walkTab(walk))}/cadastro`;
+}
+
+/** Opens the form with the walk's parameters in the navigation state. */
+export function startWalk(nav: NavController, walk: AtuadorWalk): Promise<boolean> {
+  return nav.navigateForward(formUrl(walk), { state: { ...walk } });
 }
 
 export function pairingUrl(walk: Pick<AtuadorWalk, 'isFromEditar'>): string {

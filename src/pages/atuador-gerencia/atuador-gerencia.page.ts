@@ -22,8 +22,8 @@ import {
 import { Feedback } from '../../app/feedback.service';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
-import { formUrl, type AtuadorWalk } from '../atuador-cadastro/atuador-walk';
-import { announceList, failureText } from '../atuador-lista/atuador-list-feedback';
+import { startWalk } from '../atuador-cadastro/atuador-walk';
+import { failureText, showList } from '../atuador-lista/atuador-list-feedback';
 import { viewTest } from './atuador-view-test';
 
 export const REFUSED_DELETE_MESSAGE =
@@ -65,20 +65,12 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
     void this.carregar();
   }
 
-  async carregar(): Promise<void> {
-    try {
-      const list = await this.service.getAll();
-      this.atuadores.set(list);
-      await announceList(this.feedback, list.length);
-    } catch (error) {
-      this.atuadores.set([]);
-      await this.feedback.toast(failureText(error));
-    }
+  carregar(): Promise<void> {
+    return showList(this.atuadores, () => this.service.getAll(), this.feedback);
   }
 
   novo(): void {
-    const walk: AtuadorWalk = { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: true };
-    void this.nav.navigateForward(formUrl(walk), { state: { ...walk } });
+    void startWalk(this.nav, { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: true });
   }
 
   async ver(atuador: Atuador, row: IonItemSliding): Promise<void> {

@@ -19,8 +19,8 @@ import { Feedback } from '../../app/feedback.service';
 import { executeWithRelay, hasCommandId, type ExecutionOutcome } from '../../services/atuador-execution';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
-import { formUrl, type AtuadorWalk } from '../atuador-cadastro/atuador-walk';
-import { announceList, failureText } from './atuador-list-feedback';
+import { startWalk } from '../atuador-cadastro/atuador-walk';
+import { showList } from './atuador-list-feedback';
 
 /** Waits after entering before the list is loaded. */
 export const LOAD_DELAY_MS = 500;
@@ -70,20 +70,12 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
     clearTimeout(this.loadTimer);
   }
 
-  async carregar(): Promise<void> {
-    try {
-      const list = await this.service.getAllHabilitados();
-      this.atuadores.set(list);
-      await announceList(this.feedback, list.length);
-    } catch (error) {
-      this.atuadores.set([]);
-      await this.feedback.toast(failureText(error));
-    }
+  carregar(): Promise<void> {
+    return showList(this.atuadores, () => this.service.getAllHabilitados(), this.feedback);
   }
 
   novo(): void {
-    const walk: AtuadorWalk = { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: false };
-    void this.nav.navigateForward(formUrl(walk), { state: { ...walk } });
+    void startWalk(this.nav, { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: false });
   }
 
   async executar(atuador: Atuador, cmdId: string | null): Promise<void> {
