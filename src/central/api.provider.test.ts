@@ -13,7 +13,7 @@ import type { Projeto } from '../storage/models';
 import { openMemoryDatabase } from '../storage/node-memory-database';
 import { prepareDatabase } from '../storage/prepare-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
-import { AUTO_LOGIN_ERROR, ApiProvider } from './api.provider';
+import { AUTO_LOGIN_ERROR, ApiProvider, AutoLoginError } from './api.provider';
 import { NodeUdpConnection } from './node-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from './runtime-settings';
 import { COPIED_MESSAGE } from './share-text';
@@ -39,7 +39,9 @@ const PROJETO: Projeto = {
   email: null,
 };
 const LOGIN = `ACTION:LOGIN|UID:A1B2|USERNAME:admin|PWD:${PASSWORD}`;
-const EXEC = `ACTION:EXEC_COMMAND|CMD_ID:21|UID:A1B2|TOKEN:${OLD_TOKEN}`;
+/** A command as services write it: the link appends the TOKEN. */
+const EXEC_BODY = 'ACTION:EXEC_COMMAND|CMD_ID:21|UID:A1B2';
+const EXEC = `${EXEC_BODY}|TOKEN:${OLD_TOKEN}`;
 const INVALID = 'ACTION:INVALID_TOKEN';
 const ACCEPTED = `RESPONSE:1|TOKEN:${NEW_TOKEN}`;
 
@@ -83,10 +85,10 @@ async function linkTo(script: PeerScript, current: Projeto | null = PROJETO) {
   return { api, db, projects, ui, central, storedToken };
 }
 
-describe('sendMessageToServer', () => {
+describe('sendWithToken and sendMessageToServer', () => {
   it('hands back the reply text as received', async () => {
     const { api, central } = await linkTo(replies('RESPONSE:0|CMD_ID:21,22'));
-    expect(await api.sendMessageToServer(EXEC)).toBe('RESPONSE:0|CMD_ID:21,22');
+    expect(await api.sendWithToken(EXEC_BODY)).toBe('RESPONSE:0|CMD_ID:21,22');
     expect(central.received).toEqual([EXEC]);
   });
 
@@ -94,7 +96,7 @@ describe('sendMessageToServer', () => {
     const { api, central, projects, ui, storedToken } = await linkTo(
       replies(INVALID, ACCEPTED, 'RESPONSE:1|CMD_ID:21'),
     );
-    expect(await api.sendMessageToServer(EXEC)).toBe('RESPONSE:1|CMD_ID:21');
+    expect(await api.sendWithToken(EXEC_BODY)).toBe('RESPONSE:1|CMD_ID:21');
     expect(central.received).toEqual([
       EXEC,
       LOGIN,
@@ -114,7 +116,7 @@ describe('sendMessageToServer', () => {
 
   it('on a refused login removes the current project, shows the login screen and the toast, and fails', async () => {
     const { api, central, projects, ui, storedToken } = await linkTo(replies(INVALID, 'RESPONSE:0'));
-    await expect(api.sendMessageToServer(EXEC)).rejects.toBe(AUTO_LOGIN_ERROR);
+    await expect(api.sendWithToken(EXEC_BODY)).rejects.toThrow(AUTO_LOGIN_ERROR);
     expect(projects.get()).toBeNull();
     expect(ui.calls).toEqual([['goToLogin'], ['showToast', 'Usuário ou Senha Inválidos!']]);
     expect(central.received).toEqual([EXEC, LOGIN]);
@@ -125,7 +127,7 @@ describe('sendMessageToServer', () => {
     const { api, central, storedToken } = await linkTo(
       replies(INVALID, ACCEPTED, INVALID, 'RESPONSE:1|MARK:1'),
     );
-    await expect(api.sendMessageToServer(EXEC)).rejects.toBe(AUTO_LOGIN_ERROR);
+    await expect(api.sendWithToken(EXEC_BODY)).rejects.toThrow(AutoLoginError);
     // the next datagram the central sees is the caller's next command: no further login was tried
     expect(await api.sendMessageToServer('MARKER')).toBe('RESPONSE:1|MARK:1');
     expect(central.received).toEqual([
@@ -144,7 +146,7 @@ describe('sendMessageToServer', () => {
     ['no reply at all', null],
   ])('fails the renewal on %s and changes nothing', async (_name, loginReply) => {
     const { api, central, projects, ui, storedToken } = await linkTo(replies(INVALID, loginReply));
-    await expect(api.sendMessageToServer(EXEC)).rejects.toBe(AUTO_LOGIN_ERROR);
+    await expect(api.sendWithToken(EXEC_BODY)).rejects.toThrow(AutoLoginError);
     expect(central.received).toEqual([EXEC, LOGIN]);
     expect(projects.get()).toEqual(PROJETO);
     expect(await storedToken()).toBe(OLD_TOKEN);
@@ -155,7 +157,7 @@ describe('sendMessageToServer', () => {
     const { api, central, projects, db } = await linkTo(replies(INVALID, ACCEPTED));
     await db.transaction((tx) => tx.execute('DROP TABLE projeto'));
     const lines = captureConsole();
-    await expect(api.sendMessageToServer(EXEC)).rejects.toBe(AUTO_LOGIN_ERROR);
+    await expect(api.sendWithToken(EXEC_BODY)).rejects.toThrow(AutoLoginError);
     expect(lines.some((line) => line.startsWith('Error processing SQL: '))).toBe(true);
     expect(central.received).toEqual([EXEC, LOGIN]);
     expect(projects.get()).toEqual(PROJETO);
@@ -163,7 +165,7 @@ describe('sendMessageToServer', () => {
 
   it('fails with the channel error when the central is silent', async () => {
     const { api } = await linkTo(replies(null));
-    const failure = await api.sendMessageToServer(EXEC).then(
+    const failure = await api.sendWithToken(EXEC_BODY).then(
       () => undefined,
       (error: unknown) => error,
     );
@@ -174,18 +176,18 @@ describe('sendMessageToServer', () => {
   it('sends without a current project (login and setup), but cannot renew a token then', async () => {
     const { api, central } = await linkTo(replies('RESPONSE:1|TOKEN:9', INVALID), null);
     expect(await api.sendMessageToServer(LOGIN)).toBe('RESPONSE:1|TOKEN:9');
-    await expect(api.sendMessageToServer('ACTION:SSID_LIST|UID:A1B2')).rejects.toBe(AUTO_LOGIN_ERROR);
+    await expect(api.sendMessageToServer('ACTION:SSID_LIST|UID:A1B2')).rejects.toThrow(AutoLoginError);
     expect(central.received).toEqual([LOGIN, 'ACTION:SSID_LIST|UID:A1B2']);
   });
 
   it('never logs a password or a token', async () => {
     const lines = captureConsole();
     const ok = await linkTo(replies(INVALID, ACCEPTED, 'RESPONSE:1'));
-    await ok.api.sendMessageToServer(EXEC);
+    await ok.api.sendWithToken(EXEC_BODY);
     const refused = await linkTo(replies(INVALID, `RESPONSE:0|TOKEN:${NEW_TOKEN}`));
-    await refused.api.sendMessageToServer(EXEC).catch(() => undefined);
+    await refused.api.sendWithToken(EXEC_BODY).catch(() => undefined);
     const odd = await linkTo(replies(INVALID, `RESPONSE:7|TOKEN:${NEW_TOKEN}`));
-    await odd.api.sendMessageToServer(EXEC).catch(() => undefined);
+    await odd.api.sendWithToken(EXEC_BODY).catch(() => undefined);
     expect(lines.filter((line) => line.includes('TOKEN:***')).length).toBeGreaterThan(0);
     for (const secret of [PASSWORD, OLD_TOKEN, NEW_TOKEN]) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
@@ -204,13 +206,14 @@ describe('loginAutomatico', () => {
 
   it('treats an INVALID_TOKEN answer to the login as a failed login, without retrying', async () => {
     const { api, central } = await linkTo(replies(INVALID, ACCEPTED));
-    await expect(api.loginAutomatico()).rejects.toBe(AUTO_LOGIN_ERROR);
+    await expect(api.loginAutomatico()).rejects.toThrow(AutoLoginError);
     expect(central.received).toEqual([LOGIN]);
   });
 
   it('fails at once with NoCurrentProjectError when no project is current', async () => {
     const { api, central } = await linkTo(replies(ACCEPTED), null);
     await expect(api.loginAutomatico()).rejects.toBeInstanceOf(NoCurrentProjectError);
+    await expect(api.sendWithToken(EXEC_BODY)).rejects.toBeInstanceOf(NoCurrentProjectError);
     await expect(
       api.postExComando({ request: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2' }),
     ).rejects.toBeInstanceOf(NoCurrentProjectError);

@@ -1,21 +1,20 @@
 import type { CurrentProjectStore } from '../storage/current-project';
-import { NoCurrentProjectError } from '../storage/current-project';
 import type { Agendamento } from '../storage/models';
 import { logSqlError, logStatement } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import type { FetchLike } from './bridge-udp-connection';
-import { parserJsonCommandToString, parserStringToJsonCommand, type CommandMap } from './codec';
+import { commandMap, parserJsonCommandToString, parserStringToJsonCommand } from './codec';
 import type { LinkUi } from './link-ui';
 import { maskSecrets } from './mask-secrets';
 import { DEFAULT_RELAY_TIMEOUT_MS, postRelay, relayUrl, type RelayBody } from './relay';
 import type { RuntimeSettings } from './runtime-settings';
 import { platformShareEnvironment, shareText, type ShareEnvironment } from './share-text';
+import { storeToken } from './token-store';
 import { sendAndListen, type UdpConnection } from './udp-connection';
 import { VALIDATION_MESSAGES, type ValidationMessages } from './validation-messages';
 
 export const AUTO_LOGIN_ERROR = 'Erro no login automático';
 export const LOGIN_REFUSED_MESSAGE = 'Usuário ou Senha Inválidos!';
-export const UPDATE_TOKEN_SQL = 'UPDATE projeto SET token=? WHERE id=?';
 
 export interface ApiProviderOptions {
   /** Used for the relay; default globalThis.fetch. */
@@ -24,6 +23,14 @@ export interface ApiProviderOptions {
   relayTimeoutMs?: number;
   /** Share sheet and clipboard; default the platform's. */
   share?: ShareEnvironment;
+}
+
+/** The token could not be renewed after INVALID_TOKEN; its message is the one the screens know. */
+export class AutoLoginError extends Error {
+  constructor(cause?: unknown) {
+    super(AUTO_LOGIN_ERROR, cause === undefined ? undefined : { cause });
+    this.name = 'AutoLoginError';
+  }
 }
 
 function callUi(run: () => void): void {
@@ -64,47 +71,59 @@ export class ApiProvider {
   }
 
   /**
-   * Sends a command and resolves with the raw reply text. When the central answers INVALID_TOKEN,
-   * logs in again, stores the new token and resends once; a second INVALID_TOKEN fails the call.
-   * Rejects with the channel's error value, or AUTO_LOGIN_ERROR when the renewal failed.
+   * Sends a message that carries no TOKEN (LOGIN, INITIAL_CONF_DATA, SET_RTC, SSID_LIST) and
+   * resolves with the raw reply text. Token renewal as for `sendWithToken`; the resent message
+   * then ends with the renewed TOKEN.
    */
-  async sendMessageToServer(message: string): Promise<string> {
-    console.log('sendMessageToServer ' + maskSecrets(String(message)));
-    const reply = await sendAndListen(this.udp, message);
+  sendMessageToServer(message: string): Promise<string> {
+    return this.send(message, message);
+  }
+
+  /**
+   * Sends a command written without its TOKEN: the link appends the current project's token as
+   * the last key. When the central answers INVALID_TOKEN, logs in again, stores the new token and
+   * resends once with it; a second INVALID_TOKEN fails the call. Rejects with the channel's error
+   * value, an AutoLoginError when the renewal failed, or NoCurrentProjectError.
+   */
+  async sendWithToken(message: string): Promise<string> {
+    const projeto = this.currentProject.require();
+    return this.send(message, withToken(message, projeto.token));
+  }
+
+  /** Sends `first`; after a renewal, `body` with the renewed token. */
+  private async send(body: string, first: string): Promise<string> {
+    console.log('sendMessageToServer ' + maskSecrets(first));
+    const reply = await sendAndListen(this.udp, first);
     if (!isInvalidToken(reply)) return reply;
 
-    console.log('sendMessageToServer: token recusado, login automático');
-    try {
-      await this.loginAutomatico();
-    } catch {
-      throw AUTO_LOGIN_ERROR;
-    }
-    const projeto = this.currentProject.get();
-    if (!projeto) throw AUTO_LOGIN_ERROR;
-    const resent = withToken(parserStringToJsonCommand(message), projeto.token);
-    console.log('sendMessageToServer (novo token) ' + maskSecrets(resent));
+    console.log('sendMessageToServer: token refused, logging in again');
+    const renewed = await this.loginAutomatico().catch((error: unknown) => {
+      throw error instanceof AutoLoginError ? error : new AutoLoginError(error);
+    });
+    const resent = withToken(body, renewed);
+    console.log('sendMessageToServer (renewed token) ' + maskSecrets(resent));
     const second = await sendAndListen(this.udp, resent);
     if (isInvalidToken(second)) {
-      console.error('sendMessageToServer: token recusado de novo após o login automático');
-      throw AUTO_LOGIN_ERROR;
+      console.error('sendMessageToServer: token refused again after logging in');
+      throw new AutoLoginError();
     }
     return second;
   }
 
   /**
    * Logs in to the current project's central and stores the new token in the table and the
-   * current project. RESPONSE "0" also removes the current project and shows the login screen.
+   * current project; resolves with it. RESPONSE "0" also removes the current project and shows
+   * the login screen. The only place where a renewed token is written.
    */
-  async loginAutomatico(): Promise<void> {
-    const projeto = this.currentProject.get();
-    if (!projeto) throw new NoCurrentProjectError();
+  async loginAutomatico(): Promise<string> {
+    const projeto = this.currentProject.require();
     const login = `ACTION:LOGIN|UID:${projeto.id}|USERNAME:${projeto.usuario ?? ''}|PWD:${projeto.senha ?? ''}`;
     let replyText: string;
     try {
       replyText = await sendAndListen(this.udp, login);
     } catch (error) {
-      console.error('loginAutomatico: sem resposta da central', error);
-      throw AUTO_LOGIN_ERROR;
+      console.error('loginAutomatico: no reply from the central', error);
+      throw new AutoLoginError(error);
     }
     const reply = parserStringToJsonCommand(replyText);
     const response = reply.get('RESPONSE');
@@ -112,30 +131,29 @@ export class ApiProvider {
       this.currentProject.remove();
       callUi(() => this.ui.goToLogin());
       callUi(() => this.ui.showToast(LOGIN_REFUSED_MESSAGE));
-      throw AUTO_LOGIN_ERROR;
+      throw new AutoLoginError();
     }
     const tokenValue = reply.get('TOKEN');
     const token = Array.isArray(tokenValue) ? tokenValue.join(',') : tokenValue;
     if (response !== '1' || !token) {
-      console.error('loginAutomatico: resposta inesperada ' + maskSecrets(replyText));
-      throw AUTO_LOGIN_ERROR;
+      console.error('loginAutomatico: unexpected reply ' + maskSecrets(replyText));
+      throw new AutoLoginError();
     }
     try {
       const db = await this.sql.ready();
-      await db.transaction((tx) => tx.execute(UPDATE_TOKEN_SQL, [token, projeto.id]));
+      await db.transaction((tx) => storeToken(tx, projeto.id, token));
     } catch (error) {
       logSqlError(error);
-      throw AUTO_LOGIN_ERROR;
+      throw new AutoLoginError(error);
     }
     logStatement('UPDATE projeto');
-    projeto.token = token;
-    this.currentProject.set(projeto);
+    this.currentProject.update(projeto.id, { token });
+    return token;
   }
 
   /** Posts a command (without TOKEN) to the remote relay of the current project's central. */
   async postExComando(body: RelayBody): Promise<Response> {
-    const projeto = this.currentProject.get();
-    if (!projeto) throw new NoCurrentProjectError();
+    const projeto = this.currentProject.require();
     const url = relayUrl(this.relayBaseUrl, projeto.id);
     console.log('postExComando ' + maskSecrets(String(body?.request)));
     return postRelay(this.fetchFn, url, body, this.relayTimeoutMs);
@@ -180,8 +198,7 @@ function isInvalidToken(replyText: string): boolean {
   return parserStringToJsonCommand(replyText).get('ACTION') === 'INVALID_TOKEN';
 }
 
-/** The message with TOKEN set: in place when it had one, else as the last key. */
-function withToken(message: CommandMap, token: string | null): string {
-  message.set('TOKEN', token);
-  return parserJsonCommandToString(message);
+/** A message written without TOKEN, with TOKEN appended as its last key. */
+function withToken(body: string, token: string | null | undefined): string {
+  return `${body}|${parserJsonCommandToString(commandMap([['TOKEN', token]]))}`;
 }

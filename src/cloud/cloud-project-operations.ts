@@ -81,7 +81,7 @@ export class CloudProjectOperations {
     );
     record.dataBackup = dataBackup;
     record.versao = versao;
-    this.current.set(record);
+    this.current.update(record.id, { dataBackup, versao });
 
     const exported: DatabaseExport = await withSqlLog(() => exportLocalDatabase(db, record.id));
     const document = this.filterByProjeto(exported);
@@ -110,7 +110,7 @@ export class CloudProjectOperations {
       db.transaction((tx) => tx.execute('UPDATE projeto SET idFirebase=? WHERE id=?', [key, record.id])),
     );
     record.idFirebase = key;
-    this.current.set(record);
+    this.current.update(record.id, { idFirebase: key });
     if (document.projeto) document.projeto.idFirebase = key;
     await this.cloud.put(PATH_PROJETOS + key, document);
   }

@@ -4,10 +4,9 @@ import {
   commandSaveMessage,
   execCommandMessage,
   newCommandMessage,
-  relayExecCommandMessage,
 } from './atuador-messages';
 
-const projeto = { id: 'A1B2', token: '123456' };
+const projeto = { id: 'A1B2' };
 
 describe('actuator messages', () => {
   it.each([
@@ -18,19 +17,14 @@ describe('actuator messages', () => {
     ['Outro', 1, 6],
     [null, 1, 6],
   ])('"%s" asks for N_COMMANDS %i and executes with TIME %i', (tipoAcao, count, time) => {
-    expect(newCommandMessage(tipoAcao, projeto)).toBe(
-      `ACTION:NEW_COMMAND|N_COMMANDS:${count}|UID:A1B2|TOKEN:123456`,
-    );
+    expect(newCommandMessage(tipoAcao, projeto)).toBe(`ACTION:NEW_COMMAND|N_COMMANDS:${count}|UID:A1B2`);
     expect(execCommandMessage(tipoAcao, '21', projeto)).toBe(
-      `ACTION:EXEC_COMMAND|CMD_ID:21|TIME:${time}|UID:A1B2|TOKEN:123456`,
-    );
-    expect(relayExecCommandMessage(tipoAcao, '21', projeto)).toBe(
       `ACTION:EXEC_COMMAND|CMD_ID:21|TIME:${time}|UID:A1B2`,
     );
   });
 
   it('closes a pairing with COMMAND_SAVE or COMMAND_CANCEL', () => {
-    expect(commandSaveMessage(projeto)).toBe('ACTION:COMMAND_SAVE|UID:A1B2|TOKEN:123456');
-    expect(commandCancelMessage(projeto)).toBe('ACTION:COMMAND_CANCEL|UID:A1B2|TOKEN:123456');
+    expect(commandSaveMessage(projeto)).toBe('ACTION:COMMAND_SAVE|UID:A1B2');
+    expect(commandCancelMessage(projeto)).toBe('ACTION:COMMAND_CANCEL|UID:A1B2');
   });
 });

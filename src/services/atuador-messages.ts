@@ -1,7 +1,8 @@
 import type { ParsedCommand } from '../central/codec';
 import type { Projeto } from '../storage/models';
 
-type Target = Pick<Projeto, 'id' | 'token'>;
+/** Messages name the central by its UID; the link appends the TOKEN. */
+type Target = Pick<Projeto, 'id'>;
 
 /** How many command ids NEW_COMMAND asks for: two for "On/Off", one for every other type. */
 export function nCommandsOf(tipoAcao: string | null | undefined): 1 | 2 {
@@ -22,32 +23,20 @@ export function timeOf(tipoAcao: string | null | undefined): 1 | 2 | 6 {
 }
 
 export function newCommandMessage(tipoAcao: string | null | undefined, projeto: Target): string {
-  return `ACTION:NEW_COMMAND|N_COMMANDS:${nCommandsOf(tipoAcao)}|UID:${projeto.id}|TOKEN:${projeto.token}`;
+  return `ACTION:NEW_COMMAND|N_COMMANDS:${nCommandsOf(tipoAcao)}|UID:${projeto.id}`;
 }
 
-/** EXEC_COMMAND as posted to the relay: no TOKEN. */
-export function relayExecCommandMessage(
-  tipoAcao: string | null | undefined,
-  cmdId: string,
-  projeto: Pick<Projeto, 'id'>,
-): string {
+/** EXEC_COMMAND: sent to the central with the TOKEN the link appends, posted to the relay as it is. */
+export function execCommandMessage(tipoAcao: string | null | undefined, cmdId: string, projeto: Target): string {
   return `ACTION:EXEC_COMMAND|CMD_ID:${cmdId}|TIME:${timeOf(tipoAcao)}|UID:${projeto.id}`;
 }
 
-export function execCommandMessage(
-  tipoAcao: string | null | undefined,
-  cmdId: string,
-  projeto: Target,
-): string {
-  return `${relayExecCommandMessage(tipoAcao, cmdId, projeto)}|TOKEN:${projeto.token}`;
-}
-
 export function commandSaveMessage(projeto: Target): string {
-  return `ACTION:COMMAND_SAVE|UID:${projeto.id}|TOKEN:${projeto.token}`;
+  return `ACTION:COMMAND_SAVE|UID:${projeto.id}`;
 }
 
 export function commandCancelMessage(projeto: Target): string {
-  return `ACTION:COMMAND_CANCEL|UID:${projeto.id}|TOKEN:${projeto.token}`;
+  return `ACTION:COMMAND_CANCEL|UID:${projeto.id}`;
 }
 
 /** The demo project's answer to NEW_COMMAND: ids "0" and "1" for "On/Off", the one id "0" otherwise. */

@@ -3,15 +3,16 @@ import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec'
 import type { RelayBody } from '../central/relay';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { SqlParam, Transaction } from '../storage/database';
-import type { Atuador } from '../storage/models';
+import type { Atuador, Projeto } from '../storage/models';
 import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
+  commandCancelMessage,
+  commandSaveMessage,
   demoExecCommandReply,
   demoNewCommandReply,
   execCommandMessage,
   newCommandMessage,
-  relayExecCommandMessage,
 } from './atuador-messages';
 
 export const SELECT_ATUADORES_SQL = 'SELECT * FROM atuador WHERE idProjeto=?';
@@ -30,7 +31,7 @@ export const REFERENCE_CHECKS_SQL = [
 const ID_TAKEN_SQL = 'SELECT id FROM atuador WHERE id=?';
 
 /** What the actuator service needs of the central link. */
-export type AtuadorLink = Pick<ApiProvider, 'sendMessageToServer' | 'postExComando'>;
+export type AtuadorLink = Pick<ApiProvider, 'sendWithToken' | 'postExComando'>;
 
 /** The form's values and the ids the central handed out. */
 export type NovoAtuador = Pick<Atuador, 'nome' | 'tipoAcao' | 'cmdIdI'> & { cmdIdII?: string | null };
@@ -120,9 +121,7 @@ export class AtuadorProvider {
   async novoComando(tipoAcao: string | null): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoNewCommandReply(tipoAcao);
-    return parserStringToJsonCommand(
-      await this.api.sendMessageToServer(newCommandMessage(tipoAcao, projeto)),
-    );
+    return parserStringToJsonCommand(await this.api.sendWithToken(newCommandMessage(tipoAcao, projeto)));
   }
 
   /** EXEC_COMMAND with the action type's TIME: the parsed reply, unjudged. The demo project answers at once. */
@@ -130,14 +129,24 @@ export class AtuadorProvider {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoExecCommandReply();
     const message = execCommandMessage(tipoAcao, cmdId, projeto);
-    return parserStringToJsonCommand(await this.api.sendMessageToServer(message));
+    return parserStringToJsonCommand(await this.api.sendWithToken(message));
+  }
+
+  /** COMMAND_SAVE for the central of `projeto` (the project the pairing started with): the raw reply. */
+  comandoSalvar(projeto: Pick<Projeto, 'id'>): Promise<string> {
+    return this.api.sendWithToken(commandSaveMessage(projeto));
+  }
+
+  /** COMMAND_CANCEL for the central of `projeto`; its outcome is not looked at. */
+  comandoCancelar(projeto: Pick<Projeto, 'id'>): void {
+    this.api.sendWithToken(commandCancelMessage(projeto)).catch(() => undefined);
   }
 
   /** EXEC_COMMAND without TOKEN posted to the remote relay; resolves with the relay's response. */
   executarAcaoRemoto(tipoAcao: string | null, cmdId: string): Promise<Response> {
     try {
       const projeto = this.currentProject.require();
-      const body: RelayBody = { request: relayExecCommandMessage(tipoAcao, cmdId, projeto) };
+      const body: RelayBody = { request: execCommandMessage(tipoAcao, cmdId, projeto) };
       return this.api.postExComando(body);
     } catch (error) {
       return Promise.reject(error);

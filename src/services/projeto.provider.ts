@@ -1,4 +1,4 @@
-import { UPDATE_TOKEN_SQL, type ApiProvider } from '../central/api.provider';
+import type { ApiProvider } from '../central/api.provider';
 import {
   commandMap,
   isSuccess,
@@ -9,6 +9,7 @@ import {
   type ParsedCommand,
 } from '../central/codec';
 import { hasDelimiter } from '../central/delimiter-guard';
+import { storeToken } from '../central/token-store';
 import type { CloudProjectOperations, Credentials } from '../cloud/cloud-project-operations';
 import type { BackupDocument, DatabaseExport } from '../cloud/backup-document';
 import { DEMO_UID, hasCloudKey, type CurrentProjectStore } from '../storage/current-project';
@@ -26,7 +27,7 @@ export const UPDATE_REDE_SQL = 'UPDATE projeto SET ssid_rede=?, senha_rede=? WHE
 export const UPDATE_USER_SQL = 'UPDATE projeto SET usuario=?, senha=? WHERE id=?';
 
 /** What the project service needs of the central link. */
-export type ProjetoLink = Pick<ApiProvider, 'sendMessageToServer'>;
+export type ProjetoLink = Pick<ApiProvider, 'sendMessageToServer' | 'sendWithToken'>;
 
 /** The cloud operations the project service hands through. */
 export type ProjetoCloud = Pick<
@@ -90,15 +91,18 @@ export class ProjetoProvider {
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
-  /** Creates (or replaces) the project row of a set-up central; the current project is not touched. */
-  async salvar(setup: CommandMap): Promise<void> {
+  /**
+   * Creates (or replaces) the project row of a set-up central with the token its setup gave;
+   * the current project is not touched.
+   */
+  async salvar(setup: CommandMap, token: string | null): Promise<void> {
     const uid = columnText(setup.get('UID')) ?? '';
     const params: SqlParam[] = [
       uid.toUpperCase(),
       this.clock().toString(),
       columnText(setup.get('USERNAME')),
       columnText(setup.get('PWD')),
-      columnText(setup.get('TOKEN')),
+      token,
       1,
       columnText(setup.get('SSID')),
       columnText(setup.get('NET_PWD')),
@@ -120,7 +124,7 @@ export class ProjetoProvider {
   async updateAndGetById(uid: string, token: string | null | undefined): Promise<boolean> {
     const result = await this.run((db) =>
       db.transaction(async (tx) => {
-        await tx.execute(UPDATE_TOKEN_SQL, [token, uid]);
+        await storeToken(tx, uid, token);
         logStatement('UPDATE projeto');
         return tx.execute(SELECT_PROJETO_SQL, [uid]);
       }),
@@ -156,7 +160,6 @@ export class ProjetoProvider {
       ['SSID', ssid],
       ['NET_PWD', senhaRede],
       ['UID', projeto.id],
-      ['TOKEN', projeto.token],
     ]);
     await this.configure(projeto, message, UPDATE_REDE_SQL, [ssid, senhaRede], {
       ssid_rede: ssid,
@@ -179,7 +182,6 @@ export class ProjetoProvider {
       ['OLD_USERNAME', usuarioAntigo],
       ['OLD_PWD', senhaAntiga],
       ['UID', projeto.id],
-      ['TOKEN', projeto.token],
     ]);
     await this.configure(projeto, message, UPDATE_USER_SQL, [usuarioNovo, senhaNova], {
       usuario: usuarioNovo,
@@ -228,10 +230,11 @@ export class ProjetoProvider {
     return this.cloud.recuperarSenha(uid, email);
   }
 
-  /** Serialises, sends and parses; rejects with the link's error value. */
-  private async send(message: CommandMap): Promise<ParsedCommand> {
+  /** Serialises, sends (with the TOKEN the link appends when asked) and parses; rejects with the link's error value. */
+  private async send(message: CommandMap, withToken = false): Promise<ParsedCommand> {
     checkMessage(message);
-    const reply = await this.api.sendMessageToServer(parserJsonCommandToString(message));
+    const text = parserJsonCommandToString(message);
+    const reply = withToken ? await this.api.sendWithToken(text) : await this.api.sendMessageToServer(text);
     return parserStringToJsonCommand(reply);
   }
 
@@ -244,15 +247,12 @@ export class ProjetoProvider {
     changes: Partial<Projeto>,
   ): Promise<void> {
     const action = String(message.get('ACTION'));
-    const reply = await this.send(message);
+    const reply = await this.send(message, true);
     if (!isSuccess(reply)) throw new CentralRefusedError(action);
     await this.run((db) => db.transaction((tx) => tx.execute(statement, [...values, projeto.id])));
     logStatement('UPDATE projeto');
-    // The link may have renewed the token while sending: start from the record as stored now.
-    const latest = this.current.get();
-    const record = latest?.id === projeto.id ? latest : projeto;
-    this.current.set({ ...record, ...changes });
-    if (hasCloudKey(record)) await this.cloud.backupProjeto();
+    this.current.update(projeto.id, changes);
+    if (hasCloudKey(projeto)) await this.cloud.backupProjeto();
   }
 
   /** Runs database work; a failure is logged and rethrown. */

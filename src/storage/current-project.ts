@@ -50,6 +50,15 @@ export class CurrentProjectStore {
     this.store.setItem(PROJETO_KEY, JSON.stringify(projeto));
   }
 
+  /**
+   * Changes some fields of the current project, when it is still the project `id`; the record's
+   * other fields (the token the link may have renewed meanwhile) stay as stored.
+   */
+  update(id: string, changes: Partial<Omit<Projeto, 'id'>>): void {
+    const projeto = this.get();
+    if (projeto?.id === id) this.set({ ...projeto, ...changes });
+  }
+
   remove(): void {
     this.store.removeItem(PROJETO_KEY);
   }

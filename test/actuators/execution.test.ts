@@ -18,9 +18,7 @@ async function pairedOnOff(
   const phone = await bench.phone(projeto(uid), relayBaseUrl);
   await phone.api.loginAutomatico();
   const [on, off] = listOf((await phone.service.novoComando('On/Off')).get('CMD_ID'));
-  await phone.api.sendMessageToServer(
-    `ACTION:COMMAND_SAVE|UID:${uid}|TOKEN:${phone.current.require().token}`,
-  );
+  await phone.service.comandoSalvar({ id: uid });
   return { uid, phone, on, off };
 }
 

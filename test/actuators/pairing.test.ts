@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listOf, parserStringToJsonCommand, textOf } from '../../src/central/codec';
-import { commandCancelMessage, commandSaveMessage } from '../../src/services/atuador-messages';
-import { ActuatorBench, projeto, type Phone } from './actuator-harness';
+import { ActuatorBench, eventually, projeto, type Phone } from './actuator-harness';
 
 let bench: ActuatorBench;
 beforeAll(async () => {
@@ -30,7 +29,7 @@ describe('pairing on a central', () => {
     expect((await phone.service.executarAcao('On/Off', off)).get('RESPONSE')).toBe('1');
     expect((await bench.central(uid)).outputs[off]).toMatchObject({ role: 'off', on: false });
 
-    const saved = await phone.api.sendMessageToServer(commandSaveMessage(phone.current.require()));
+    const saved = await phone.service.comandoSalvar(phone.current.require());
     expect(textOf(parserStringToJsonCommand(saved).get('RESPONSE'))).toBe('1');
     expect((await bench.central(uid)).outputs[on].state).toBe('kept');
     await phone.service.salvar({ nome: 'Sala', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off });
@@ -50,7 +49,11 @@ describe('pairing on a central', () => {
     const { uid, phone, token } = await loggedIn();
     const [id] = listOf((await phone.service.novoComando('Inverter')).get('CMD_ID'));
     expect(Object.keys((await bench.central(uid)).outputs)).toEqual([id]);
-    await phone.api.sendMessageToServer(commandCancelMessage(phone.current.require()));
+    phone.service.comandoCancelar(phone.current.require());
+    await eventually(
+      async () => Object.keys((await bench.central(uid)).outputs).length === 0,
+      'the central forgot the ids',
+    );
     expect((await bench.central(uid)).outputs).toEqual({});
     expect((await bench.commands(uid)).at(-1)).toBe(`ACTION:COMMAND_CANCEL|UID:${uid}|TOKEN:${token}`);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commandMap, parserJsonCommandToString, type CommandMap } from '../../src/central/codec';
-import { AUTO_LOGIN_ERROR } from '../../src/central/api.provider';
+import { AutoLoginError } from '../../src/central/api.provider';
 import { UdpChannelError } from '../../src/central/udp-connection';
 import { InvalidClockTextError } from '../../src/services/projeto-clock';
 import { CentralRefusedError, UnsafeCommandValueError } from '../../src/services/projeto.provider';
@@ -75,8 +75,7 @@ describe('first-time setup and login against the simulator', () => {
       network: { ssid: 'MinhaRede', password: 'wifi1234' },
     });
 
-    setup.set('TOKEN', token);
-    await p.projeto.salvar(setup);
+    await p.projeto.salvar(setup, token);
     expect(await projetoRow(p.db, 'NOVO77')).toEqual({
       id: 'NOVO77',
       idFirebase: null,
@@ -121,7 +120,7 @@ describe('first-time setup and login against the simulator', () => {
     await p.db.transaction((tx) =>
       tx.execute("INSERT INTO atuador (id, nome, idProjeto) VALUES ('1', 'Luz', 'ABC123')"),
     );
-    await p.projeto.salvar(setupMap('abc123', { TOKEN: '590437' }));
+    await p.projeto.salvar(setupMap('abc123'), '590437');
     expect(await projetoRow(p.db, 'ABC123')).toMatchObject({
       idFirebase: null,
       nome: null,
@@ -179,7 +178,7 @@ describe('project row and current project', () => {
   });
 
   it.each([
-    ['salvar', (p: Phone) => p.projeto.salvar(setupMap('X1'))],
+    ['salvar', (p: Phone) => p.projeto.salvar(setupMap('X1'), null)],
     ['getProjetoAnonimo', (p: Phone) => p.projeto.getProjetoAnonimo()],
     ['updateAndGetById', (p: Phone) => p.projeto.updateAndGetById('X1', '1')],
     ['editarNome', (p: Phone) => p.projeto.editarNome('Novo')],
@@ -313,7 +312,7 @@ describe('network and user changes', () => {
   it('sends the change of the demo project to the central like any other', async () => {
     const p = await phone(peers);
     await p.projeto.getProjetoAnonimo();
-    await expect(p.projeto.comandoEditarRede('Rede', 'x')).rejects.toBe(AUTO_LOGIN_ERROR);
+    await expect(p.projeto.comandoEditarRede('Rede', 'x')).rejects.toThrow(AutoLoginError);
     expect((await peers.received('00000'))[0]).toBe(
       parserJsonCommandToString(
         commandMap([

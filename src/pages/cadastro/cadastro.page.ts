@@ -163,11 +163,10 @@ export class CadastroPage {
       return;
     }
     await dismiss();
-    setup.set('TOKEN', token);
 
     dismiss = await this.feedback.loading();
     try {
-      await this.projetos.salvar(setup);
+      await this.projetos.salvar(setup, token);
     } catch {
       await this.failed(LOGIN_FAILED_MESSAGE, dismiss);
       return;

@@ -92,12 +92,10 @@ export class MeuVeltorPage {
       await this.feedback.toast('Erro ao editar nome do projeto!');
       return;
     }
-    // Start from the stored record: the link may have renewed the token since the page read it.
-    const stored = this.current.get() ?? this.projeto();
-    if (!stored) return;
-    const renamed = { ...stored, nome };
-    this.current.set(renamed);
-    this.projeto.set(renamed);
+    const projeto = this.projeto();
+    if (!projeto) return;
+    this.current.update(projeto.id, { nome });
+    this.projeto.set({ ...projeto, nome });
   }
 
   async editarRede(): Promise<void> {
@@ -167,8 +165,8 @@ export class MeuVeltorPage {
         await this.notice('Informe o e-mail para realizar o backup!');
         return;
       }
-      const stored = this.current.get();
-      if (stored) this.current.set({ ...stored, email });
+      const projeto = this.projeto();
+      if (projeto) this.current.update(projeto.id, { email });
     }
     await this.salvarProjeto();
   }

@@ -18,10 +18,8 @@ import type { Subscription } from 'rxjs';
 import { Feedback } from '../../app/feedback.service';
 import { tabUrl } from '../../app/navigation';
 import { TabSelection } from '../../app/tab-selection';
-import { ApiProvider } from '../../central/api.provider';
 import { isSuccess, listOf, type ParsedCommand } from '../../central/codec';
 import { hasCommandId } from '../../services/atuador-execution';
-import { commandCancelMessage, commandSaveMessage } from '../../services/atuador-messages';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CurrentProjectStore, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
@@ -55,7 +53,6 @@ export function idsOf(reply: ParsedCommand): { cmdIdI: string | null; cmdIdII: s
 })
 export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly service = inject(AtuadorProvider);
-  private readonly api = inject(ApiProvider);
   private readonly currentProject = inject(CurrentProjectStore);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -138,11 +135,11 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
         cmdIdI: this.cmdIdI(),
         cmdIdII: this.cmdIdII(),
       };
-      const projeto = this.closingTarget();
+      const projeto = this.projeto;
       if (projeto && !isDemo(projeto)) {
         try {
           // any reply confirms the pairing
-          await this.api.sendMessageToServer(commandSaveMessage(projeto));
+          await this.service.comandoSalvar(projeto);
         } catch (error) {
           console.warn('COMMAND_SAVE falhou', error);
           await this.feedback.toast(NOT_CREATED_MESSAGE);
@@ -163,23 +160,9 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
 
   /** Back to the form; a real central is told to forget the ids, without waiting for it. */
   voltar(): void {
-    const projeto = this.closingTarget();
-    if (projeto && !isDemo(projeto)) {
-      this.api.sendMessageToServer(commandCancelMessage(projeto)).catch(() => undefined);
-    }
+    const projeto = this.projeto;
+    if (projeto && !isDemo(projeto)) this.service.comandoCancelar(projeto);
     void this.nav.navigateBack(formUrl(this.walk), { state: { ...this.walk } });
-  }
-
-  /**
-   * The project read on entering, with the token the link holds now: NEW_COMMAND may have renewed
-   * it, and a stale one would cost another login (and a late COMMAND_CANCEL could then overtake
-   * the next pairing's NEW_COMMAND).
-   */
-  private closingTarget(): Projeto | null {
-    const entered = this.projeto;
-    if (!entered) return null;
-    const now = this.currentProject.get();
-    return now && now.id === entered.id ? { ...entered, token: now.token } : entered;
   }
 
   /** The tab where the walk started is the one showing: selecting it returns to its root. */
