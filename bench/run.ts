@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { parserJsonCommandToString, parserStringToJsonCommand } from '../src/central/codec';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { MemoryStore } from '../src/storage/local-store';
-import { openMemoryDatabase } from '../src/storage/node-memory-database';
+import { openMemoryDatabase } from '../test/support/memory-database';
 import { prepareDatabase } from '../src/storage/prepare-database';
 import { SqlSettingsService } from '../src/storage/sql-settings.service';
 import { startHost } from '../server/host';

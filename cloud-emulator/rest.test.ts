@@ -60,7 +60,10 @@ async function call(method: string, path: string, body?: unknown, base = emulato
 const q = (params: Record<string, unknown>) =>
   '?' +
   new URLSearchParams(
-    Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    Object.entries(params).map(([k, v]): [string, string] => [
+      k,
+      typeof v === 'string' ? v : JSON.stringify(v),
+    ]),
   );
 
 describe('reads and writes', () => {

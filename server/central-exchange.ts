@@ -1,9 +1,4 @@
-import {
-  resolvePeer,
-  udpSendAndWait,
-  UdpExchangeError,
-  type UdpPeer,
-} from '../src/central/node-udp-exchange';
+import { resolvePeer, udpSendAndWait, UdpExchangeError, type UdpPeer } from './udp-exchange';
 
 /**
  * Send-and-wait with the one configured central, one exchange at a time: the others wait in

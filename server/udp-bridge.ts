@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { maskSecrets } from '../src/central/mask-secrets';
-import { UdpExchangeError } from '../src/central/node-udp-exchange';
+import { UdpExchangeError } from './udp-exchange';
 import { MAX_BODY_BYTES, parseBridgeRequest, readLimitedBody } from './bridge-request';
 import { CentralExchange } from './central-exchange';
 

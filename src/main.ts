@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { loadRuntimeSettings } from './central/runtime-settings';
+import { loadRuntimeSettings } from './app/load-runtime-settings';
 import { PreferencesStore } from './storage/preferences-store';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';

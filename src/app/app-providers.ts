@@ -1,4 +1,4 @@
-import { InjectionToken, type Provider } from '@angular/core';
+import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ApiProvider } from '../central/api.provider';
 import type { RuntimeSettings } from '../central/runtime-settings';
@@ -8,11 +8,9 @@ import type { LocalStore } from '../storage/local-store';
 import { SerialDatabase } from '../storage/serial-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
 import { AppLinkUi } from './app-link-ui';
+import { LOCAL_STORE, RUNTIME_SETTINGS } from './injection-tokens';
 import { atuadorProviders } from './service-providers/atuador.providers';
 import { projetoProviders } from './service-providers/projeto.providers';
-
-export const LOCAL_STORE = new InjectionToken<LocalStore>('LOCAL_STORE');
-export const RUNTIME_SETTINGS = new InjectionToken<RuntimeSettings>('RUNTIME_SETTINGS');
 
 /** What main.ts loads before the app starts. */
 export interface BootValues {

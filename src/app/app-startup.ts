@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular';
 import { CurrentProjectStore } from '../storage/current-project';
 import { prepareDatabase } from '../storage/prepare-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
-import { LOCAL_STORE } from './app-providers';
+import { LOCAL_STORE } from './injection-tokens';
 
 async function setUpNativeChrome(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;

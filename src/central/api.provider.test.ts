@@ -10,11 +10,11 @@ import {
 import { CurrentProjectStore, NoCurrentProjectError } from '../storage/current-project';
 import { MemoryStore } from '../storage/local-store';
 import type { Projeto } from '../storage/models';
-import { openMemoryDatabase } from '../storage/node-memory-database';
+import { openMemoryDatabase } from '../../test/support/memory-database';
 import { prepareDatabase } from '../storage/prepare-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
 import { AUTO_LOGIN_ERROR, ApiProvider, AutoLoginError } from './api.provider';
-import { NodeUdpConnection } from './node-udp-connection';
+import { NodeUdpConnection } from '../../test/support/node-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from './runtime-settings';
 import { COPIED_MESSAGE } from './share-text';
 import { UdpChannelError } from './udp-connection';

@@ -6,7 +6,7 @@ import { RecordingUi } from '../../test/link/recording-ui';
 import { CurrentProjectStore } from '../storage/current-project';
 import { MemoryStore } from '../storage/local-store';
 import type { Projeto } from '../storage/models';
-import { openMemoryDatabase } from '../storage/node-memory-database';
+import { openMemoryDatabase } from '../../test/support/memory-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
 import { ApiProvider } from './api.provider';
 import { RelayError, relayUrl } from './relay';

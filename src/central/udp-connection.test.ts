@@ -3,8 +3,8 @@ import { replies, startScriptedPeer, type ScriptedPeer } from '../../test/link/s
 import { BridgeUdpConnection } from './bridge-udp-connection';
 import type { CentralUdpPlugin } from './central-udp-plugin';
 import { NativeUdpConnection } from './native-udp-connection';
-import { NodeUdpConnection } from './node-udp-connection';
-import { resolvePeer, udpSendAndWait, UdpExchangeError } from './node-udp-exchange';
+import { NodeUdpConnection } from '../../test/support/node-udp-connection';
+import { resolvePeer, udpSendAndWait, UdpExchangeError } from '../../server/udp-exchange';
 import {
   NOT_A_FUNCTION_MESSAGE,
   sendAndListen,

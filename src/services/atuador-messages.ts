@@ -27,7 +27,11 @@ export function newCommandMessage(tipoAcao: string | null | undefined, projeto: 
 }
 
 /** EXEC_COMMAND: sent to the central with the TOKEN the link appends, posted to the relay as it is. */
-export function execCommandMessage(tipoAcao: string | null | undefined, cmdId: string, projeto: Target): string {
+export function execCommandMessage(
+  tipoAcao: string | null | undefined,
+  cmdId: string,
+  projeto: Target,
+): string {
   return `ACTION:EXEC_COMMAND|CMD_ID:${cmdId}|TIME:${timeOf(tipoAcao)}|UID:${projeto.id}`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openMemoryDatabase } from './node-memory-database';
+import { openMemoryDatabase } from '../../test/support/memory-database';
 import { SqlSettingsService } from './sql-settings.service';
 import { MemoryStore } from './local-store';
 import { prepareDatabase } from './prepare-database';

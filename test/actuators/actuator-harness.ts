@@ -6,7 +6,7 @@ import type { CentralView } from '../../simulator/central-view';
 import type { LogEntry } from '../../simulator/message-log';
 import { startSimulator, type RunningSimulator } from '../../simulator/simulator';
 import { ApiProvider } from '../../src/central/api.provider';
-import { NodeUdpConnection } from '../../src/central/node-udp-connection';
+import { NodeUdpConnection } from '../support/node-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from '../../src/central/runtime-settings';
 import { AtuadorProvider } from '../../src/services/atuador.provider';
 import { CurrentProjectStore } from '../../src/storage/current-project';

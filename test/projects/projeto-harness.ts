@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startCloudEmulator, type CloudEmulator } from '../../cloud-emulator/server';
 import { startSimulator, type RunningSimulator } from '../../simulator/simulator';
 import { ApiProvider } from '../../src/central/api.provider';
-import { NodeUdpConnection } from '../../src/central/node-udp-connection';
+import { NodeUdpConnection } from '../support/node-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from '../../src/central/runtime-settings';
 import { BackupDatabaseClient } from '../../src/cloud/backup-database-client';
 import { CloudProjectOperations } from '../../src/cloud/cloud-project-operations';

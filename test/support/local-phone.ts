@@ -2,7 +2,7 @@ import { CurrentProjectStore } from '../../src/storage/current-project';
 import type { SqlDatabase, SqlParam, SqlRow, Transaction } from '../../src/storage/database';
 import { MemoryStore } from '../../src/storage/local-store';
 import { PROJETO_COLUMNS, type Projeto } from '../../src/storage/models';
-import { openMemoryDatabase } from '../../src/storage/node-memory-database';
+import { openMemoryDatabase } from './memory-database';
 import { prepareDatabase } from '../../src/storage/prepare-database';
 import { SqlSettingsService } from '../../src/storage/sql-settings.service';
 

@@ -1,10 +1,10 @@
-import { resolvePeer, udpSendAndWait, UdpExchangeError, type UdpPeer } from './node-udp-exchange';
+import { resolvePeer, udpSendAndWait, UdpExchangeError, type UdpPeer } from '../../server/udp-exchange';
 import {
   DEFAULT_UDP_TIMEOUTS,
   SendAndWaitConnection,
   UdpChannelError,
   type UdpTimeouts,
-} from './udp-connection';
+} from '../../src/central/udp-connection';
 
 /** Node transport (tests, tools): sends straight to the central over node:dgram. */
 export class NodeUdpConnection extends SendAndWaitConnection {

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlDatabase } from './database';
-import { SerialDatabase } from './serial-database';
-import { Oo1Engine, type Oo1Database } from './wasm-engine';
+import type { SqlDatabase } from '../../src/storage/database';
+import { SerialDatabase } from '../../src/storage/serial-database';
+import { Oo1Engine, type Oo1Database } from '../../src/storage/wasm-engine';
 
 /** The WebAssembly SQLite build on an in-memory database, for Node (tests, benchmarks). */
 export async function openMemoryDatabase(): Promise<SqlDatabase> {
