@@ -39,9 +39,9 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
 
-  readonly pages = MENU_PAGES;
+  protected readonly pages = MENU_PAGES;
 
-  async openPage(page: MenuEntry): Promise<void> {
+  protected async openPage(page: MenuEntry): Promise<void> {
     await this.menu.close();
     if (this.selection.tabsShown) {
       this.selection.select(page.tabIndex);
@@ -51,7 +51,7 @@ export class AppComponent {
     await this.nav.navigateRoot(standaloneUrl(page.tabIndex), { queryParams });
   }
 
-  isActive(page: MenuEntry): string | undefined {
+  protected isActive(page: MenuEntry): string | undefined {
     return this.selection.selectedIndex() === page.tabIndex ? 'primary' : undefined;
   }
 }

@@ -13,5 +13,5 @@ register();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AjudaPage {
-  readonly slides = [1, 2, 3, 4].map((n) => `assets/imgs/sincronizar-atuador/passo${n}.png`);
+  protected readonly slides = [1, 2, 3, 4].map((n) => `assets/imgs/sincronizar-atuador/passo${n}.png`);
 }

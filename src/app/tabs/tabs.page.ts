@@ -23,8 +23,8 @@ export class TabsPage implements OnInit, OnDestroy {
   private readonly selection = inject(TabSelection);
   private readonly tabs = viewChild.required(IonTabs);
 
-  readonly iconState = new TabIconState(BAR_ICONS);
-  readonly visibleTabs = TABS.filter((t) => t.barIcon);
+  protected readonly iconState = new TabIconState(BAR_ICONS);
+  protected readonly visibleTabs = TABS.filter((t) => t.barIcon);
   private readonly url = toSignal(
     this.router.events.pipe(
       filter((e): e is NavigationEnd => e instanceof NavigationEnd),
@@ -32,14 +32,7 @@ export class TabsPage implements OnInit, OnDestroy {
     ),
     { initialValue: this.router.url },
   );
-  readonly tabBarHidden = computed(() => locate(this.url()).tabBarHidden);
-
-  get numTabSelected(): number {
-    return this.iconState.numTabSelected;
-  }
-  get iconTabSelected(): string {
-    return this.iconState.iconTabSelected;
-  }
+  protected readonly tabBarHidden = computed(() => locate(this.url()).tabBarHidden);
 
   ngOnInit(): void {
     this.selection.attach((index) => this.selectTab(index));
@@ -52,15 +45,15 @@ export class TabsPage implements OnInit, OnDestroy {
   }
 
   /** Selects a tab; the tab already selected goes back to its root screen. */
-  selectTab(index: number): void {
+  private selectTab(index: number): void {
     void this.tabs().select(tabByIndex(index).path);
   }
 
-  setActivated(index: number, icon: string): void {
+  private setActivated(index: number, icon: string): void {
     this.iconState.setActivated(index, icon);
   }
 
-  onTabChange(event: { tab: string }): void {
+  protected onTabChange(event: { tab: string }): void {
     const tab = tabByPath(event.tab);
     if (!tab) return;
     this.selection.selectedIndex.set(tab.index);

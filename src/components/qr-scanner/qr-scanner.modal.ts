@@ -52,7 +52,7 @@ export class QrScannerModal implements AfterViewInit, OnDestroy {
     this.closed = true;
   }
 
-  cancel(): void {
+  protected cancel(): void {
     this.close(undefined, 'cancel');
   }
 

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
@@ -20,11 +19,11 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { map } from 'rxjs';
 import { tabUrl } from '../../app/navigation';
 import { TIPOS_ACAO } from '../../storage/models';
-import { pairingUrl, walkFrom, walkTab, type PairingWalk } from './atuador-walk';
-import { navigationState } from './navigation-state';
+import { pairingUrl, walkFrom, walkTab, type PairingWalk } from '../shared/atuador-walk';
+import { formState } from '../shared/form-state';
+import { navigationState } from '../shared/navigation-state';
 
 /** The new-actuator form: a name (may stay empty) and one of the four action types. */
 @Component({
@@ -54,20 +53,18 @@ export class AtuadorCadastroPage {
   private readonly nav = inject(NavController);
   private readonly walk = walkFrom(navigationState(), inject(Router).url);
 
-  readonly tipos = TIPOS_ACAO;
-  readonly rootUrl = tabUrl(walkTab(this.walk));
-  readonly form = new FormGroup({
+  protected readonly tipos = TIPOS_ACAO;
+  protected readonly rootUrl = tabUrl(walkTab(this.walk));
+  protected readonly form = new FormGroup({
     nome: new FormControl('', { nonNullable: true }),
     tipoAcao: new FormControl<string>(TIPOS_ACAO[0], {
       nonNullable: true,
       validators: [Validators.required],
     }),
   });
-  readonly valid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), {
-    initialValue: this.form.valid,
-  });
+  protected readonly formState = formState(this.form);
 
-  proximo(): void {
+  protected proximo(): void {
     if (!this.form.valid) return;
     const state: PairingWalk = { ...this.walk, atuador: this.form.getRawValue() };
     void this.nav.navigateForward(pairingUrl(this.walk), { state: { ...state } });

@@ -22,9 +22,10 @@ import {
 import { Feedback } from '../../app/feedback.service';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
-import { startWalk } from '../atuador-cadastro/atuador-walk';
-import { failureText, showList } from '../atuador-lista/atuador-list-feedback';
-import { viewTest } from './atuador-view-test';
+import { startWalk } from '../shared/atuador-walk';
+import { failureText } from '../shared/failure-text';
+import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
+import { trialRun } from './atuador-trial';
 
 export const REFUSED_DELETE_MESSAGE =
   'Este atuador faz parte de uma cena, controle ou agendamento, não pode ser excluído!';
@@ -59,26 +60,26 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   /** All actuators; null until the first list has arrived. */
-  readonly atuadores = signal<Atuador[] | null>(null);
+  protected readonly atuadores = signal<Atuador[] | null>(null);
 
   ionViewWillEnter(): void {
     void this.carregar();
   }
 
-  carregar(): Promise<void> {
-    return showList(this.atuadores, () => this.service.getAll(), this.feedback);
+  private carregar(): Promise<void> {
+    return showList(this.atuadores, () => this.service.getAll(), this.feedback, ATUADOR_LIST_MESSAGES);
   }
 
-  novo(): void {
+  protected novo(): void {
     void startWalk(this.nav, { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: true });
   }
 
-  async ver(atuador: Atuador, row: IonItemSliding): Promise<void> {
+  protected async ver(atuador: Atuador, row: IonItemSliding): Promise<void> {
     await row.close();
-    await viewTest(atuador, this.service, this.feedback);
+    await trialRun(atuador, this.service, this.feedback);
   }
 
-  async habilitar(atuador: Atuador, row: IonItemSliding): Promise<void> {
+  protected async habilitar(atuador: Atuador, row: IonItemSliding): Promise<void> {
     await row.close();
     const changed: Atuador = { ...atuador, habilitado: atuador.habilitado === 'true' ? 'false' : 'true' };
     await this.run(async () => {
@@ -87,7 +88,7 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
     });
   }
 
-  async renomear(atuador: Atuador, row: IonItemSliding): Promise<void> {
+  protected async renomear(atuador: Atuador, row: IonItemSliding): Promise<void> {
     await row.close();
     const values = await this.feedback.prompt(
       'Editar nome do atuador',
@@ -103,7 +104,7 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
     });
   }
 
-  async excluir(atuador: Atuador, row: IonItemSliding): Promise<void> {
+  protected async excluir(atuador: Atuador, row: IonItemSliding): Promise<void> {
     await row.close();
     if (!(await this.feedback.confirmDelete('Deseja excluir o atuador: ' + (atuador.nome ?? '')))) return;
     await this.run(async () => {

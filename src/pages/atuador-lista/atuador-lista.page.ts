@@ -19,8 +19,8 @@ import { Feedback } from '../../app/feedback.service';
 import { executeWithRelay, hasCommandId, type ExecutionOutcome } from '../../services/atuador-execution';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
-import { startWalk } from '../atuador-cadastro/atuador-walk';
-import { showList } from './atuador-list-feedback';
+import { startWalk } from '../shared/atuador-walk';
+import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
 
 /** Waits after entering before the list is loaded. */
 export const LOAD_DELAY_MS = 500;
@@ -59,7 +59,7 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The enabled actuators; null until the first list has arrived. */
-  readonly atuadores = signal<Atuador[] | null>(null);
+  protected readonly atuadores = signal<Atuador[] | null>(null);
 
   ionViewDidEnter(): void {
     clearTimeout(this.loadTimer);
@@ -70,15 +70,20 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
     clearTimeout(this.loadTimer);
   }
 
-  carregar(): Promise<void> {
-    return showList(this.atuadores, () => this.service.getAllHabilitados(), this.feedback);
+  private carregar(): Promise<void> {
+    return showList(
+      this.atuadores,
+      () => this.service.getAllHabilitados(),
+      this.feedback,
+      ATUADOR_LIST_MESSAGES,
+    );
   }
 
-  novo(): void {
+  protected novo(): void {
     void startWalk(this.nav, { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: false });
   }
 
-  async executar(atuador: Atuador, cmdId: string | null): Promise<void> {
+  protected async executar(atuador: Atuador, cmdId: string | null): Promise<void> {
     if (!hasCommandId(cmdId)) return;
     const outcome = await this.feedback.whileLoading(() =>
       executeWithRelay(this.service, atuador.tipoAcao, cmdId),

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
@@ -27,7 +27,8 @@ import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';
-import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE, fieldMessages, watchForm } from '../login/account-form';
+import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
+import { fieldMessages, formState } from '../shared/form-state';
 import { passwordsMatch } from './passwords-match';
 import { setupToken } from './setup-token';
 
@@ -67,7 +68,7 @@ export class CadastroPage {
   private readonly settings = inject(RUNTIME_SETTINGS);
   private readonly messages = inject(ApiProvider).getValidationMessages();
 
-  readonly form = new FormGroup(
+  protected readonly form = new FormGroup(
     {
       ACTION: new FormControl('INITIAL_CONF_DATA', { nonNullable: true }),
       UID: new FormControl(inject(ActivatedRoute).snapshot.queryParamMap.get('UID') ?? '', {
@@ -82,34 +83,27 @@ export class CadastroPage {
     },
     { validators: passwordsMatch('PWD', 'confirmPassword') },
   );
-  private readonly formChanges = watchForm(this.form);
-
-  get valid(): boolean {
-    this.formChanges();
-    return this.form.valid;
-  }
-
-  get hasUid(): boolean {
-    this.formChanges();
+  protected readonly formState = formState(this.form);
+  protected readonly hasUid = computed(() => {
+    this.formState.changes();
     return this.form.controls.UID.value !== '';
-  }
+  });
+  protected readonly passwordsDiffer = computed(() => {
+    this.formState.changes();
+    return this.form.controls.confirmPassword.touched && this.form.hasError('mismatchedPasswords');
+  });
 
-  messagesFor(field: SetupField): string[] {
-    this.formChanges();
+  protected messagesFor(field: SetupField): string[] {
+    this.formState.changes();
     return fieldMessages(this.form.controls[field], this.messages[field]);
   }
 
-  get passwordsDiffer(): boolean {
-    this.formChanges();
-    return this.form.controls.confirmPassword.touched && this.form.hasError('mismatchedPasswords');
-  }
-
-  openQrCodeScanner(): Promise<void> {
+  protected openQrCodeScanner(): Promise<void> {
     return this.scanner.scanInto(this.form.controls.UID);
   }
 
   /** Asks the central which networks it sees and lets the user pick one for SSID. */
-  async listNetworks(): Promise<void> {
+  protected async listNetworks(): Promise<void> {
     const uid = this.form.controls.UID.value;
     if (!uid) return;
     const dismiss = await this.feedback.loading();
@@ -128,7 +122,7 @@ export class CadastroPage {
     await this.chooseNetwork(listOf(reply.get('LIST')).filter((name) => name !== ''));
   }
 
-  async save(): Promise<void> {
+  protected async save(): Promise<void> {
     if (this.form.invalid) return;
     const { ACTION, UID, USERNAME, PWD, SSID, NET_PWD } = this.form.getRawValue();
     const setup: CommandMap = commandMap([

@@ -4,7 +4,8 @@ import { IonButton, IonInput, IonItem, IonList, IonNote, ModalController } from 
 import { Feedback } from '../../app/feedback.service';
 import { ApiProvider } from '../../central/api.provider';
 import { ProjetoProvider } from '../../services/projeto.provider';
-import { CREDENTIAL_VALIDATORS, fieldMessages, watchForm } from '../login/account-form';
+import { CREDENTIAL_VALIDATORS } from '../shared/account-form';
+import { fieldMessages, formState } from '../shared/form-state';
 
 type UserField = 'usuario' | 'senha' | 'new_usuario' | 'new_senha';
 
@@ -21,29 +22,24 @@ export class EditarUsuarioPage {
   private readonly modals = inject(ModalController);
   private readonly messages = inject(ApiProvider).getValidationMessages();
 
-  readonly form = new FormGroup({
+  protected readonly form = new FormGroup({
     usuario: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
     senha: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
     new_usuario: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
     new_senha: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
   });
-  private readonly formChanges = watchForm(this.form);
+  protected readonly formState = formState(this.form);
 
-  get valid(): boolean {
-    this.formChanges();
-    return this.form.valid;
-  }
-
-  messagesFor(field: UserField): string[] {
-    this.formChanges();
+  protected messagesFor(field: UserField): string[] {
+    this.formState.changes();
     return fieldMessages(this.form.controls[field], this.messages[field]);
   }
 
-  cancel(): void {
+  protected cancel(): void {
     void this.modals.dismiss(undefined, 'cancel');
   }
 
-  async editar(): Promise<void> {
+  protected async editar(): Promise<void> {
     if (this.form.invalid) return;
     const { usuario, senha, new_usuario, new_senha } = this.form.getRawValue();
     const dismiss = await this.feedback.loading();

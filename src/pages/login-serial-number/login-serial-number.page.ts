@@ -15,7 +15,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
-import { watchForm } from '../login/account-form';
+import { formState } from '../shared/form-state';
 
 /** First login by serial number: takes the UID of a new central and opens its setup. */
 @Component({
@@ -41,21 +41,16 @@ export class LoginSerialNumberPage {
   private readonly nav = inject(NavController);
   private readonly scanner = inject(QrScanner);
 
-  readonly form = new FormGroup({
+  protected readonly form = new FormGroup({
     serialNumber: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  private readonly formChanges = watchForm(this.form);
+  protected readonly formState = formState(this.form);
 
-  get valid(): boolean {
-    this.formChanges();
-    return this.form.valid;
-  }
-
-  openQrCodeScanner(): Promise<void> {
+  protected openQrCodeScanner(): Promise<void> {
     return this.scanner.scanInto(this.form.controls.serialNumber);
   }
 
-  goToCadastro(): void {
+  protected goToCadastro(): void {
     if (this.form.invalid) return;
     const uid = this.form.controls.serialNumber.value.toUpperCase();
     void this.nav.navigateForward('/cadastro', { queryParams: { UID: uid } });

@@ -20,7 +20,8 @@ import { Feedback } from '../../app/feedback.service';
 import { commandMap, isSuccess, textOf } from '../../central/codec';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
-import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE, fieldMessages, watchForm } from './account-form';
+import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
+import { fieldMessages, formState } from '../shared/form-state';
 
 const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
 const RECOVERY_FAILED_MESSAGE =
@@ -54,34 +55,29 @@ export class LoginPage {
   private readonly events = inject(AppEvents);
   private readonly scanner = inject(QrScanner);
 
-  readonly form = new FormGroup({
+  protected readonly form = new FormGroup({
     ACTION: new FormControl('LOGIN', { nonNullable: true }),
     UID: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     USERNAME: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
     PWD: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
   });
-  private readonly formChanges = watchForm(this.form);
+  protected readonly formState = formState(this.form);
 
   constructor() {
     void inject(MenuController).enable(false);
   }
 
-  get valid(): boolean {
-    this.formChanges();
-    return this.form.valid;
-  }
-
   /** Only the delimiter message: this screen shows no other messages, it keeps "Entrar" disabled. */
-  delimiterMessage(field: 'USERNAME' | 'PWD'): string[] {
-    this.formChanges();
+  protected delimiterMessage(field: 'USERNAME' | 'PWD'): string[] {
+    this.formState.changes();
     return fieldMessages(this.form.controls[field]);
   }
 
-  openQrCodeScanner(): Promise<void> {
+  protected openQrCodeScanner(): Promise<void> {
     return this.scanner.scanInto(this.form.controls.UID);
   }
 
-  async doLogin(): Promise<void> {
+  protected async doLogin(): Promise<void> {
     if (this.form.invalid) return;
     const dismiss = await this.feedback.loading();
     const { USERNAME, PWD } = this.form.getRawValue();
@@ -109,7 +105,7 @@ export class LoginPage {
     await this.enterProject();
   }
 
-  async importarProjeto(): Promise<void> {
+  protected async importarProjeto(): Promise<void> {
     const values = await this.feedback.prompt(
       'Deseja importar projeto?',
       [{ name: 'codigo', type: 'text', placeholder: 'Código' }],
@@ -135,7 +131,7 @@ export class LoginPage {
     await this.enterProject();
   }
 
-  async recuperarSenha(): Promise<void> {
+  protected async recuperarSenha(): Promise<void> {
     const values = await this.feedback.prompt(
       'Recuperar senha',
       [
@@ -166,7 +162,7 @@ export class LoginPage {
     }
   }
 
-  async setProjetoAnonimo(): Promise<void> {
+  protected async setProjetoAnonimo(): Promise<void> {
     let found = false;
     try {
       found = await this.projetos.getProjetoAnonimo();
@@ -180,7 +176,7 @@ export class LoginPage {
     await this.enterProject();
   }
 
-  goToLoginSerialNumber(): void {
+  protected goToLoginSerialNumber(): void {
     void this.nav.navigateForward('/login-serial');
   }
 

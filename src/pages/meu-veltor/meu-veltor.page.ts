@@ -59,12 +59,12 @@ export class MeuVeltorPage {
   private readonly nav = inject(NavController);
 
   /** The page's copy of the current project. */
-  readonly projeto = signal<Projeto | null>(null);
-  readonly demo = computed(() => {
+  protected readonly projeto = signal<Projeto | null>(null);
+  protected readonly demo = computed(() => {
     const projeto = this.projeto();
     return projeto !== null && isDemo(projeto);
   });
-  readonly cloudKey = computed(() => {
+  protected readonly cloudKey = computed(() => {
     const projeto = this.projeto();
     return projeto && hasCloudKey(projeto) ? (projeto.idFirebase as string) : null;
   });
@@ -77,7 +77,7 @@ export class MeuVeltorPage {
     this.reload();
   }
 
-  async editarNome(): Promise<void> {
+  protected async editarNome(): Promise<void> {
     const values = await this.feedback.prompt(
       'Editar nome do projeto',
       [{ name: 'nome', type: 'text', placeholder: 'Nome', value: this.projeto()?.nome ?? '' }],
@@ -98,7 +98,7 @@ export class MeuVeltorPage {
     this.projeto.set({ ...projeto, nome });
   }
 
-  async editarRede(): Promise<void> {
+  protected async editarRede(): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Editar rede do projeto',
       inputs: [
@@ -137,7 +137,7 @@ export class MeuVeltorPage {
     );
   }
 
-  async editarUser(): Promise<void> {
+  protected async editarUser(): Promise<void> {
     const modal = await this.modals.create({
       component: EditarUsuarioPage,
       cssClass: 'editar-usuario-modal',
@@ -152,7 +152,7 @@ export class MeuVeltorPage {
     this.reload();
   }
 
-  async fazerBackup(): Promise<void> {
+  protected async fazerBackup(): Promise<void> {
     const askEmail = this.cloudKey() === null;
     const inputs: AlertInput[] = askEmail
       ? [{ name: 'email', type: 'email', placeholder: 'Informe seu e-mail!' }]
@@ -171,7 +171,7 @@ export class MeuVeltorPage {
     await this.salvarProjeto();
   }
 
-  async salvarProjeto(): Promise<void> {
+  protected async salvarProjeto(): Promise<void> {
     await this.runAndReload(
       () => this.projetos.backupProjeto(),
       'Projeto Salvo com sucesso!',
@@ -180,7 +180,7 @@ export class MeuVeltorPage {
     );
   }
 
-  async shareCode(): Promise<void> {
+  protected async shareCode(): Promise<void> {
     const stored = this.current.get();
     if (stored && hasCloudKey(stored)) {
       await this.api.shareText(stored.idFirebase as string);
@@ -189,12 +189,12 @@ export class MeuVeltorPage {
     await this.notice('É necessário que o backup tenha sido feito para compartilhar projeto');
   }
 
-  async goToCadastro(): Promise<void> {
+  protected async goToCadastro(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Deseja criar um novo projeto?'))) return;
     await this.nav.navigateForward('/tabs/meu-veltor/cadastro', { queryParams: { UID: '' } });
   }
 
-  async importarProjeto(): Promise<void> {
+  protected async importarProjeto(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Deseja atualizar o projeto com dados do backup?'))) return;
     const stored = this.current.get();
     if (!stored || !hasCloudKey(stored)) {
@@ -209,7 +209,7 @@ export class MeuVeltorPage {
     );
   }
 
-  async atualizarRelogio(): Promise<void> {
+  protected async atualizarRelogio(): Promise<void> {
     const now = new Date();
     const alert = await this.alerts.create({
       header: 'Deseja sincronizar o relógio do app com o da central?',
@@ -254,7 +254,7 @@ export class MeuVeltorPage {
     await dismiss();
   }
 
-  async logout(): Promise<void> {
+  protected async logout(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Você deseja sair do aplicativo?'))) return;
     this.current.remove();
     await this.nav.navigateRoot('/login');

@@ -23,9 +23,9 @@ import { hasCommandId } from '../../services/atuador-execution';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CurrentProjectStore, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
-import { formUrl, pairingWalkFrom, walkTab } from '../atuador-cadastro/atuador-walk';
-import { navigationState } from '../atuador-cadastro/navigation-state';
-import { failureText } from '../atuador-lista/atuador-list-feedback';
+import { formUrl, pairingWalkFrom, walkTab } from '../shared/atuador-walk';
+import { failureText } from '../shared/failure-text';
+import { navigationState } from '../shared/navigation-state';
 import { pairingPictures, testButtons, type TestButton } from './pairing-pictures';
 
 /** Waits after entering before the central is asked for the ids. */
@@ -64,12 +64,12 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   private backButton: Subscription | undefined;
   private saving = false;
 
-  readonly tipoAcao = this.walk.atuador.tipoAcao;
-  readonly buttons = testButtons(this.tipoAcao);
-  readonly pictures = pairingPictures(this.tipoAcao);
-  readonly cmdIdI = signal<string | null>(null);
-  readonly cmdIdII = signal<string | null>(null);
-  readonly canSave = computed(() => hasCommandId(this.cmdIdI()));
+  protected readonly tipoAcao = this.walk.atuador.tipoAcao;
+  protected readonly buttons = testButtons(this.tipoAcao);
+  protected readonly pictures = pairingPictures(this.tipoAcao);
+  protected readonly cmdIdI = signal<string | null>(null);
+  protected readonly cmdIdII = signal<string | null>(null);
+  protected readonly canSave = computed(() => hasCommandId(this.cmdIdI()));
 
   ionViewWillEnter(): void {
     this.projeto = this.currentProject.get();
@@ -93,7 +93,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
     this.ionViewWillLeave();
   }
 
-  async pedirIds(): Promise<void> {
+  protected async pedirIds(): Promise<void> {
     const dismiss = await this.feedback.loading();
     try {
       const reply = await this.service.novoComando(this.tipoAcao);
@@ -109,7 +109,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
     }
   }
 
-  async testar(button: TestButton): Promise<void> {
+  protected async testar(button: TestButton): Promise<void> {
     const cmdId = button.command === 'cmdIdI' ? this.cmdIdI() : this.cmdIdII();
     if (!hasCommandId(cmdId)) return;
     const dismiss = await this.feedback.loading();
@@ -123,7 +123,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
     await this.feedback.toast(ok ? 'Sucesso!' : RESTART_MESSAGE);
   }
 
-  async salvar(): Promise<void> {
+  protected async salvar(): Promise<void> {
     if (!this.canSave() || this.saving) return;
     this.saving = true;
     const dismiss = await this.feedback.loading();
@@ -159,7 +159,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   }
 
   /** Back to the form; a real central is told to forget the ids, without waiting for it. */
-  voltar(): void {
+  protected voltar(): void {
     const projeto = this.projeto;
     if (projeto && !isDemo(projeto)) this.service.comandoCancelar(projeto);
     void this.nav.navigateBack(formUrl(this.walk), { state: { ...this.walk } });

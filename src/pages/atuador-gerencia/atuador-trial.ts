@@ -23,7 +23,7 @@ async function execute(
  * The management screen's test of an actuator: "On/Off" sends On and, when that succeeded, Off;
  * any other type sends its one command. Each result is reported by a toast.
  */
-export async function viewTest(
+export async function trialRun(
   atuador: Atuador,
   service: AtuadorExecutor,
   feedback: Feedback,

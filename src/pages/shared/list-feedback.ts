@@ -1,0 +1,37 @@
+import type { WritableSignal } from '@angular/core';
+import type { Feedback } from '../../app/feedback.service';
+import { failureText } from './failure-text';
+
+/** The two texts a list screen announces after loading. */
+export interface ListMessages {
+  listed: string;
+  empty: string;
+}
+
+/** After a list has loaded: a 1 ms toast without close button. */
+export function announceList(feedback: Feedback, count: number, messages: ListMessages): Promise<void> {
+  return feedback.toast(count > 0 ? messages.listed : messages.empty, { duration: 1, closeButton: false });
+}
+
+/** Loads a list into a screen's signal and announces it; a failure shows an empty list and says why. */
+export async function showList<T>(
+  target: WritableSignal<T[] | null>,
+  load: () => Promise<T[]>,
+  feedback: Feedback,
+  messages: ListMessages,
+): Promise<void> {
+  try {
+    const list = await load();
+    target.set(list);
+    await announceList(feedback, list.length, messages);
+  } catch (error) {
+    target.set([]);
+    await feedback.toast(failureText(error));
+  }
+}
+
+/** What both actuator lists announce. */
+export const ATUADOR_LIST_MESSAGES: ListMessages = {
+  listed: 'Atuadores listados!',
+  empty: 'Sem cadastro de atuadores!',
+};
