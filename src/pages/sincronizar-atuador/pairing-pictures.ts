@@ -18,27 +18,3 @@ export function pairingPictures(tipoAcao: string): string[] {
       return [];
   }
 }
-
-/** A test button of the pairing screen and which of the two ids it executes. */
-export interface TestButton {
-  label: string;
-  command: 'cmdIdI' | 'cmdIdII';
-}
-
-export function testButtons(tipoAcao: string): TestButton[] {
-  switch (tipoAcao) {
-    case 'On/Off':
-      return [
-        { label: 'ON', command: 'cmdIdI' },
-        { label: 'OFF', command: 'cmdIdII' },
-      ];
-    case 'Inverter':
-      return [{ label: 'INVERTER', command: 'cmdIdI' }];
-    case 'Pulso 1s':
-      return [{ label: 'PULSO 1s', command: 'cmdIdI' }];
-    case 'Pulso 3s':
-      return [{ label: 'PULSO 3s', command: 'cmdIdI' }];
-    default:
-      return [];
-  }
-}

@@ -26,7 +26,8 @@ import type { Projeto } from '../../storage/models';
 import { formUrl, pairingWalkFrom, walkTab } from '../shared/atuador-walk';
 import { failureText } from '../shared/failure-text';
 import { navigationState } from '../shared/navigation-state';
-import { pairingPictures, testButtons, type TestButton } from './pairing-pictures';
+import { pairingPictures } from './pairing-pictures';
+import { commandButtons, type CommandButton } from './command-buttons';
 
 /** Waits after entering before the central is asked for the ids. */
 export const PAIRING_DELAY_MS = 500;
@@ -65,7 +66,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   private saving = false;
 
   protected readonly tipoAcao = this.walk.atuador.tipoAcao;
-  protected readonly buttons = testButtons(this.tipoAcao);
+  protected readonly buttons = commandButtons(this.tipoAcao);
   protected readonly pictures = pairingPictures(this.tipoAcao);
   protected readonly cmdIdI = signal<string | null>(null);
   protected readonly cmdIdII = signal<string | null>(null);
@@ -109,7 +110,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
     }
   }
 
-  protected async testar(button: TestButton): Promise<void> {
+  protected async testar(button: CommandButton): Promise<void> {
     const cmdId = button.command === 'cmdIdI' ? this.cmdIdI() : this.cmdIdII();
     if (!hasCommandId(cmdId)) return;
     const dismiss = await this.feedback.loading();
