@@ -28,7 +28,7 @@ export class CentralExchange {
 
   private async exchange(message: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
     const abort = signal ? AbortSignal.any([signal, this.stop.signal]) : this.stop.signal;
-    if (abort.aborted) throw new UdpExchangeError('aborted', 'Pedido cancelado');
+    if (abort.aborted) throw new UdpExchangeError('aborted', 'Request given up');
     let peer: UdpPeer;
     try {
       this.peer ??= resolvePeer(this.host, this.port);

@@ -45,7 +45,7 @@ export function udpSendAndWait(
 ): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     if (signal?.aborted) {
-      reject(new UdpExchangeError('aborted', 'Pedido cancelado'));
+      reject(new UdpExchangeError('aborted', 'Request given up'));
       return;
     }
     const socket = createSocket(peer.family === 6 ? 'udp6' : 'udp4');
@@ -63,9 +63,9 @@ export function udpSendAndWait(
       }
       outcome();
     };
-    const onAbort = () => finish(() => reject(new UdpExchangeError('aborted', 'Pedido cancelado')));
+    const onAbort = () => finish(() => reject(new UdpExchangeError('aborted', 'Request given up')));
     const timer = setTimeout(
-      () => finish(() => reject(new UdpExchangeError('timeout', `Sem resposta em ${timeoutMs} ms`))),
+      () => finish(() => reject(new UdpExchangeError('timeout', `No reply within ${timeoutMs} ms`))),
       timeoutMs,
     );
     signal?.addEventListener('abort', onAbort, { once: true });

@@ -48,17 +48,17 @@ export class BridgeUdpConnection extends SendAndWaitConnection {
       if (!response.ok) {
         await response.body?.cancel();
         const reason = response.status === 504 ? 'timeout' : 'send';
-        throw new UdpChannelError(reason, `Ponte da central: HTTP ${response.status}`, response.status);
+        throw new UdpChannelError(reason, `Central bridge: HTTP ${response.status}`, response.status);
       }
       const body: unknown = await response.json();
-      if (!isReplyBody(body)) throw new UdpChannelError('send', 'Ponte da central: resposta inválida');
+      if (!isReplyBody(body)) throw new UdpChannelError('send', 'Central bridge: malformed reply');
       return body.reply;
     } catch (error) {
       if (error instanceof UdpChannelError) throw error;
       if (controller.signal.aborted) {
-        throw new UdpChannelError('timeout', `Sem resposta da central em ${timeoutMs} ms`);
+        throw new UdpChannelError('timeout', `No reply from the central within ${timeoutMs} ms`);
       }
-      throw new UdpChannelError('send', `Ponte da central inacessível: ${String(error)}`);
+      throw new UdpChannelError('send', `Central bridge unreachable: ${String(error)}`);
     } finally {
       clearTimeout(timer);
     }

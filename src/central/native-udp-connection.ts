@@ -32,13 +32,13 @@ export class NativeUdpConnection extends SendAndWaitConnection {
       result = await this.plugin.sendAndListen({ message, timeoutMs });
     } catch (error) {
       if (errorCode(error) === 'TIMEOUT') {
-        throw new UdpChannelError('timeout', `Sem resposta da central em ${timeoutMs} ms`);
+        throw new UdpChannelError('timeout', `No reply from the central within ${timeoutMs} ms`);
       }
       const text = error instanceof Error ? error.message : String(error);
-      throw new UdpChannelError('send', `Falha no envio à central: ${text}`);
+      throw new UdpChannelError('send', `Could not send to the central: ${text}`);
     }
     const reply = (result as { reply?: unknown } | null | undefined)?.reply;
-    if (typeof reply !== 'string') throw new UdpChannelError('send', 'CentralUdp: resposta inválida');
+    if (typeof reply !== 'string') throw new UdpChannelError('send', 'CentralUdp: malformed result');
     return reply;
   }
 }

@@ -43,14 +43,14 @@ export async function postRelay(
       signal: controller.signal,
     });
   } catch (error) {
-    if (controller.signal.aborted) throw new RelayError(`O relay não respondeu em ${timeoutMs} ms`);
-    throw new RelayError(`Relay inacessível: ${error instanceof Error ? error.message : String(error)}`);
+    if (controller.signal.aborted) throw new RelayError(`The relay did not answer within ${timeoutMs} ms`);
+    throw new RelayError(`Relay unreachable: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     clearTimeout(timer);
   }
   if (response.status < 200 || response.status > 299) {
     await response.body?.cancel().catch(() => undefined);
-    throw new RelayError(`Relay respondeu HTTP ${response.status}`, response.status);
+    throw new RelayError(`The relay answered HTTP ${response.status}`, response.status);
   }
   return response;
 }

@@ -67,7 +67,7 @@ export abstract class SendAndWaitConnection implements UdpConnection {
     }
     const timeoutMs = typeof message === 'string' ? timeoutForMessage(message, this.timeouts) : 0;
     const guard = setTimeout(
-      () => fail(new UdpChannelError('timeout', `Sem resposta da central em ${timeoutMs} ms`)),
+      () => fail(new UdpChannelError('timeout', `No reply from the central within ${timeoutMs} ms`)),
       timeoutMs + (this.timeouts.marginMs ?? GUARD_MARGIN_MS),
     );
     let settled = false;
@@ -87,7 +87,7 @@ export abstract class SendAndWaitConnection implements UdpConnection {
         else console.error('clientSendAndListen failed without a failure handler', error);
       });
     if (typeof message !== 'string') {
-      fail(new UdpChannelError('invalid', 'A mensagem deve ser um texto'));
+      fail(new UdpChannelError('invalid', 'The message must be a text'));
       return;
     }
     let pending: Promise<string>;

@@ -33,7 +33,7 @@ export async function executeWithRelay(
   try {
     reply = await service.executarAcao(tipoAcao, cmdId);
   } catch (sendError) {
-    console.warn('executarAcao falhou, tentando o relay', sendError);
+    console.warn('executarAcao failed, trying the relay', sendError);
     try {
       await service.executarAcaoRemoto(tipoAcao, cmdId);
       return { kind: 'relayed' };

@@ -17,7 +17,7 @@ export function localTimeText(now: Date): string {
 /** A date or time text that cannot make a SET_RTC message. */
 export class InvalidClockTextError extends Error {
   constructor(date: string, time: string) {
-    super(`Data ou hora inválida: ${JSON.stringify(date)} ${JSON.stringify(time)}`);
+    super(`Invalid date or time: ${JSON.stringify(date)} ${JSON.stringify(time)}`);
     this.name = 'InvalidClockTextError';
   }
 }

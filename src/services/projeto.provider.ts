@@ -43,7 +43,7 @@ export type ProjetoCloud = Pick<
 /** A value that the command format cannot carry ("|", ":" or ","); nothing was sent. */
 export class UnsafeCommandValueError extends Error {
   constructor(key: string) {
-    super(`O valor de ${key} contém | : ou ,`);
+    super(`The value of ${key} holds | : or ,`);
     this.name = 'UnsafeCommandValueError';
   }
 }
@@ -51,7 +51,7 @@ export class UnsafeCommandValueError extends Error {
 /** The central did not accept a configuration change (a RESPONSE other than "1"). */
 export class CentralRefusedError extends Error {
   constructor(action: string) {
-    super(`A central recusou ${action}`);
+    super(`The central refused ${action}`);
     this.name = 'CentralRefusedError';
   }
 }

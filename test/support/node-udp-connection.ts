@@ -24,10 +24,10 @@ export class NodeUdpConnection extends SendAndWaitConnection {
       return await udpSendAndWait(await this.peer, message, timeoutMs);
     } catch (error) {
       if (error instanceof UdpExchangeError && error.reason === 'timeout') {
-        throw new UdpChannelError('timeout', `Sem resposta da central em ${timeoutMs} ms`);
+        throw new UdpChannelError('timeout', `No reply from the central within ${timeoutMs} ms`);
       }
       this.peer = undefined;
-      throw new UdpChannelError('send', `Falha no envio à central: ${(error as Error).message}`);
+      throw new UdpChannelError('send', `Could not send to the central: ${(error as Error).message}`);
     }
   }
 }

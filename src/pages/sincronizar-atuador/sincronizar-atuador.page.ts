@@ -103,7 +103,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
       this.cmdIdII.set(ids.cmdIdII);
       if (!hasCommandId(ids.cmdIdI)) await this.feedback.toast(RESTART_MESSAGE);
     } catch (error) {
-      console.warn('novoComando falhou', error);
+      console.warn('novoComando failed', error);
       await this.feedback.toast(RESTART_MESSAGE);
     } finally {
       await dismiss();
@@ -118,7 +118,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
     try {
       ok = isSuccess(await this.service.executarAcao(this.tipoAcao, cmdId));
     } catch (error) {
-      console.warn('executarAcao falhou', error);
+      console.warn('executarAcao failed', error);
     }
     await dismiss();
     await this.feedback.toast(ok ? 'Sucesso!' : RESTART_MESSAGE);
@@ -142,7 +142,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
           // any reply confirms the pairing
           await this.service.comandoSalvar(projeto);
         } catch (error) {
-          console.warn('COMMAND_SAVE falhou', error);
+          console.warn('COMMAND_SAVE failed', error);
           await this.feedback.toast(NOT_CREATED_MESSAGE);
           return;
         }
