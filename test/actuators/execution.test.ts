@@ -2,11 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listOf } from '../../src/central/codec';
 import { executeWithRelay } from '../../src/services/atuador-execution';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
-import { ActuatorBench, UNREACHABLE_RELAY, eventually, projeto, type Phone } from './actuator-harness';
+import {
+  CentralBench,
+  UNREACHABLE_RELAY,
+  actuatorPhone,
+  eventually,
+  projeto,
+  type Phone,
+} from './actuator-harness';
 
-let bench: ActuatorBench;
+let bench: CentralBench;
 beforeAll(async () => {
-  bench = await ActuatorBench.start();
+  bench = await CentralBench.start();
 });
 afterAll(() => bench.close());
 
@@ -14,8 +21,8 @@ afterAll(() => bench.close());
 async function pairedOnOff(
   relayBaseUrl?: string,
 ): Promise<{ uid: string; phone: Phone; on: string; off: string }> {
-  const uid = await bench.newCentral();
-  const phone = await bench.phone(projeto(uid), relayBaseUrl);
+  const uid = await bench.newCentral('ACT');
+  const phone = await actuatorPhone(bench, projeto(uid), { relayBaseUrl });
   await phone.api.loginAutomatico();
   const [on, off] = listOf((await phone.service.novoComando('On/Off')).get('CMD_ID'));
   await phone.service.comandoSalvar({ id: uid });
@@ -67,8 +74,8 @@ describe('executing an actuator with the relay as fallback', () => {
   });
 
   it('a refused automatic login falls back to the relay, which fails without a current project', async () => {
-    const uid = await bench.newCentral();
-    const phone = await bench.phone(projeto(uid, { senha: 'wrong', token: 'stale' }));
+    const uid = await bench.newCentral('ACT');
+    const phone = await actuatorPhone(bench, projeto(uid, { senha: 'wrong', token: 'stale' }));
     expect(await executeWithRelay(phone.service, 'On/Off', '1')).toEqual({
       kind: 'failed',
       error: expect.any(NoCurrentProjectError),

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listOf, parserStringToJsonCommand, textOf } from '../../src/central/codec';
-import { ActuatorBench, eventually, projeto, type Phone } from './actuator-harness';
+import { CentralBench, actuatorPhone, eventually, projeto, type Phone } from './actuator-harness';
 
-let bench: ActuatorBench;
+let bench: CentralBench;
 beforeAll(async () => {
-  bench = await ActuatorBench.start();
+  bench = await CentralBench.start();
 });
 afterAll(() => bench.close());
 
 /** A phone logged in to a central of its own. */
 async function loggedIn(): Promise<{ uid: string; phone: Phone; token: string }> {
-  const uid = await bench.newCentral();
-  const phone = await bench.phone(projeto(uid));
+  const uid = await bench.newCentral('ACT');
+  const phone = await actuatorPhone(bench, projeto(uid));
   await phone.api.loginAutomatico();
   return { uid, phone, token: phone.current.require().token ?? '' };
 }
@@ -59,8 +59,8 @@ describe('pairing on a central', () => {
   });
 
   it('renews a stale token on the way: the pairing goes on with the new one', async () => {
-    const uid = await bench.newCentral();
-    const phone = await bench.phone(projeto(uid, { token: 'stale' }));
+    const uid = await bench.newCentral('ACT');
+    const phone = await actuatorPhone(bench, projeto(uid, { token: 'stale' }));
     const reply = await phone.service.novoComando('Pulso 1s');
     expect(reply.get('RESPONSE')).toBe('1');
     const token = phone.current.require().token;

@@ -1,95 +1,23 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startCloudEmulator, type CloudEmulator } from '../../cloud-emulator/server';
-import { startSimulator, type RunningSimulator } from '../../simulator/simulator';
-import { ApiProvider } from '../../src/central/api.provider';
-import { NodeUdpConnection } from '../support/node-udp-connection';
-import { DEFAULT_RUNTIME_SETTINGS } from '../../src/central/runtime-settings';
 import { BackupDatabaseClient } from '../../src/cloud/backup-database-client';
 import { CloudProjectOperations } from '../../src/cloud/cloud-project-operations';
 import { ProjetoProvider } from '../../src/services/projeto.provider';
-import { CurrentProjectStore } from '../../src/storage/current-project';
+import type { CurrentProjectStore } from '../../src/storage/current-project';
 import type { SqlDatabase, SqlRow } from '../../src/storage/database';
-import { MemoryStore } from '../../src/storage/local-store';
+import type { MemoryStore } from '../../src/storage/local-store';
 import type { Projeto } from '../../src/storage/models';
-import { insertProjeto, openLocalPhone, rows } from '../support/local-phone';
-import { RecordingUi } from '../link/recording-ui';
+import type { RecordingUi } from '../link/recording-ui';
+import { CentralBench, UNREACHABLE_RELAY } from '../support/central-bench';
+import { insertProjeto, rows } from '../support/local-phone';
 
 export const NOW = new Date(2024, 5, 8, 9, 30, 15);
 export const SHORT_TIMEOUTS = { commandMs: 800, listenMs: 1600 };
 
-interface LogEntry {
-  direction: 'in' | 'out';
-  text: string;
-  uid: string | null;
-}
-
-/** The simulator and the backup-database stand-in for one test file, on free loopback ports. */
-export class Peers {
-  sim!: RunningSimulator;
-  cloud!: CloudEmulator;
-  private dir: string | undefined;
-
-  async start(): Promise<void> {
-    this.dir = await mkdtemp(join(tmpdir(), 'projeto-test-'));
-    this.sim = await startSimulator({
-      udpPort: 0,
-      httpPort: 0,
-      stateFile: join(this.dir, 'state.json'),
-      relayBaseUrl: 'http://127.0.0.1:9/relay/',
-      relayPollMs: 60_000,
-      centrals: [{ uid: 'ABC123', user: 'admin', password: '1234' }],
-      quiet: true,
-    });
-    this.cloud = await startCloudEmulator({ port: 0, dataFile: join(this.dir, 'cloud.json') });
-  }
-
-  async close(): Promise<void> {
-    await this.sim?.close();
-    await this.cloud?.close();
-    if (this.dir) await rm(this.dir, { recursive: true, force: true });
-  }
-
-  async api<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(new URL(path, this.sim.httpUrl), {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
-    return (await response.json()) as T;
-  }
-
-  /** Back to the preconfigured central, with an empty log and no fault. */
-  async reset(): Promise<void> {
-    await this.api('POST', 'api/reset');
-    await this.api('DELETE', 'api/log');
-  }
-
-  /** Texts the central received for a UID, raw (secrets included), oldest first. */
-  async received(uid: string): Promise<string[]> {
-    const entries = await this.api<LogEntry[]>('GET', `api/log?raw=1&uid=${encodeURIComponent(uid)}`);
-    return entries.filter((e) => e.direction === 'in').map((e) => e.text);
-  }
-
-  central(uid: string) {
-    return this.api<{
-      configured: boolean;
-      user: string | null;
-      password: string | null;
-      token: string | null;
-      network: { ssid: string | null; password: string | null };
-    }>('GET', `api/centrals/${uid}?raw=1`);
-  }
-
-  fault(uid: string, mode: 'none' | 'silent' | 'refuse' | 'garbage'): Promise<unknown> {
-    return this.api('PUT', `api/centrals/${uid}/fault`, { mode });
-  }
-
-  async cloudValue(path: string): Promise<unknown> {
-    return (await fetch(`${this.cloud.url.replace(/\/$/, '')}/${path}.json`)).json();
-  }
+/** The peers of the project tests: the simulator with its preconfigured central, and the stand-in. */
+export function startPeers(): Promise<CentralBench> {
+  return CentralBench.start({
+    centrals: [{ uid: 'ABC123', user: 'admin', password: '1234' }],
+    relayPollMs: 60_000,
+  });
 }
 
 /** One phone: real database, local store, link over UDP to the simulator, cloud client to the stand-in. */
@@ -101,17 +29,11 @@ export interface Phone {
   projeto: ProjetoProvider;
 }
 
-export async function phone(peers: Peers): Promise<Phone> {
-  const { store, sql, db, current } = await openLocalPhone();
-  const ui = new RecordingUi();
-  const settings = { ...DEFAULT_RUNTIME_SETTINGS, databaseURL: peers.cloud.url };
-  const api = new ApiProvider(
-    new NodeUdpConnection('127.0.0.1', peers.sim.udpPort, SHORT_TIMEOUTS),
-    sql,
-    current,
-    () => settings,
-    ui,
-  );
+export async function phone(peers: CentralBench): Promise<Phone> {
+  const { store, sql, db, current, api, ui, settings } = await peers.phone(null, {
+    timeouts: SHORT_TIMEOUTS,
+    relayBaseUrl: UNREACHABLE_RELAY,
+  });
   const cloud = new CloudProjectOperations(
     sql,
     current,

@@ -6,10 +6,13 @@ import { InvalidClockTextError } from '../../src/services/projeto-clock';
 import { CentralRefusedError, UnsafeCommandValueError } from '../../src/services/projeto.provider';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
 import { captureConsole } from '../link/capture-console';
-import { NOW, Peers, openProject, phone, projetoRow, record, rows, type Phone } from './projeto-harness';
+import { NOW, openProject, startPeers, phone, projetoRow, record, rows, type Phone } from './projeto-harness';
+import type { CentralBench } from '../support/central-bench';
 
-const peers = new Peers();
-beforeAll(() => peers.start());
+let peers: CentralBench;
+beforeAll(async () => {
+  peers = await startPeers();
+});
 afterAll(() => peers.close());
 beforeEach(async () => {
   vi.restoreAllMocks();
@@ -63,7 +66,7 @@ describe('first-time setup and login against the simulator', () => {
     const token = reply.get('TOKEN') as string;
     expect(token).toMatch(/^\d{6}$/);
 
-    expect(await peers.received(uid)).toEqual([
+    expect(await peers.receivedTexts(uid)).toEqual([
       'ACTION:SSID_LIST|UID:novo77',
       'ACTION:SET_RTC|SECONDS:00|MINUTES:30|HOUR:09|WEEK:6|DAY:08|MONTH:06|YEAR:2024|UID:novo77',
       'ACTION:INITIAL_CONF_DATA|UID:novo77|USERNAME:casa|PWD:senha1|SSID:MinhaRede|NET_PWD:wifi1234',
@@ -104,7 +107,7 @@ describe('first-time setup and login against the simulator', () => {
     expect((await p.projeto.login(loginMap('ABC123', 'admin', 'errada'))).get('RESPONSE')).toBe('0');
     expect((await p.projeto.criarProjetoKorva(setupMap('ABC123'))).get('RESPONSE')).toBe('0');
 
-    await peers.fault('ABC123', 'silent');
+    await peers.setFault('ABC123', 'silent');
     await expect(p.projeto.login(loginMap('ABC123'))).rejects.toBeInstanceOf(UdpChannelError);
     await expect(p.projeto.configRelogioCentral('ABC123', '2024-06-08', '09:30')).rejects.toBeInstanceOf(
       UdpChannelError,
@@ -138,7 +141,7 @@ describe('first-time setup and login against the simulator', () => {
   ])('refuses %s holding a delimiter and sends nothing', async (_what, message) => {
     const p = await phone(peers);
     await expect(p.projeto.login(message())).rejects.toBeInstanceOf(UnsafeCommandValueError);
-    expect(await peers.received('ABC123')).toEqual([]);
+    expect(await peers.receivedTexts('ABC123')).toEqual([]);
   });
 
   it('refuses a clock text that is not a date or time and sends nothing', async () => {
@@ -146,7 +149,7 @@ describe('first-time setup and login against the simulator', () => {
     await expect(p.projeto.configRelogioCentral('ABC123', '', '10:00')).rejects.toBeInstanceOf(
       InvalidClockTextError,
     );
-    expect(await peers.received('ABC123')).toEqual([]);
+    expect(await peers.receivedTexts('ABC123')).toEqual([]);
   });
 });
 
@@ -214,7 +217,7 @@ describe('network and user changes', () => {
     const token = p.current.get()?.token;
     await p.projeto.comandoEditarRede('Nova Rede', '');
 
-    expect((await peers.received('ABC123')).at(-1)).toBe(
+    expect((await peers.receivedTexts('ABC123')).at(-1)).toBe(
       `ACTION:CONFIG_NETWORK|SSID:Nova Rede|NET_PWD:|UID:ABC123|TOKEN:${token}`,
     );
     expect((await peers.central('ABC123')).network).toEqual({ ssid: 'Nova Rede', password: '' });
@@ -231,7 +234,7 @@ describe('network and user changes', () => {
     expect(key).toBeTruthy();
 
     await p.projeto.comandoEditarUser('admin', '1234', 'maria', 'nova5678');
-    expect((await peers.received('ABC123')).at(-1)).toMatch(
+    expect((await peers.receivedTexts('ABC123')).at(-1)).toMatch(
       /^ACTION:CONFIG_USER\|NEW_USERNAME:maria\|NEW_PWD:nova5678\|OLD_USERNAME:admin\|OLD_PWD:1234\|UID:ABC123\|TOKEN:\d{6}$/,
     );
     expect(await peers.central('ABC123')).toMatchObject({ user: 'maria', password: 'nova5678' });
@@ -258,7 +261,7 @@ describe('network and user changes', () => {
     [
       'a silent central',
       async (p: Phone) => {
-        await peers.fault('ABC123', 'silent');
+        await peers.setFault('ABC123', 'silent');
         return p.projeto.comandoEditarRede('Outra', 'x');
       },
       UdpChannelError,
@@ -280,7 +283,7 @@ describe('network and user changes', () => {
     const p = await phone(peers);
     await loggedIn(p);
     const oldToken = p.current.get()?.token;
-    await peers.api('POST', 'api/centrals/ABC123/expire-token');
+    await peers.control('POST', 'api/centrals/ABC123/expire-token');
     await p.projeto.comandoEditarRede('Nova', 'segredo9');
     const renewed = p.current.get();
     expect(renewed?.token).not.toBe(oldToken);
@@ -301,19 +304,19 @@ describe('network and user changes', () => {
   it('refuses values holding a delimiter before anything is sent', async () => {
     const p = await phone(peers);
     await loggedIn(p);
-    const sent = (await peers.received('ABC123')).length;
+    const sent = (await peers.receivedTexts('ABC123')).length;
     await expect(p.projeto.comandoEditarRede('Rede|X', 'a')).rejects.toBeInstanceOf(UnsafeCommandValueError);
     await expect(p.projeto.comandoEditarUser('admin', '1234', 'ma:ria', 'nova5678')).rejects.toBeInstanceOf(
       UnsafeCommandValueError,
     );
-    expect(await peers.received('ABC123')).toHaveLength(sent);
+    expect(await peers.receivedTexts('ABC123')).toHaveLength(sent);
   });
 
   it('sends the change of the demo project to the central like any other', async () => {
     const p = await phone(peers);
     await p.projeto.getProjetoAnonimo();
     await expect(p.projeto.comandoEditarRede('Rede', 'x')).rejects.toThrow(AutoLoginError);
-    expect((await peers.received('00000'))[0]).toBe(
+    expect((await peers.receivedTexts('00000'))[0]).toBe(
       parserJsonCommandToString(
         commandMap([
           ['ACTION', 'CONFIG_NETWORK'],

@@ -2,10 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commandMap } from '../../src/central/codec';
 import { UdpChannelError } from '../../src/central/udp-connection';
 import { SetupRefusedError, setupToken } from '../../src/pages/cadastro/setup-token';
-import { Peers, phone } from './projeto-harness';
+import { phone, startPeers } from './projeto-harness';
+import type { CentralBench } from '../support/central-bench';
 
-const peers = new Peers();
-beforeAll(() => peers.start());
+let peers: CentralBench;
+beforeAll(async () => {
+  peers = await startPeers();
+});
 afterAll(() => peers.close());
 beforeEach(() => peers.reset());
 
@@ -40,14 +43,14 @@ describe('the token of a new project', () => {
     'is the placeholder token on %s when the central gives no reply',
     async (platform) => {
       const p = await phone(peers);
-      await peers.fault('ABC123', 'silent');
+      await peers.setFault('ABC123', 'silent');
       expect(await setupToken(p.projeto, setup('ABC123'), { ...OPTIONS, platform })).toBe('590437');
     },
   );
 
   it('fails on Android when the central gives no reply', async () => {
     const p = await phone(peers);
-    await peers.fault('ABC123', 'silent');
+    await peers.setFault('ABC123', 'silent');
     await expect(
       setupToken(p.projeto, setup('ABC123'), { ...OPTIONS, platform: 'android' }),
     ).rejects.toBeInstanceOf(UdpChannelError);

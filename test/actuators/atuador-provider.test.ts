@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ActuatorBench, projeto, run, type Phone } from '../../test/actuators/actuator-harness';
-import { captureConsole } from '../../test/link/capture-console';
-import { DEMO_UID, NoCurrentProjectError } from '../storage/current-project';
-import type { Atuador } from '../storage/models';
-import { AtuadorProvider } from './atuador.provider';
+import { AtuadorProvider } from '../../src/services/atuador.provider';
+import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
+import type { Atuador } from '../../src/storage/models';
+import { captureConsole } from '../link/capture-console';
+import { rows as run } from '../support/local-phone';
+import { CentralBench, actuatorPhone, projeto, type Phone } from './actuator-harness';
 
-let bench: ActuatorBench;
+let bench: CentralBench;
 beforeAll(async () => {
-  bench = await ActuatorBench.start();
+  bench = await CentralBench.start();
 });
 afterAll(() => bench.close());
 afterEach(() => vi.restoreAllMocks());
@@ -17,7 +18,7 @@ const onOff = { nome: 'Sala', tipoAcao: 'On/Off', cmdIdI: '21', cmdIdII: '22' };
 
 /** A phone on project A1B2 whose clock gives the times listed, then stays at the last. */
 async function phoneAt(times: number[], current = projeto(UID)): Promise<Phone> {
-  const phone = await bench.phone(current);
+  const phone = await actuatorPhone(bench, current);
   let i = 0;
   const clock = () => times[Math.min(i++, times.length - 1)];
   return { ...phone, service: new AtuadorProvider(phone.sql, phone.current, phone.api, clock) };
@@ -155,7 +156,7 @@ describe('AtuadorProvider tables', () => {
 
 describe('AtuadorProvider without a current project', () => {
   it('rejects every operation with NoCurrentProjectError and sends nothing', async () => {
-    const phone = await bench.phone(null);
+    const phone = await actuatorPhone(bench, null);
     const before = (await bench.control<unknown[]>('GET', '/api/log')).length;
     const calls: Promise<unknown>[] = [
       phone.service.getAll(),
@@ -180,7 +181,8 @@ describe('AtuadorProvider in the demo project', () => {
     ['Pulso 1s', ['0']],
     ['Pulso 3s', ['0']],
   ])('answers NEW_COMMAND for "%s" and EXEC_COMMAND at once, sending nothing', async (tipoAcao, ids) => {
-    const phone = await bench.phone(
+    const phone = await actuatorPhone(
+      bench,
       projeto(DEMO_UID, { usuario: 'anonimo', senha: '80736', token: '62908' }),
     );
     const before = (await bench.control<unknown[]>('GET', '/api/log')).length;

@@ -1,0 +1,71 @@
+/**
+ * Makes sure what the tests need is on the machine: Debian's chromium for the end-to-end tests.
+ * Installs it with apt-get when it is missing and this user may install packages (root, or
+ * password-less sudo); otherwise stops with one line that says how to provide it.
+ *
+ *   tsx scripts/test-prerequisites.ts            everything the whole suite needs
+ *   tsx scripts/test-prerequisites.ts chromium   only the browser
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium';
+
+interface Prerequisite {
+  name: string;
+  present: () => boolean;
+  /** Debian packages that provide it. */
+  packages: string[];
+  /** What to print when it cannot be installed here. */
+  missing: string;
+}
+
+const PREREQUISITES: Prerequisite[] = [
+  {
+    name: 'chromium',
+    present: () => findChromium() !== null,
+    packages: ['chromium'],
+    missing: CHROMIUM_MISSING,
+  },
+];
+
+function succeeds(command: string, args: string[]): boolean {
+  return spawnSync(command, args, { stdio: 'ignore' }).status === 0;
+}
+
+/** How to run apt-get here, or null when this user cannot install packages. */
+function aptRunner(): string[] | null {
+  if (!succeeds('sh', ['-c', 'command -v apt-get'])) return null;
+  if (process.getuid?.() === 0) return [];
+  return succeeds('sudo', ['-n', 'true']) ? ['sudo', '-n'] : null;
+}
+
+function apt(prefix: string[], args: string[]): void {
+  const [command, ...rest] = [...prefix, 'apt-get', ...args];
+  execFileSync(command, rest, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+function main(): void {
+  const wanted = process.argv.slice(2);
+  const needed = PREREQUISITES.filter((p) => wanted.length === 0 || wanted.includes(p.name)).filter(
+    (p) => !p.present(),
+  );
+  if (needed.length === 0) return;
+  const runner = aptRunner();
+  if (!runner) {
+    for (const p of needed) console.error(p.missing);
+    process.exit(1);
+  }
+  const packages = needed.flatMap((p) => p.packages);
+  console.log(
+    `Installing Debian's ${packages.join(', ')} for the tests (apt-get install -y ${packages.join(' ')})...`,
+  );
+  apt(runner, ['update', '-qq']);
+  apt(runner, ['install', '-y', '-qq', ...packages]);
+  const still = needed.filter((p) => !p.present());
+  for (const p of still) console.error(p.missing);
+  if (still.length > 0) process.exit(1);
+}
+
+main();
