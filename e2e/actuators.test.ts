@@ -1,49 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { pairOutputs } from './support/actuators-central';
-import { insertAtuador, referenceTo, runSql, type AtuadorRow, type Statement } from './support/actuators-db';
-import { expectToast, recordToasts, toastsShown } from './support/actuators-toasts';
-import { expect, test, withCurrentProject } from './support/fixtures';
-import { SimulatorControl, freshUid } from './support/peers';
+import { insertAtuador, referenceTo, type AtuadorRow } from './support/actuator-rows';
+import { runSql } from './support/app-database';
+import { expect, test } from './support/fixtures';
+import { alertButton, openMenuEntry, rowOption as slideAndTap, slidingRow as rowOf } from './support/ionic';
+import { pairOutputs } from './support/paired-outputs';
+import { SimulatorControl } from './support/peers';
+import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
 import type { Stack } from './support/stack';
+import { expectToast, toastsShown } from './support/toasts';
 
-const USER = 'admin';
-const PASSWORD = '1234';
-
-function projeto(uid: string, token = 'stale') {
-  return {
-    id: uid,
-    idFirebase: null,
-    nome: null,
-    dataCriacao: 'Mon Jan 01 2024',
-    dataBackup: null,
-    usuario: USER,
-    senha: PASSWORD,
-    token,
-    versao: 1,
-    ssid_rede: null,
-    senha_rede: null,
-    email: null,
-  };
-}
-
-const DEMO = { ...projeto('00000', '62908'), usuario: 'anonimo', senha: '80736', ssid_rede: 'TESTE' };
-
-/** A central of its own for one test, and the simulator's control API. */
-async function newCentral(stack: Stack): Promise<{ sim: SimulatorControl; uid: string }> {
-  const sim = new SimulatorControl(stack);
-  const uid = freshUid('AT');
-  await sim.addCentral(uid, USER, PASSWORD);
-  return { sim, uid };
-}
-
-/** Opens the app on a project (the database is prepared on the way) and records its toasts. */
-async function openApp(app: Page, current: Record<string, unknown>, rows: Statement[] = []): Promise<void> {
-  await withCurrentProject(app, current);
-  await recordToasts(app);
-  await app.goto('/');
-  await expect(app).toHaveURL(/\/tabs\/cenas$/);
-  if (rows.length > 0) await runSql(app, rows);
-}
+const newCentral = (stack: Stack) => centralOf(stack, 'AT');
 
 const lista = (app: Page) => app.locator('app-atuador-lista');
 const gerencia = (app: Page) => app.locator('app-atuador-gerencia');
@@ -61,12 +27,6 @@ async function openGerencia(app: Page): Promise<Locator> {
   await app.goto('/tabs/editar-atuadores');
   await expect(gerencia(app).locator('ion-spinner')).toHaveCount(0);
   return gerencia(app);
-}
-
-async function openMenuEntry(app: Page, tabIndex: number): Promise<void> {
-  await app.locator('ion-menu-button:visible').first().click();
-  await app.locator(`ion-menu [data-menu-entry="${tabIndex}"]`).click();
-  await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** From a list screen through the form to the pairing screen, with the ids handed out. */
@@ -91,28 +51,12 @@ function listRow(screen: Locator, nome: string): Locator {
 }
 
 function slidingRow(app: Page, nome: string): Locator {
-  return gerencia(app).locator('ion-item-sliding', { has: app.getByText(nome, { exact: true }) });
+  return rowOf(gerencia(app), nome);
 }
 
-/** Slides a row of the management screen to the left, as a finger would, and taps one of its options. */
-async function rowOption(app: Page, nome: string, option: string): Promise<void> {
-  await expect(app.locator('ion-alert, ion-loading')).toHaveCount(0);
-  const row = slidingRow(app, nome);
-  await expect(async () => {
-    const box = await row.locator('ion-item').boundingBox();
-    if (!box) throw new Error(`row ${nome} is not shown`);
-    const y = box.y + box.height / 2;
-    await app.mouse.move(box.x + box.width - 20, y);
-    await app.mouse.down();
-    await app.mouse.move(box.x + 40, y, { steps: 12 });
-    await app.mouse.up();
-    await expect(row).toHaveClass(/item-sliding-active-options-end/, { timeout: 1000 });
-  }).toPass();
-  await row.locator(`[data-option="${option}"]`).click();
-}
-
-function alertButton(app: Page, name: string): Locator {
-  return app.locator('ion-alert').getByRole('button', { name, exact: true });
+/** Slides a row of the management screen and taps one of its options. */
+function rowOption(app: Page, nome: string, option: string): Promise<void> {
+  return slideAndTap(gerencia(app), nome, option);
 }
 
 interface OutputView {

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { DEFAULT_APP_DIR } from '../server/host';
 import { expect, test, withCurrentProject } from './support/fixtures';
+import { openMenuEntry } from './support/ionic';
 
 const project = { id: 'ABC123', usuario: 'admin', senha: '1234', token: '111111', versao: 1 };
 
@@ -15,11 +16,6 @@ async function expectIcons(page: import('@playwright/test').Page, filled: number
     await expect(tabIcon(page, i)).toHaveAttribute('aria-label', i === filled ? name : `${name} outline`);
     await expect(tabIcon(page, i)).toHaveAttribute('name', i === filled ? name : `${name}-outline`);
   }
-}
-
-async function openMenuEntry(page: import('@playwright/test').Page, tabIndex: number) {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator(`ion-menu [data-menu-entry="${tabIndex}"]`).click();
 }
 
 test('a first visit shows the login screen', async ({ app }) => {
