@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startSimulator } from '../simulator/simulator';
 
-const PLUGIN_ANDROID = resolve(import.meta.dirname, '../plugins/central-udp/android/src');
+const PLUGIN_ANDROID = resolve(import.meta.dirname, '../plugins/central-udp/android');
 const JUNIT_JAR = process.env['JUNIT_CONSOLE_JAR'] ?? '/usr/share/java/junit-platform-console-standalone.jar';
 /** Network names the simulator answers SSID_LIST with; the tests read them back over UDP. */
 const SSIDS = ['Escritório', 'Café_5G', 'Garagem'];
@@ -49,7 +49,7 @@ async function javaFiles(folder: string): Promise<string[]> {
 /** The plugin's sources without the Capacitor wrapper, which needs the Android SDK. */
 async function plainJavaSources(): Promise<string[]> {
   const plain: string[] = [];
-  for (const file of await javaFiles(join(PLUGIN_ANDROID, 'main/java'))) {
+  for (const file of await javaFiles(join(PLUGIN_ANDROID, 'src/main/java'))) {
     if (!/^import com\.getcapacitor\./m.test(await readFile(file, 'utf8'))) plain.push(file);
   }
   return plain;
@@ -74,7 +74,10 @@ async function main(): Promise<number> {
 }
 
 async function compileAndTest(classes: string): Promise<number> {
-  const sources = [...(await plainJavaSources()), ...(await javaFiles(join(PLUGIN_ANDROID, 'test/java')))];
+  const sources = [
+    ...(await plainJavaSources()),
+    ...(await javaFiles(join(PLUGIN_ANDROID, 'jdk-test/java'))),
+  ];
   const compiled = await run('javac', [
     '--release',
     '17',
