@@ -13,6 +13,8 @@ export default tseslint.config(
       'out-tsc/**',
       'test-results/**',
       'playwright-report/**',
+      'android/**',
+      'ios/**',
     ],
   },
   {

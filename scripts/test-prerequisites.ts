@@ -1,13 +1,16 @@
 /**
- * Makes sure what the tests need is on the machine: Debian's chromium for the end-to-end tests.
- * Installs it with apt-get when it is missing and this user may install packages (root, or
- * password-less sudo); otherwise stops with one line that says how to provide it.
+ * Makes sure what the tests need is on the machine: Debian's chromium for the end-to-end tests,
+ * a JDK and JUnit 5 for the plugin's tests (unless SKIP_PLUGIN_TESTS=1). Installs what is missing
+ * with apt-get when this user may install packages (root, or password-less sudo), saying so;
+ * otherwise stops with one line per missing piece that says how to provide it.
  *
  *   tsx scripts/test-prerequisites.ts            everything the whole suite needs
- *   tsx scripts/test-prerequisites.ts chromium   only the browser
+ *   tsx scripts/test-prerequisites.ts chromium   only the browser (or: plugin)
  */
 import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium';
+import { JUNIT_JAR, skipPluginTests } from './plugin-test-settings';
 
 interface Prerequisite {
   name: string;

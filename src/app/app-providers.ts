@@ -48,7 +48,15 @@ export function appServiceProviders(boot: BootValues): Provider[] {
     {
       provide: ApiProvider,
       useFactory: (sql: SqlSettingsService, current: CurrentProjectStore, ui: AppLinkUi) =>
-        new ApiProvider(createUdpConnection(), sql, current, () => boot.settings, ui),
+        new ApiProvider(
+          createUdpConnection({
+            central: { host: boot.settings.centralHost, port: boot.settings.centralPort },
+          }),
+          sql,
+          current,
+          () => boot.settings,
+          ui,
+        ),
       deps: [SqlSettingsService, CurrentProjectStore, AppLinkUi],
     },
     ...atuadorProviders,

@@ -10,6 +10,9 @@ export interface RuntimeSettings {
   relayBaseUrl: string;
   /** Token stored for a first-time setup whose INITIAL_CONF_DATA got no reply. */
   setupPlaceholderToken: string;
+  /** Phone builds: the central's UDP address (in a browser the host's bridge decides). */
+  centralHost: string;
+  centralPort: number;
 }
 
 export const DEFAULT_RUNTIME_SETTINGS: RuntimeSettings = {
@@ -21,6 +24,9 @@ export const DEFAULT_RUNTIME_SETTINGS: RuntimeSettings = {
   messagingSenderId: '0',
   relayBaseUrl: 'http://127.0.0.1:9000/relay/',
   setupPlaceholderToken: '590437',
+  // a central on its own set-up Wi-Fi network; a deployment sets the address it has on the home network
+  centralHost: '192.168.4.1',
+  centralPort: 5000,
 };
 
 /** Settings from the environment of the host (variable names as in the README). */
@@ -35,5 +41,7 @@ export function runtimeSettingsFromEnv(env: Record<string, string | undefined>):
     messagingSenderId: env['FIREBASE_MESSAGING_SENDER_ID'] ?? d.messagingSenderId,
     relayBaseUrl: env['RELAY_BASE_URL'] ?? d.relayBaseUrl,
     setupPlaceholderToken: env['SETUP_PLACEHOLDER_TOKEN'] ?? d.setupPlaceholderToken,
+    centralHost: env['CENTRAL_HOST'] ?? d.centralHost,
+    centralPort: env['CENTRAL_PORT'] === undefined ? d.centralPort : Number(env['CENTRAL_PORT']),
   };
 }

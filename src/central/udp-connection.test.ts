@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { replies, startScriptedPeer, type ScriptedPeer } from '../../test/link/scripted-udp-peer';
 import { BridgeUdpConnection } from './bridge-udp-connection';
-import type { CentralUdpPlugin } from './central-udp-plugin';
+import type { CentralUdpPlugin, CentralUdpSendOptions } from './central-udp-plugin';
 import { NativeUdpConnection } from './native-udp-connection';
 import { NodeUdpConnection } from '../../test/support/node-udp-connection';
 import { resolvePeer, udpSendAndWait, UdpExchangeError } from '../../server/udp-exchange';
@@ -119,11 +119,13 @@ describe('Node UDP transport', () => {
 });
 
 describe('native transport', () => {
-  /** A stand-in for the device plugin doing the same send-and-wait over real UDP. */
-  const udpPlugin = (port: number): CentralUdpPlugin => ({
-    async sendAndListen({ message, timeoutMs }) {
+  /** A stand-in for the device plugin doing the same send-and-wait over real UDP to the address it is given. */
+  const udpPlugin = (calls: CentralUdpSendOptions[] = []): CentralUdpPlugin => ({
+    async sendAndListen(options) {
+      calls.push(options);
       try {
-        return { reply: await udpSendAndWait(await resolvePeer('127.0.0.1', port), message, timeoutMs) };
+        const peerAddress = await resolvePeer(options.host, options.port);
+        return { reply: await udpSendAndWait(peerAddress, options.message, options.timeoutMs) };
       } catch (error) {
         const reason = error instanceof UdpExchangeError ? error.reason : 'send';
         throw Object.assign(new Error(String(error)), {
@@ -133,12 +135,28 @@ describe('native transport', () => {
     },
   });
 
-  it('hands the plugin the message and the time-out, and maps its outcomes', async () => {
+  it("hands the plugin the message, the time-out and the central's address, and maps its outcomes", async () => {
     peer = await startScriptedPeer(replies('RESPONSE:1', null));
-    const connection = new NativeUdpConnection({ plugin: udpPlugin(peer.port), timeouts: SHORT });
+    const calls: CentralUdpSendOptions[] = [];
+    const connection = new NativeUdpConnection({
+      plugin: udpPlugin(calls),
+      central: { host: '127.0.0.1', port: peer.port },
+      timeouts: SHORT,
+    });
     expect(await sendAndListen(connection, 'ACTION:EXEC_SCENE|UID:A')).toBe('RESPONSE:1');
     await expect(sendAndListen(connection, 'ACTION:EXEC_SCENE|UID:A')).rejects.toMatchObject({
       reason: 'timeout',
+    });
+    const unsendable = new NativeUdpConnection({
+      plugin: udpPlugin(),
+      central: { host: '127.0.0.1', port: 0 },
+    });
+    await expect(sendAndListen(unsendable, 'X')).rejects.toMatchObject({ reason: 'send' });
+    expect(calls[0]).toEqual({
+      message: 'ACTION:EXEC_SCENE|UID:A',
+      timeoutMs: SHORT.commandMs,
+      host: '127.0.0.1',
+      port: peer.port,
     });
     const broken = new NativeUdpConnection({
       plugin: { sendAndListen: async () => ({}) as { reply: string } },
