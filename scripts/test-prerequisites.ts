@@ -21,6 +21,10 @@ interface Prerequisite {
   missing: string;
 }
 
+function succeeds(command: string, args: string[]): boolean {
+  return spawnSync(command, args, { stdio: 'ignore' }).status === 0;
+}
+
 const PREREQUISITES: Prerequisite[] = [
   {
     name: 'chromium',
@@ -28,11 +32,14 @@ const PREREQUISITES: Prerequisite[] = [
     packages: ['chromium'],
     missing: CHROMIUM_MISSING,
   },
+  {
+    name: 'plugin',
+    present: () => skipPluginTests() || (succeeds('javac', ['-version']) && existsSync(JUNIT_JAR)),
+    packages: ['openjdk-17-jdk-headless', 'junit5'],
+    missing:
+      'JDK or JUnit 5 not found: install them (Debian: apt-get install -y openjdk-17-jdk-headless junit5) or set SKIP_PLUGIN_TESTS=1',
+  },
 ];
-
-function succeeds(command: string, args: string[]): boolean {
-  return spawnSync(command, args, { stdio: 'ignore' }).status === 0;
-}
 
 /** How to run apt-get here, or null when this user cannot install packages. */
 function aptRunner(): string[] | null {
