@@ -59,6 +59,13 @@ function rowOption(app: Page, nome: string, option: string): Promise<void> {
   return slideAndTap(gerencia(app), nome, option);
 }
 
+/** A trigger that makes every INSERT or UPDATE of `atuador` fail, as a full disk would. */
+function failWrites(statement: 'INSERT' | 'UPDATE') {
+  return {
+    sql: `CREATE TRIGGER refuse_${statement.toLowerCase()} BEFORE ${statement} ON atuador BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+  };
+}
+
 interface OutputView {
   on: boolean;
   state: string;
@@ -243,6 +250,22 @@ test.describe('pairing with a central that refuses or is silent', () => {
     expect(await toastsShown(app)).not.toContain('Atuador Criado!');
     expect(await relayed(sim, uid)).toEqual([]);
   });
+});
+
+test('an actuator the database does not store: "Reinicie o procedimento!", the screen stays, nothing is listed', async ({
+  app,
+  stack,
+}) => {
+  const { uid } = await newCentral(stack);
+  await openApp(app, projeto(uid), [failWrites('INSERT')]);
+  const page = await walkToPairing(app, await openList(app), 'Portão', 'Pulso 1s');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expectToast(app, 'Reinicie o procedimento!');
+  await expect(app).toHaveURL(/\/tabs\/atuadores\/sincronizar$/);
+  await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
+  expect(await toastsShown(app)).not.toContain('Atuador Criado!');
+  const [stored] = await runSql(app, [{ sql: 'SELECT id FROM atuador' }]);
+  expect(stored).toEqual([]);
 });
 
 test.describe('executing from the list', () => {
@@ -478,6 +501,33 @@ test.describe('the management screen', () => {
 
     const [stored] = await runSql(app, [{ sql: "SELECT nome FROM atuador WHERE id='1001'" }]);
     expect(stored).toEqual([{ nome: '' }]);
+  });
+
+  test('a rename or an enable the database does not store keeps the row as it was, with a toast', async ({
+    app,
+    stack,
+  }) => {
+    const { uid } = await newCentral(stack);
+    await openApp(app, projeto(uid), [
+      insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
+      failWrites('UPDATE'),
+    ]);
+    await openGerencia(app);
+    await rowOption(app, 'Luz', 'renomear');
+    await app.locator('ion-alert').getByPlaceholder('Nome').fill('Abajur');
+    await alertButton(app, 'Editar').click();
+    await expectToast(app, 'Atuador não editado! Tente novamente.');
+    await expect(slidingRow(app, 'Luz')).toBeVisible();
+    await expect(slidingRow(app, 'Abajur')).toHaveCount(0);
+
+    await rowOption(app, 'Luz', 'habilitar');
+    await expectToast(app, 'Atuador não editado! Tente novamente.', 2);
+    await expect(slidingRow(app, 'Luz').locator('[data-option="habilitar"]')).toHaveAttribute(
+      'data-habilitado',
+      'true',
+    );
+    const [stored] = await runSql(app, [{ sql: "SELECT nome, habilitado FROM atuador WHERE id='1001'" }]);
+    expect(stored).toEqual([{ nome: 'Luz', habilitado: 'true' }]);
   });
 
   for (const table of ['comando_cena', 'comando_controle', 'agendamento'] as const) {

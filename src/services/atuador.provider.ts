@@ -61,10 +61,10 @@ export class AtuadorProvider {
     return this.list(SELECT_HABILITADOS_SQL, ['true', projeto.id]);
   }
 
-  /** Stores a new, enabled actuator; resolves also when the transaction fails. */
+  /** Stores a new, enabled actuator; rejects (after logging) when the transaction fails. */
   async salvar(atuador: NovoAtuador): Promise<void> {
     const projeto = this.currentProject.require();
-    const outcome = await this.run(async (tx) => {
+    await this.write(async (tx) => {
       // The id is the creation time; a clash (two saves in one millisecond, a restored row)
       // moves it on rather than replacing someone else's row.
       let id = this.clock();
@@ -80,23 +80,21 @@ export class AtuadorProvider {
         projeto.id,
       ]);
     });
-    if (outcome.ok) logStatement('INSERT atuador');
+    logStatement('INSERT atuador');
   }
 
-  /** Renames locally (the central is not told); resolves also when the transaction fails. */
+  /** Renames locally (the central is not told); rejects when the transaction fails. */
   async editarNome(atuador: Pick<Atuador, 'id' | 'nome'>): Promise<void> {
     this.currentProject.require();
-    const outcome = await this.run((tx) => tx.execute(UPDATE_NOME_SQL, [atuador.nome, atuador.id]));
-    if (outcome.ok) logStatement('UPDATE atuador');
+    await this.write((tx) => tx.execute(UPDATE_NOME_SQL, [atuador.nome, atuador.id]));
+    logStatement('UPDATE atuador');
   }
 
-  /** Stores the `habilitado` the caller chose; resolves also when the transaction fails. */
+  /** Stores the `habilitado` the caller chose; rejects when the transaction fails. */
   async habilitar(atuador: Pick<Atuador, 'id' | 'habilitado'>): Promise<void> {
     this.currentProject.require();
-    const outcome = await this.run((tx) =>
-      tx.execute(UPDATE_HABILITADO_SQL, [atuador.habilitado, atuador.id]),
-    );
-    if (outcome.ok) logStatement(atuador.id + ' UPDATE atuador ' + atuador.habilitado);
+    await this.write((tx) => tx.execute(UPDATE_HABILITADO_SQL, [atuador.habilitado, atuador.id]));
+    logStatement(atuador.id + ' UPDATE atuador ' + atuador.habilitado);
   }
 
   /**
@@ -159,12 +157,17 @@ export class AtuadorProvider {
     return outcome.ok ? (outcome.value as unknown as Atuador[]) : [];
   }
 
+  /** One transaction whose failure is logged and passed on. */
+  private async write<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return withSqlLog(async () => (await this.sql.ready()).transaction(work));
+  }
+
   /** One transaction; a failure is logged and reported as not ok. */
   private async run<T>(
     work: (tx: Transaction) => Promise<T>,
   ): Promise<{ ok: true; value: T } | { ok: false }> {
     try {
-      return { ok: true, value: await withSqlLog(async () => (await this.sql.ready()).transaction(work)) };
+      return { ok: true, value: await this.write(work) };
     } catch {
       return { ok: false };
     }

@@ -27,6 +27,9 @@ import { failureText } from '../shared/failure-text';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
 import { trialRun } from './atuador-trial';
 
+/** A rename or an enable/disable that the database did not store. */
+export const NOT_EDITED_MESSAGE = 'Atuador não editado! Tente novamente.';
+
 export const REFUSED_DELETE_MESSAGE =
   'Este atuador faz parte de uma cena, controle ou agendamento, não pode ser excluído!';
 
@@ -82,10 +85,7 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
   protected async habilitar(atuador: Atuador, row: IonItemSliding): Promise<void> {
     await row.close();
     const changed: Atuador = { ...atuador, habilitado: atuador.habilitado === 'true' ? 'false' : 'true' };
-    await this.run(async () => {
-      await this.service.habilitar(changed);
-      this.replace(changed);
-    });
+    await this.edit(() => this.service.habilitar(changed), changed);
   }
 
   protected async renomear(atuador: Atuador, row: IonItemSliding): Promise<void> {
@@ -98,10 +98,7 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
     );
     if (values === null) return;
     const changed: Atuador = { ...atuador, nome: values['nome'] ?? '' };
-    await this.run(async () => {
-      await this.service.editarNome(changed);
-      this.replace(changed);
-    });
+    await this.edit(() => this.service.editarNome(changed), changed);
   }
 
   protected async excluir(atuador: Atuador, row: IonItemSliding): Promise<void> {
@@ -114,6 +111,17 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
         await this.feedback.toast(REFUSED_DELETE_MESSAGE);
       }
     });
+  }
+
+  /** Stores a change and then shows it; when it was not stored the row keeps its old state. */
+  private async edit(store: () => Promise<void>, changed: Atuador): Promise<void> {
+    try {
+      await store();
+    } catch (error) {
+      await this.feedback.toast(failureText(error, NOT_EDITED_MESSAGE));
+      return;
+    }
+    this.replace(changed);
   }
 
   private replace(changed: Atuador): void {

@@ -1,7 +1,11 @@
 import { NoCurrentProjectError } from '../../storage/current-project';
 
-/** What a screen says when an operation could not even start (no current project) or broke unexpectedly. */
-export function failureText(error: unknown): string {
+/**
+ * What a screen says when an operation failed: why it could not even start (no current project),
+ * else the screen's own text for the failure, else that it broke unexpectedly.
+ */
+export function failureText(error: unknown, otherwise?: string): string {
   if (error instanceof NoCurrentProjectError) return error.message;
+  if (otherwise !== undefined) return otherwise;
   return 'Erro inesperado: ' + (error instanceof Error ? error.message : String(error));
 }

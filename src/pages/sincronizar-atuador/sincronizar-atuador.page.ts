@@ -147,7 +147,14 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
           return;
         }
       }
-      await this.service.salvar(atuador);
+      try {
+        await this.service.salvar(atuador);
+      } catch (error) {
+        // not stored: the screen stays, and the user starts again
+        console.warn('Actuator not stored', error);
+        await this.feedback.toast(failureText(error, RESTART_MESSAGE));
+        return;
+      }
       await this.feedback.toast(CREATED_MESSAGE);
       await dismiss();
       this.voltarAoInicio();
