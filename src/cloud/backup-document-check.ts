@@ -1,6 +1,8 @@
+import { hasDelimiter } from '../central/delimiter-guard';
 import type { SqlParam } from '../storage/database';
 import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
 import type { ListTable } from './backup-document';
+import { isValidDatabaseKey } from './database-keys';
 
 type ColumnType = 'text' | 'number';
 type Columns = Record<string, ColumnType>;
@@ -62,6 +64,37 @@ export const RESTORED_TABLES = {
 } as const satisfies Partial<Record<ListTable, Columns>>;
 
 export type RestoredTable = keyof typeof RESTORED_TABLES;
+
+/**
+ * Values the app later writes into a message to the central (ids, command ids, names sent as
+ * labels): the command format cannot carry "|", ":" or "," inside them, so a document holding one
+ * could make the app send another command than the user's.
+ */
+const MESSAGE_VALUES: Record<RestoredTable, readonly string[]> = {
+  agendamento: ['cmdId', 'atuadorComandoId'],
+  atuador: ['cmdIdI', 'cmdIdII'],
+  cena: ['cmdId'],
+  botao: ['cmdId', 'nome'],
+  comando_cena: ['atuadorComandoId'],
+  comando_controle: ['atuadorComandoId'],
+};
+/** The project's UID and the credentials of the automatic login go into messages too. */
+const PROJETO_MESSAGE_VALUES = ['id', 'usuario', 'senha'] as const;
+
+/** The first of `names` whose value in `row` the command format cannot carry, or null. */
+function unsafeValue(row: Record<string, unknown>, names: readonly string[]): string | null {
+  return names.find((name) => hasDelimiter(row[name])) ?? null;
+}
+
+/** The token goes in as the last value of a message: "," is carried, "|" and ":" are not. */
+function unsafeToken(token: unknown): boolean {
+  return typeof token === 'string' && /[|:]/.test(token);
+}
+
+/** A cloud key counts as set unless null, "null" or empty; a set one must be a database key. */
+function badCloudKey(key: unknown): boolean {
+  return typeof key === 'string' && key !== '' && key !== 'null' && !isValidDatabaseKey(key);
+}
 export const RESTORED_TABLE_NAMES = Object.keys(RESTORED_TABLES) as RestoredTable[];
 
 /** Tables whose rows keep their own text `id` (the step tables get new row ids). */
@@ -102,9 +135,11 @@ function pickColumns(source: Record<string, unknown>, columns: Columns): Documen
 }
 
 /**
- * Checks a backup document before anything is written: `projeto` an object with a text `id`, each
- * list absent or an array of objects whose members have their column's type, rows that belong to
- * that project, and no id twice in a keyed list. Members the restore does not use are ignored.
+ * Checks a backup document before anything is written: `projeto` an object with a text `id` that
+ * is a database key, each list absent or an array of objects whose members have their column's
+ * type, rows that belong to that project, no id twice in a keyed list, a cloud key that is a
+ * database key, and no value that goes into a message holding "|", ":" or ",". Members the
+ * restore does not use are ignored.
  */
 export function checkBackupDocument(value: unknown): CheckResult {
   if (!isObject(value)) return { ok: false, reason: 'the document is not an object' };
@@ -116,6 +151,13 @@ export function checkBackupDocument(value: unknown): CheckResult {
   const projeto = pickColumns(projetoValue, PROJETO_TYPES);
   if (typeof projeto === 'string') return { ok: false, reason: `projeto.${projeto} has the wrong type` };
   const id = projetoValue['id'];
+  if (!isValidDatabaseKey(id)) return { ok: false, reason: 'projeto.id is not a valid database key' };
+  const unsafe = unsafeValue(projeto, PROJETO_MESSAGE_VALUES);
+  if (unsafe) return { ok: false, reason: `projeto.${unsafe} holds | : or ,` };
+  if (unsafeToken(projeto['token'])) return { ok: false, reason: 'projeto.token holds | or :' };
+  if (badCloudKey(projeto['idFirebase'])) {
+    return { ok: false, reason: 'projeto.idFirebase is not a valid database key' };
+  }
 
   const lists: RestorableDocument['lists'] = {};
   for (const table of RESTORED_TABLE_NAMES) {
@@ -130,6 +172,8 @@ export function checkBackupDocument(value: unknown): CheckResult {
       const row = pickColumns(item, RESTORED_TABLES[table]);
       if (typeof row === 'string') return { ok: false, reason: `${where}.${row} has the wrong type` };
       if (row['idProjeto'] !== id) return { ok: false, reason: `${where} belongs to another project` };
+      const unsafeColumn = unsafeValue(row, MESSAGE_VALUES[table]);
+      if (unsafeColumn) return { ok: false, reason: `${where}.${unsafeColumn} holds | : or ,` };
       if (KEYED_TABLES.includes(table)) {
         if (typeof row['id'] !== 'string' || row['id'] === '')
           return { ok: false, reason: `${where} has no text id` };

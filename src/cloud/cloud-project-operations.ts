@@ -1,7 +1,7 @@
 import type { CurrentProjectStore } from '../storage/current-project';
 import { hasCloudKey } from '../storage/current-project';
 import type { Projeto } from '../storage/models';
-import { withSqlLog } from '../storage/sql-log';
+import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import type { BackupDatabaseClient, DatabaseChild } from './backup-database-client';
 import { checkBackupDocument } from './backup-document-check';
@@ -79,6 +79,7 @@ export class CloudProjectOperations {
         ]),
       ),
     );
+    logStatement('UPDATE projeto');
     record.dataBackup = dataBackup;
     record.versao = versao;
     this.current.update(record.id, { dataBackup, versao });
@@ -109,6 +110,7 @@ export class CloudProjectOperations {
     await withSqlLog(() =>
       db.transaction((tx) => tx.execute('UPDATE projeto SET idFirebase=? WHERE id=?', [key, record.id])),
     );
+    logStatement('UPDATE projeto');
     record.idFirebase = key;
     this.current.update(record.id, { idFirebase: key });
     if (document.projeto) document.projeto.idFirebase = key;

@@ -88,8 +88,10 @@ async function insertRows(tx: Transaction, table: RestoredTable, rows: readonly 
 export function restoreDocument(db: SqlDatabase, document: RestorableDocument): Promise<void> {
   const { projeto, lists } = document;
   return db.transaction(async (tx) => {
-    for (const table of DELETE_ORDER)
+    for (const table of DELETE_ORDER) {
       await tx.execute(`DELETE FROM ${table} WHERE idProjeto=?`, [projeto.id]);
+      logStatement(`DELETE ${table}`);
+    }
     await tx.execute(
       insertSql('projeto', PROJETO_COLUMNS),
       PROJETO_COLUMNS.map((c) => projeto[c] ?? null),

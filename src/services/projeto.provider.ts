@@ -69,13 +69,17 @@ function projetoFromRow(row: SqlRow): Projeto {
   return projeto as unknown as Projeto;
 }
 
-/** Refuses a message whose values would break the command format. */
-function checkMessage(message: CommandMap): void {
+/** Refuses a message whose values under `keys` (all when none are named) would break the command format. */
+function checkMessage(message: CommandMap, keys?: readonly string[]): void {
   for (const [key, value] of message) {
+    if (keys && !keys.includes(key)) continue;
     const values = Array.isArray(value) ? value : [value];
     if (values.some(hasDelimiter)) throw new UnsafeCommandValueError(key);
   }
 }
+
+/** What the user typed for a configuration change; the UID and the token are the project's own. */
+const TYPED_KEYS = ['SSID', 'NET_PWD', 'NEW_USERNAME', 'NEW_PWD', 'OLD_USERNAME', 'OLD_PWD'] as const;
 
 /**
  * The project itself: its row in `projeto`, the current project, the central's own configuration
@@ -230,12 +234,16 @@ export class ProjetoProvider {
     return this.cloud.recuperarSenha(uid, email);
   }
 
-  /** Serialises, sends (with the TOKEN the link appends when asked) and parses; rejects with the link's error value. */
-  private async send(message: CommandMap, withToken = false): Promise<ParsedCommand> {
+  /** Serialises, sends and parses a message the user typed all of; rejects with the link's error value. */
+  private async send(message: CommandMap): Promise<ParsedCommand> {
     checkMessage(message);
-    const text = parserJsonCommandToString(message);
-    const reply = withToken ? await this.api.sendWithToken(text) : await this.api.sendMessageToServer(text);
-    return parserStringToJsonCommand(reply);
+    return parserStringToJsonCommand(await this.api.sendMessageToServer(parserJsonCommandToString(message)));
+  }
+
+  /** A configuration change: checks what the user typed, sends with the TOKEN the link appends. */
+  private async sendConfiguration(message: CommandMap): Promise<ParsedCommand> {
+    checkMessage(message, TYPED_KEYS);
+    return parserStringToJsonCommand(await this.api.sendWithToken(parserJsonCommandToString(message)));
   }
 
   /** Central first, then the row, then the current project, then the backup when there is a cloud key. */
@@ -247,7 +255,7 @@ export class ProjetoProvider {
     changes: Partial<Projeto>,
   ): Promise<void> {
     const action = String(message.get('ACTION'));
-    const reply = await this.send(message, true);
+    const reply = await this.sendConfiguration(message);
     if (!isSuccess(reply)) throw new CentralRefusedError(action);
     await this.run((db) => db.transaction((tx) => tx.execute(statement, [...values, projeto.id])));
     logStatement('UPDATE projeto');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackupDocument } from '../../src/cloud/backup-document';
+import { captureConsole } from '../link/capture-console';
 import {
   BACKUP_TIME,
   CloudHarness,
@@ -30,7 +31,10 @@ describe('backupProjeto', () => {
   it('adds a first backup as a new child, records its key everywhere and writes the document again under it', async () => {
     const p = await phone((await harness.emulator()).url);
     await seedProject(p, projeto('A1'), '100');
+    const lines = captureConsole();
     await p.ops.backupProjeto();
+    // the backup's date and version, then its key
+    expect(lines.filter((line) => line === 'UPDATE projeto')).toHaveLength(2);
 
     const stored = await projetos(p);
     expect(Object.keys(stored)).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../link/capture-console';
 import type { CloudEmulator } from '../../cloud-emulator/server';
 import type { BackupDocument } from '../../src/cloud/backup-document';
 import {
@@ -53,7 +54,13 @@ describe('importarProjetoByKey', () => {
     const b2Before = await projectRows(target.db, 'B2');
     const b2Steps = await run(target.db, "SELECT id FROM comando_cena WHERE idProjeto='B2'");
 
+    const lines = captureConsole();
     await target.ops.importarProjetoByKey(key);
+    expect(lines.filter((line) => line.startsWith('DELETE '))).toEqual(
+      ['agendamento', 'atuador', 'cena', 'botao', 'comando_cena', 'comando_controle'].map(
+        (t) => `DELETE ${t}`,
+      ),
+    );
 
     expect(await projectRows(target.db, 'A1')).toEqual(await projectRows(source.db, 'A1'));
     expect(await projectRows(target.db, 'B2')).toEqual(b2Before);
@@ -118,6 +125,18 @@ describe('a malformed or conflicting document', () => {
     ['a step delay holding text', row('comando_cena', { atraso: '2' })],
     ['a keyed row without an id', row('botao', { id: null })],
     ['a row of another project', row('agendamento', { idProjeto: 'B2' })],
+    [
+      'a command id carrying another command',
+      row('atuador', { cmdIdI: '5|ACTION:CONFIG_USER|NEW_USERNAME:x' }),
+    ],
+    ['a scene id with a colon', row('cena', { cmdId: '3:1' })],
+    ['a button name with a comma, sent as a label', row('botao', { nome: 'Sala, TV' })],
+    ['a step command id with a comma', row('comando_cena', { atuadorComandoId: '5,6' })],
+    ['a binding command id with a pipe', row('comando_controle', { atuadorComandoId: '5|6' })],
+    ['a schedule id with a pipe', row('agendamento', { cmdId: '9|ACTION:DELETE_SCHEDULE' })],
+    ['a password that would end the login', { projeto: { id: 'A1', senha: '1234|ACTION:X' } }],
+    ['a token carrying another key', { projeto: { id: 'A1', token: '77|UID:B2' } }],
+    ['a cloud key with a slash', { projeto: { id: 'A1', idFirebase: '../other' } }],
   ])('is refused before anything is written: %s', async (_label, change) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { source, key } = await backedUp();

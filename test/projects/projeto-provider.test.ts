@@ -312,6 +312,15 @@ describe('network and user changes', () => {
     expect(await peers.receivedTexts('ABC123')).toHaveLength(sent);
   });
 
+  it('checks only what the user typed: a token holding "," (carried by the format) still goes out', async () => {
+    const p = await phone(peers);
+    await loggedIn(p, { token: '12,34' });
+    await p.projeto.comandoEditarRede('Nova', 'segredo1');
+    const sent = await peers.receivedTexts('ABC123');
+    expect(sent).toContain('ACTION:CONFIG_NETWORK|SSID:Nova|NET_PWD:segredo1|UID:ABC123|TOKEN:12,34');
+    expect(await projetoRow(p.db, 'ABC123')).toMatchObject({ ssid_rede: 'Nova', senha_rede: 'segredo1' });
+  });
+
   it('sends the change of the demo project to the central like any other', async () => {
     const p = await phone(peers);
     await p.projeto.getProjetoAnonimo();
