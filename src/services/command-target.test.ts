@@ -6,6 +6,8 @@ import {
   findCommandTarget,
   indexOfActuatorTarget,
   indexOfSceneTarget,
+  isKeptTarget,
+  resolveStoredTarget,
 } from './command-target';
 
 function atuador(id: string, nome: string, tipoAcao: string, cmdIdI: string, cmdIdII: string | null = null) {
@@ -108,5 +110,38 @@ describe('finding an entry again', () => {
     ['a scene id that is only an actuator id', () => indexOfSceneTarget(targets, '10')],
   ])('gives -1 for %s', (_name, find) => {
     expect(find()).toBe(-1);
+  });
+});
+
+describe('resolveStoredTarget', () => {
+  const offered = buildCommandTargets([luz, portao, desligado], [cena('30', 'Noite', '7', 0)]);
+
+  it.each([
+    ['an offered actuator command', { atuadorComandoId: '22', idAtuador: '10' }, 'Luz (Off)', false],
+    ['an offered scene', { idCena: '30' }, 'Noite', false],
+    [
+      'a disabled actuator, kept and marked',
+      { atuadorComandoId: '24', idAtuador: '12' },
+      'Velho (Inverter) (desabilitado)',
+      true,
+    ],
+  ])('%s', (_case, reference, nome, kept) => {
+    const target = resolveStoredTarget(offered, [luz, portao, desligado], reference);
+    expect(target?.nome).toBe(nome);
+    expect(target && isKeptTarget(target)).toBe(kept);
+  });
+
+  it('keeps the stored ids of a kept target', () => {
+    const target = resolveStoredTarget(offered, [luz, desligado], { atuadorComandoId: '24' });
+    expect(target && commandOf(target)).toEqual({ type: 'RF', id: '24' });
+    expect(target?.idAtuador).toBe('12');
+  });
+
+  it.each([
+    ['a deleted actuator', { atuadorComandoId: '99' }],
+    ['a deleted scene', { idCena: '31' }],
+    ['no reference at all', { atuadorComandoId: 'undefined' }],
+  ])('gives nothing for %s', (_case, reference) => {
+    expect(resolveStoredTarget(offered, [luz, portao, desligado], reference)).toBeUndefined();
   });
 });

@@ -102,3 +102,37 @@ export function findCommandTarget(
     : indexOfSceneTarget(targets, reference.idCena);
   return index === -1 ? undefined : targets[index];
 }
+
+/** Appended to the name of a kept target whose actuator is disabled. */
+export const DISABLED_MARK = ' (desabilitado)';
+
+/** A target that a stored step or binding still names although it is not offered any more. */
+export type KeptTarget = ActuatorTarget & { kept: true };
+
+export function isKeptTarget(target: AtuadorCena): target is KeptTarget {
+  return (target as Partial<KeptTarget>).kept === true;
+}
+
+/**
+ * Finds a stored step's or binding's target: among the offered targets as `findCommandTarget` does,
+ * else, when its actuator is still in the project but disabled, that actuator's entry for the
+ * stored command id, named with DISABLED_MARK and marked as kept, so an edit keeps its stored ids
+ * and sends them as before. Undefined when neither holds it.
+ */
+export function resolveStoredTarget(
+  offered: readonly AtuadorCena[],
+  atuadores: readonly Atuador[],
+  reference: { atuadorComandoId?: string | null; idCena?: string | null; idAtuador?: string | null },
+): AtuadorCena | undefined {
+  const found = findCommandTarget(offered, reference);
+  if (found || !isCommandIdSet(reference.atuadorComandoId)) return found;
+  const atuador = atuadores.find(
+    (candidate) =>
+      candidate.habilitado !== 'true' &&
+      (candidate.cmdIdI === reference.atuadorComandoId || candidate.cmdIdII === reference.atuadorComandoId),
+  );
+  const entry = atuador
+    ? actuatorTargets(atuador).find((target) => target.atuadorComandoId === reference.atuadorComandoId)
+    : undefined;
+  return entry ? { ...entry, nome: entry.nome + DISABLED_MARK, kept: true } : undefined;
+}
