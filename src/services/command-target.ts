@@ -134,5 +134,7 @@ export function resolveStoredTarget(
   const entry = atuador
     ? actuatorTargets(atuador).find((target) => target.atuadorComandoId === reference.atuadorComandoId)
     : undefined;
-  return entry ? { ...entry, nome: entry.nome + DISABLED_MARK, kept: true } : undefined;
+  if (!entry) return undefined;
+  const kept: KeptTarget = { ...entry, nome: entry.nome + DISABLED_MARK, kept: true };
+  return kept;
 }
