@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listOf } from '../../src/central/codec';
-import { executeWithRelay } from '../../src/services/atuador-execution';
+import { executeAtuador } from '../../src/services/execution';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
 import {
   CentralBench,
@@ -36,19 +36,19 @@ async function relayed(uid: string): Promise<string[]> {
 describe('executing an actuator with the relay as fallback', () => {
   it('a central that carries the command out: sent, nothing relayed', async () => {
     const { uid, phone, on } = await pairedOnOff();
-    expect(await executeWithRelay(phone.service, 'On/Off', on)).toEqual({ kind: 'sent' });
+    expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'sent' });
     expect((await bench.central(uid)).outputs[on].on).toBe(true);
   });
 
   it('a central answering RESPONSE "0": refused, and no relay post follows', async () => {
     const { uid, phone, off } = await pairedOnOff();
-    const outcome = await executeWithRelay(phone.service, 'On/Off', 'no-such-id');
+    const outcome = await executeAtuador(phone.service, 'On/Off', 'no-such-id');
     expect(outcome).toMatchObject({ kind: 'refused' });
     expect(outcome.kind === 'refused' && outcome.reply.get('RESPONSE')).toBe('0');
 
     // A later relayed command is carried after anything posted before it: it alone arrives.
     await bench.setFault(uid, 'silent');
-    expect(await executeWithRelay(phone.service, 'On/Off', off)).toEqual({ kind: 'relayed' });
+    expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'relayed' });
     await eventually(async () => (await relayed(uid)).length > 0, 'the relayed command');
     expect(await relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${off}|TIME:1|UID:${uid}`]);
   });
@@ -56,9 +56,9 @@ describe('executing an actuator with the relay as fallback', () => {
   it('a silent central: the command goes by the relay, without TOKEN, and the central carries it out', async () => {
     const { uid, phone, on, off } = await pairedOnOff();
     await bench.setFault(uid, 'silent');
-    expect(await executeWithRelay(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
+    expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
     await eventually(async () => (await bench.central(uid)).outputs[on].on, 'the output switched on');
-    expect(await executeWithRelay(phone.service, 'On/Off', off)).toEqual({ kind: 'relayed' });
+    expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'relayed' });
     await eventually(async () => !(await bench.central(uid)).outputs[off].on, 'the output switched off');
     expect(await relayed(uid)).toEqual([
       `ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`,
@@ -69,14 +69,14 @@ describe('executing an actuator with the relay as fallback', () => {
   it('a silent central and an unreachable relay: failed', async () => {
     const { uid, phone, on } = await pairedOnOff(UNREACHABLE_RELAY);
     await bench.setFault(uid, 'silent');
-    expect(await executeWithRelay(phone.service, 'On/Off', on)).toMatchObject({ kind: 'failed' });
+    expect(await executeAtuador(phone.service, 'On/Off', on)).toMatchObject({ kind: 'failed' });
     expect((await bench.central(uid)).outputs[on].on).toBe(false);
   });
 
   it('a refused automatic login falls back to the relay, which fails without a current project', async () => {
     const uid = await bench.newCentral('ACT');
     const phone = await actuatorPhone(bench, projeto(uid, { senha: 'wrong', token: 'stale' }));
-    expect(await executeWithRelay(phone.service, 'On/Off', '1')).toEqual({
+    expect(await executeAtuador(phone.service, 'On/Off', '1')).toEqual({
       kind: 'failed',
       error: expect.any(NoCurrentProjectError),
     });

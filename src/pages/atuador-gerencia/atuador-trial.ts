@@ -1,11 +1,11 @@
 import type { Feedback } from '../../app/feedback.service';
 import {
-  executeWithRelay,
+  executeAtuador,
   hasCommandId,
   succeeded,
   type AtuadorExecutor,
   type ExecutionOutcome,
-} from '../../services/atuador-execution';
+} from '../../services/execution';
 import type { Atuador } from '../../storage/models';
 
 /** Executes one command under the loading indicator; undefined when there is no id (nothing happens). */
@@ -16,7 +16,7 @@ async function execute(
   feedback: Feedback,
 ): Promise<ExecutionOutcome | undefined> {
   if (!hasCommandId(cmdId)) return undefined;
-  return feedback.whileLoading(() => executeWithRelay(service, atuador.tipoAcao, cmdId));
+  return feedback.whileLoading(() => executeAtuador(service, atuador.tipoAcao, cmdId));
 }
 
 /**

@@ -19,7 +19,7 @@ import { Feedback } from '../../app/feedback.service';
 import { tabUrl } from '../../app/navigation';
 import { TabSelection } from '../../app/tab-selection';
 import { isSuccess, listOf, type ParsedCommand } from '../../central/codec';
-import { hasCommandId } from '../../services/atuador-execution';
+import { hasCommandId } from '../../services/execution';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CurrentProjectStore, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
