@@ -32,6 +32,12 @@ export function isTreeObject(node: Tree | undefined): node is TreeObject {
   return typeof node === 'object' && node !== null;
 }
 
+/** Whether the object has a key, without listing them all. */
+function hasAnyKey(obj: TreeObject): boolean {
+  for (const _key in obj) return true;
+  return false;
+}
+
 export interface NormalizeOptions {
   /** Depth of the node the value is written to. */
   baseDepth: number;
@@ -69,7 +75,7 @@ function normalizeAt(value: unknown, depth: number, now: number): Tree {
     const node = normalizeAt(child, depth + 1, now);
     if (node !== null) out[key] = node;
   }
-  return Object.keys(out).length ? out : null;
+  return hasAnyKey(out) ? out : null;
 }
 
 function serverValue(name: unknown, now: number): Leaf {
@@ -95,7 +101,7 @@ export function setAt(node: Tree, segments: readonly string[], value: Tree): Tre
   const child = setAt(obj[head] ?? null, rest, value);
   if (child === null) delete obj[head];
   else obj[head] = child;
-  return Object.keys(obj).length ? obj : null;
+  return hasAnyKey(obj) ? obj : null;
 }
 
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;

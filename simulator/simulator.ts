@@ -20,6 +20,8 @@ export interface SimulatorOptions {
   stateFile?: string;
   /** Base URL of the relay node (default http://127.0.0.1:9000/relay/). */
   relayBaseUrl?: string;
+  /** The relay database's administrator secret, which the carrier needs to read and delete messages. */
+  relayAdminSecret?: string;
   relayPollMs?: number;
   /** Set-up centrals present from the start and after a reset. */
   centrals?: CentralCredentials[];
@@ -85,6 +87,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   let api: RunningControlApi | undefined;
   const relay = new RelayCarrier({
     baseUrl: relayBaseUrl,
+    adminSecret: options.relayAdminSecret,
     pollMs: options.relayPollMs ?? 1000,
     uids: () => centrals.all().map((central) => central.uid),
     report: say,

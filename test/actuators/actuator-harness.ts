@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,8 +65,11 @@ export class ActuatorBench {
 
   static async start(): Promise<ActuatorBench> {
     const dir = await mkdtemp(join(tmpdir(), 'actuators-'));
-    const cloud = await startCloudEmulator({ port: 0, dataFile: join(dir, 'cloud.json') });
+    // The relay runs the deployment rules; the carrier reads and deletes with the secret.
+    const adminSecret = randomBytes(16).toString('hex');
+    const cloud = await startCloudEmulator({ port: 0, dataFile: join(dir, 'cloud.json'), adminSecret });
     const sim = await startSimulator({
+      relayAdminSecret: adminSecret,
       udpPort: 0,
       httpPort: 0,
       stateFile: join(dir, 'simulator.json'),

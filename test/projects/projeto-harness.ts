@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,7 @@ export class Peers {
   sim!: RunningSimulator;
   cloud!: CloudEmulator;
   private dir: string | undefined;
+  private readonly adminSecret = randomBytes(16).toString('hex');
 
   async start(): Promise<void> {
     this.dir = await mkdtemp(join(tmpdir(), 'projeto-test-'));
@@ -42,7 +44,11 @@ export class Peers {
       centrals: [{ uid: 'ABC123', user: 'admin', password: '1234' }],
       quiet: true,
     });
-    this.cloud = await startCloudEmulator({ port: 0, dataFile: join(this.dir, 'cloud.json') });
+    this.cloud = await startCloudEmulator({
+      port: 0,
+      dataFile: join(this.dir, 'cloud.json'),
+      adminSecret: this.adminSecret,
+    });
   }
 
   async close(): Promise<void> {
@@ -87,8 +93,11 @@ export class Peers {
     return this.api('PUT', `api/centrals/${uid}/fault`, { mode });
   }
 
+  /** What the stand-in holds at `path`, read past the rules. */
   async cloudValue(path: string): Promise<unknown> {
-    return (await fetch(`${this.cloud.url.replace(/\/$/, '')}/${path}.json`)).json();
+    const url = new URL(`${this.cloud.url.replace(/\/$/, '')}/${path}.json`);
+    url.searchParams.set('auth', this.adminSecret);
+    return (await fetch(url)).json();
   }
 }
 
