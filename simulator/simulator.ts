@@ -42,18 +42,22 @@ export interface RunningSimulator {
 export const DEFAULT_SSIDS = ['CasaPrincipal', 'Escritorio_5G', 'Vizinho'];
 export const DEFAULT_RELAY_BASE_URL = 'http://127.0.0.1:9000/relay/';
 const PANEL_FILE = new URL('./panel.html', import.meta.url);
-const TEXT_VALUE = /^[^|:,]+$/;
+const TEXT_VALUE = /^[^|:,\p{Cc}]+$/u;
 
 function checkOptions(options: SimulatorOptions, host: string): void {
   if (!isLoopbackHost(host)) throw new Error(`host ${host} is not a loopback address`);
   for (const central of options.centrals ?? []) {
     if (!isValidUid(central.uid)) throw new Error(`UID "${central.uid}" is not a serial number`);
     if (!TEXT_VALUE.test(central.user) || !TEXT_VALUE.test(central.password)) {
-      throw new Error(`central ${central.uid}: user and password must be non-empty, without | : or ,`);
+      throw new Error(
+        `central ${central.uid}: user and password must be non-empty, without | : , or control characters`,
+      );
     }
   }
   for (const ssid of options.ssids ?? []) {
-    if (!TEXT_VALUE.test(ssid)) throw new Error(`network name "${ssid}" must be non-empty, without | : or ,`);
+    if (!TEXT_VALUE.test(ssid)) {
+      throw new Error(`network name "${ssid}" must be non-empty, without | : , or control characters`);
+    }
   }
 }
 
@@ -76,6 +80,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     stateFile = new StateFile(options.stateFile, () => centrals.snapshot(), say);
     stateFile.markDirty();
   }
+  /** A change is acknowledged (answered, relay message deleted) only once it is on disk. */
+  const persisted = () => stateFile?.saved() ?? Promise.resolve();
   const log = new MessageLog();
   const dispatcher = new Dispatcher(centrals, {
     ssids: options.ssids ?? DEFAULT_SSIDS,
@@ -98,6 +104,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         dispatcher.uidOf(request) === uid
           ? await dispatcher.dispatch(request, 'relay')
           : { answer: undefined, note: `UID of the request is not ${uid}: not carried` };
+      await persisted();
       if (outcome.note) say(`${uid}: relayed request: ${outcome.note}`);
       if (outcome.answer === undefined) received.note = outcome.note;
       else log.add({ direction: 'out', via: 'relay', peer, uid, text: outcome.answer, note: outcome.note });
@@ -118,6 +125,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       port: options.udpPort ?? 5000,
       dispatcher,
       log,
+      persisted,
       report: (uid, note) => say(`${uid ?? '?'}: ${note}`),
     });
     api = await startControlApi({
@@ -125,6 +133,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       port: options.httpPort ?? 8200,
       centrals,
       log,
+      persisted,
       panelHtml,
       info: () => ({ udpHost: host, udpPort: udp?.port, httpUrl: api?.url, relayBaseUrl }),
     });
