@@ -124,6 +124,18 @@ describe('reads and writes', () => {
     expect((await call('GET', '/p.json')).body).toEqual({ a: 10, b: { c: 20, d: 3 }, f: { g: 5 } });
   });
 
+  it('PATCH deletes with nulls, and the parents it leaves empty go with them', async () => {
+    await call('PUT', '/p.json', { a: { b: { c: 1 } }, keep: { x: 1, y: 2 }, text: 'leaf' });
+    await call('PATCH', '/p.json', { 'a/b/c': null, 'keep/x': null, 'text/below': null, 'new/deep/z': 1 });
+    expect((await call('GET', '/p.json')).body).toEqual({
+      keep: { y: 2 },
+      text: 'leaf',
+      new: { deep: { z: 1 } },
+    });
+    await call('PATCH', '/.json', { 'p/keep/y': null, 'p/text': null, 'p/new': null });
+    expect((await call('GET', '/.json')).body).toBeNull();
+  });
+
   it.each(['GET', 'PUT', 'POST', 'PATCH'])('print=silent answers %s with 204 and no body', async (method) => {
     const body = method === 'GET' ? undefined : { k: 1 };
     const answer = await call(method, '/s.json?print=silent', body);

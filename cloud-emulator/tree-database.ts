@@ -1,10 +1,7 @@
-import { getAt, normalize, setAt, type Tree } from './tree';
+import { applyWrites, getAt, normalize, type Tree, type TreeWrite } from './tree';
 import { TreeFile, type TreeFileOptions } from './tree-file';
 
-export interface TreeWrite {
-  segments: readonly string[];
-  value: Tree;
-}
+export type { TreeWrite };
 
 /** The one tree, in memory, kept in its file (when there is one) change by change. */
 export class TreeDatabase {
@@ -21,9 +18,11 @@ export class TreeDatabase {
       const now = Date.now();
       db.root = normalize(stored.tree ?? null, { baseDepth: 0, now });
       for (const change of stored.changes) {
-        for (const { segments, value } of change) {
-          db.root = setAt(db.root, segments, normalize(value, { baseDepth: segments.length, now }));
-        }
+        const writes = change.map(({ segments, value }) => ({
+          segments,
+          value: normalize(value, { baseDepth: segments.length, now }),
+        }));
+        db.root = applyWrites(db.root, writes);
       }
     }
     db.file = file;
@@ -44,7 +43,7 @@ export class TreeDatabase {
    * file: that is when a request is acknowledged.
    */
   async write(writes: readonly TreeWrite[]): Promise<void> {
-    for (const { segments, value } of writes) this.root = setAt(this.root, segments, value);
+    this.root = applyWrites(this.root, writes);
     await this.file?.append(writes);
   }
 

@@ -70,7 +70,7 @@ export class WrittenTreeView implements TreeView {
   }
 }
 
-/** The state of `base` with the writes of `trie` applied below it, as `setAt` would leave it. */
+/** The state of `base` with the writes of `trie` applied below it, as `applyWrites` would leave it. */
 function mergedState(base: Tree, trie: WriteTrie): NodeState {
   if (trie.written) return stateOf(trie.written.value);
   if (trie.state !== undefined) return trie.state;
