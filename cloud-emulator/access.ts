@@ -60,6 +60,7 @@ export function canWrite(
     if (!allowed) return false;
 
     for (const level of levels) {
+      if (level.node.validate === undefined) continue;
       const key = level.segments.join('/');
       if (validated.has(key)) continue;
       validated.add(key);
