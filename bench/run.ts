@@ -14,6 +14,7 @@ import { prepareDatabase } from '../src/storage/prepare-database';
 import { SqlSettingsService } from '../src/storage/sql-settings.service';
 import { startHost } from '../server/host';
 import { startSimulator } from '../simulator/simulator';
+import { startCloudEmulator } from '../cloud-emulator/server';
 
 interface Figure {
   name: string;
@@ -97,6 +98,25 @@ figures.push(
 await host.close();
 await simulator.close();
 rmSync(dir, { recursive: true, force: true });
+
+const cloudDir = mkdtempSync(join(tmpdir(), 'orsel-bench-cloud-'));
+const cloud = await startCloudEmulator({ port: 0, dataFile: join(cloudDir, 'cloud.json') });
+const project = (uid: string) => ({ uid, projeto: { id: uid, nome: `Casa ${uid}` } });
+const projects = Object.fromEntries(Array.from({ length: 8000 }, (_, i) => [`k${i}`, project(`U${i}`)]));
+const send = (method: string, path: string, body: unknown) =>
+  fetch(`${cloud.url}${path}`, { method, body: JSON.stringify(body) }).then((r) => r.arrayBuffer());
+figures.push(
+  await measure('stand-in: PATCH of 8000 projects, under the rules', 20, () =>
+    send('PATCH', '/projetos.json', projects),
+  ),
+);
+figures.push(
+  await measure('stand-in: PUT of one project among 8000', 2000, (i) =>
+    send('PUT', `/projetos/k${i % 8000}.json`, project(`U${i % 8000}`)),
+  ),
+);
+await cloud.close();
+rmSync(cloudDir, { recursive: true, force: true });
 
 for (const f of figures) console.log(`${f.name.padEnd(50)} ${String(f.perOpUs).padStart(10)} µs/op`);
 const out = resolve(import.meta.dirname, 'results');

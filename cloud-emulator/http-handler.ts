@@ -1,15 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { canRead, canWrite, PERMISSION_DENIED } from './access';
+import { callerOf, INVALID_AUTH } from './admin-secret';
 import { parseRequestPath } from './paths';
 import type { PushIdGenerator } from './push-id';
-import { parseQuery, requiredIndex, runQuery } from './query';
+import { parseQuery, requiredIndex, ruleQueryOf, runQuery } from './query';
 import { BODY_TOO_LARGE, BodyError, parsePatchBody, parseValueBody, readBody } from './request-body';
-import type { IndexRules } from './rules';
+import type { DatabaseRules } from './rules';
 import { toOutput, toShallow } from './tree';
-import type { TreeDatabase } from './tree-database';
+import type { TreeDatabase, TreeWrite } from './tree-database';
 
 export interface HandlerContext {
   db: TreeDatabase;
-  rules: IndexRules;
+  rules: DatabaseRules;
+  /** The `auth` value that bypasses the rules; none: no administrator access. */
+  adminSecret: string | undefined;
   pushIds: PushIdGenerator;
   maxBodyBytes: number;
   now: () => number;
@@ -103,6 +107,13 @@ async function handle(context: HandlerContext, req: IncomingMessage, res: Server
     else sendError(res, 400, path.message);
     return;
   }
+  const caller = callerOf(params, context.adminSecret);
+  if (caller === 'invalid') {
+    req.resume();
+    sendError(res, 401, INVALID_AUTH);
+    return;
+  }
+  const admin = caller === 'admin';
   const body = await readBody(req, context.maxBodyBytes);
   if (!body.ok) {
     res.setHeader('Connection', 'close');
@@ -113,11 +124,25 @@ async function handle(context: HandlerContext, req: IncomingMessage, res: Server
   const print: Print = printParam === 'silent' || printParam === 'pretty' ? printParam : undefined;
   const { segments } = path;
 
+  const now = context.now();
+  /** Applies the writes when the rules allow them; false after answering 401. */
+  const write = async (writes: TreeWrite[]): Promise<boolean> => {
+    if (!admin && !canWrite(context.rules, context.db.tree, writes, now)) {
+      sendError(res, 401, PERMISSION_DENIED);
+      return false;
+    }
+    await context.db.write(writes);
+    return true;
+  };
+
   try {
     switch (method) {
       case 'GET': {
         const parsed = parseQuery(params);
         if (!parsed.ok) return sendError(res, 400, parsed.message);
+        if (!admin && !canRead(context.rules, context.db.tree, segments, ruleQueryOf(parsed.query), now)) {
+          return sendError(res, 401, PERMISSION_DENIED);
+        }
         const node = context.db.read(segments);
         if (parsed.query) {
           const index = requiredIndex(parsed.query.orderBy);
@@ -128,25 +153,25 @@ async function handle(context: HandlerContext, req: IncomingMessage, res: Server
         return sendJson(res, 200, parsed.shallow ? toShallow(node) : toOutput(node), print);
       }
       case 'PUT': {
-        const value = parseValueBody(body.text, segments.length, context.now());
-        await context.db.write([{ segments, value }]);
-        return sendJson(res, 200, toOutput(value), print);
+        const value = parseValueBody(body.text, segments.length, now);
+        if (await write([{ segments, value }])) sendJson(res, 200, toOutput(value), print);
+        return;
       }
       case 'POST': {
-        const value = parseValueBody(body.text, segments.length + 1, context.now());
+        const value = parseValueBody(body.text, segments.length + 1, now);
         const name = context.pushIds.next();
-        await context.db.write([{ segments: [...segments, name], value }]);
-        return sendJson(res, 200, { name }, print);
+        if (await write([{ segments: [...segments, name], value }])) sendJson(res, 200, { name }, print);
+        return;
       }
       case 'PATCH': {
-        const patch = parsePatchBody(body.text, segments, context.now());
-        await context.db.write(patch.writes);
+        const patch = parsePatchBody(body.text, segments, now);
+        if (!(await write(patch.writes))) return;
         const echo = Object.fromEntries(Object.entries(patch.echo).map(([k, v]) => [k, toOutput(v)]));
         return sendJson(res, 200, echo, print);
       }
       case 'DELETE':
-        await context.db.write([{ segments, value: null }]);
-        return sendJson(res, 200, null, print);
+        if (await write([{ segments, value: null }])) sendJson(res, 200, null, print);
+        return;
     }
   } catch (error) {
     if (error instanceof BodyError) return sendError(res, 400, error.message);

@@ -6,8 +6,10 @@ const emulator = await startCloudEmulator({
   port: Number(env['CLOUD_EMULATOR_PORT'] ?? 9000),
   dataFile: env['CLOUD_EMULATOR_DATA'] ?? '.state/cloud.json',
   rulesFile: env['CLOUD_EMULATOR_RULES'] || undefined,
+  adminSecret: env['CLOUD_EMULATOR_ADMIN_SECRET'] || undefined,
 });
-console.log(`Cloud emulator: ${emulator.url}`);
+const admin = env['CLOUD_EMULATOR_ADMIN_SECRET'] ? 'administrator secret set' : 'no administrator access';
+console.log(`Cloud emulator: ${emulator.url} (${admin})`);
 
 const stop = async () => {
   await emulator.close();

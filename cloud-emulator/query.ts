@@ -1,4 +1,5 @@
 import { splitPath } from './paths';
+import { NO_QUERY, type RuleQuery } from './rule-evaluator';
 import { emptyObject, getAt, isTreeObject, type Leaf, type Tree, type TreeObject } from './tree';
 
 export type OrderBy = { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string[]; name: string };
@@ -95,6 +96,23 @@ export function requiredIndex(orderBy: OrderBy): string | undefined {
   if (orderBy.kind === 'child') return orderBy.name;
   if (orderBy.kind === 'value') return '.value';
   return undefined;
+}
+
+/** The query as `.read` rules see it (`query.orderByChild`, `query.equalTo`, ...). */
+export function ruleQueryOf(query: Query | undefined): RuleQuery {
+  if (!query) return NO_QUERY;
+  const { orderBy } = query;
+  return {
+    orderByKey: orderBy.kind === 'key',
+    orderByPriority: false,
+    orderByValue: orderBy.kind === 'value',
+    orderByChild: orderBy.kind === 'child' ? orderBy.name : null,
+    startAt: query.startAt ?? null,
+    endAt: query.endAt ?? null,
+    equalTo: query.equalTo ?? null,
+    limitToFirst: query.limitToFirst ?? null,
+    limitToLast: query.limitToLast ?? null,
+  };
 }
 
 const INT32_KEY = /^-?\d{1,10}$/;

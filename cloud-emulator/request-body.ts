@@ -102,11 +102,24 @@ export function parsePatchBody(text: string, base: readonly string[], now: numbe
   return { writes, echo };
 }
 
+/** Two paths of which one is the other or lies above it, in one pass over the paths. */
 function findAncestorPair(paths: readonly (readonly string[])[]): [string, string] | null {
-  for (const a of paths) {
-    for (const b of paths) {
-      if (a === b || a.length > b.length) continue;
-      if (a.every((key, i) => b[i] === key)) return [a.join('/'), b.join('/')];
+  // Keys hold no "/", so a joined path names one node.
+  const written = new Set(paths.map((path) => path.join('/')));
+  for (const path of paths) {
+    const joined = path.join('/');
+    let prefix = '';
+    for (let i = 0; i < path.length - 1; i++) {
+      prefix = i === 0 ? path[0]! : `${prefix}/${path[i]}`;
+      if (written.has(prefix)) return [prefix, joined];
+    }
+  }
+  if (written.size < paths.length) {
+    const seen = new Set<string>();
+    for (const path of paths) {
+      const joined = path.join('/');
+      if (seen.has(joined)) return [joined, joined];
+      seen.add(joined);
     }
   }
   return null;

@@ -1,4 +1,6 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,8 +10,11 @@ let dir: string;
 let emulator: CloudEmulator;
 const extra: CloudEmulator[] = [];
 
+// Open to all: these tests are about the REST interface; the rules have tests of their own.
 const TEST_RULES = {
   rules: {
+    '.read': true,
+    '.write': true,
     projetos: { '.indexOn': ['uid'] },
     scores: { '.indexOn': ['.value', 'age', 'a/b'] },
   },
@@ -120,6 +125,18 @@ describe('reads and writes', () => {
     const answer = await call('PATCH', '/p.json', { a: 10, 'b/c': 20, e: null, f: { g: 5 } });
     expect(answer).toMatchObject({ status: 200, body: { a: 10, 'b/c': 20, e: null, f: { g: 5 } } });
     expect((await call('GET', '/p.json')).body).toEqual({ a: 10, b: { c: 20, d: 3 }, f: { g: 5 } });
+  });
+
+  it('PATCH deletes with nulls, and the parents it leaves empty go with them', async () => {
+    await call('PUT', '/p.json', { a: { b: { c: 1 } }, keep: { x: 1, y: 2 }, text: 'leaf' });
+    await call('PATCH', '/p.json', { 'a/b/c': null, 'keep/x': null, 'text/below': null, 'new/deep/z': 1 });
+    expect((await call('GET', '/p.json')).body).toEqual({
+      keep: { y: 2 },
+      text: 'leaf',
+      new: { deep: { z: 1 } },
+    });
+    await call('PATCH', '/.json', { 'p/keep/y': null, 'p/text': null, 'p/new': null });
+    expect((await call('GET', '/.json')).body).toBeNull();
   });
 
   it.each(['GET', 'PUT', 'POST', 'PATCH'])('print=silent answers %s with 204 and no body', async (method) => {
@@ -319,7 +336,7 @@ describe('refusals', () => {
   });
 
   it('refuses a body over the size cap and keeps serving', async () => {
-    const small = await startCloudEmulator({ port: 0, maxBodyBytes: 1000 });
+    const small = await startCloudEmulator({ port: 0, maxBodyBytes: 1000, rules: TEST_RULES });
     extra.push(small);
     const big = await call('PUT', '/a.json', { text: 'x'.repeat(5000) }, small.url);
     expect(big.status).toBe(400);
@@ -336,14 +353,14 @@ describe('refusals', () => {
 describe('persistence', () => {
   it('keeps the tree across a restart, written whole with no temporary files left', async () => {
     const file = join(dir, 'restart.json');
-    const first = await startCloudEmulator({ port: 0, dataFile: file });
+    const first = await startCloudEmulator({ port: 0, dataFile: file, rules: TEST_RULES });
     await call('PUT', '/projetos/k.json', { uid: 'A1', list: [1, 2] }, first.url);
     await call('POST', '/relay/A1/messages.json', { request: 'x' }, first.url);
     await first.close();
     expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ projetos: { k: { uid: 'A1' } } });
     expect((await readdir(dir)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
 
-    const second = await startCloudEmulator({ port: 0, dataFile: file });
+    const second = await startCloudEmulator({ port: 0, dataFile: file, rules: TEST_RULES });
     extra.push(second);
     expect((await call('GET', '/projetos/k.json', undefined, second.url)).body).toEqual({
       uid: 'A1',
@@ -351,6 +368,50 @@ describe('persistence', () => {
     });
     const relay = (await call('GET', '/relay/A1/messages.json', undefined, second.url)).body as object;
     expect(Object.values(relay)).toEqual([{ request: 'x' }]);
+  });
+
+  it('has every acknowledged write in its file while running, and compacts it as changes pile up', async () => {
+    const file = join(dir, 'live.json');
+    const live = await startCloudEmulator({
+      port: 0,
+      dataFile: file,
+      rules: TEST_RULES,
+      compactAfterBytes: 300,
+    });
+    extra.push(live);
+    for (let i = 0; i < 40; i++)
+      await call('PUT', `/items/k${i}.json`, { n: i, text: 'x'.repeat(20) }, live.url);
+    await call('DELETE', '/items/k3.json', undefined, live.url);
+    await call('PATCH', '/items.json', { 'k4/n': 400, k5: null }, live.url);
+    const text = await readFile(file, 'utf8');
+    expect(text.split('\n').length).toBeLessThan(20);
+
+    // What a kill leaves: the file as it is, maybe with a change cut short, and a temporary file.
+    const copy = join(dir, 'killed.json');
+    await writeFile(copy, text + '[[["items","torn"],');
+    const gone = spawn(process.execPath, ['-e', '']);
+    await once(gone, 'exit');
+    const leftover = `${copy}.${gone.pid}.tmp`;
+    await writeFile(leftover, '{"half":');
+    const restored = await startCloudEmulator({ port: 0, dataFile: copy, rules: TEST_RULES });
+    extra.push(restored);
+    const items = (await call('GET', '/items.json', undefined, live.url)).body as Record<string, unknown>;
+    expect(Object.keys(items)).toHaveLength(38);
+    expect(items['k4']).toEqual({ n: 400, text: 'x'.repeat(20) });
+    expect((await call('GET', '/items.json', undefined, restored.url)).body).toEqual(items);
+    expect(await readdir(dir)).not.toContain(`killed.json.${gone.pid}.tmp`);
+  });
+
+  it('appends a small write to a large tree instead of writing the tree again', async () => {
+    const file = join(dir, 'large.json');
+    const large = await startCloudEmulator({ port: 0, dataFile: file, rules: TEST_RULES });
+    extra.push(large);
+    const tree = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`k${i}`, 'y'.repeat(200)]));
+    await call('PUT', '/big.json', tree, large.url);
+    const before = (await stat(file)).size;
+    expect(before).toBeGreaterThan(400_000);
+    await call('PUT', '/big/k1.json', 'small', large.url);
+    expect((await stat(file)).size - before).toBeLessThan(100);
   });
 
   it('refuses to start over a data file that is not JSON', async () => {

@@ -2,9 +2,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './http-handler';
-import { JsonFile } from './persistence';
 import { PushIdGenerator } from './push-id';
-import { IndexRules } from './rules';
+import { DatabaseRules } from './rules';
 import { TreeDatabase } from './tree-database';
 
 export interface CloudEmulatorOptions {
@@ -14,8 +13,17 @@ export interface CloudEmulatorOptions {
   port?: number;
   /** JSON file holding the tree; without it the tree lives in memory only. */
   dataFile?: string;
-  /** Rules file whose `.indexOn` entries the queries need (default database.rules.json at the repository root). */
+  /** Rules file applied to every request (default database.rules.json at the repository root). */
   rulesFile?: string;
+  /** The rules themselves (`{"rules": {...}}`), instead of a file. */
+  rules?: unknown;
+  /**
+   * The REST `auth` value that bypasses the rules, as a database secret does; without one nobody
+   * has administrator access. Never a built-in value.
+   */
+  adminSecret?: string;
+  /** Appended bytes after which the data file is written whole again (default 1 MiB, at least its size). */
+  compactAfterBytes?: number;
   /** Largest request body accepted, in bytes (default 10 MiB). */
   maxBodyBytes?: number;
 }
@@ -37,12 +45,16 @@ export function isLoopback(host: string): boolean {
 export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Promise<CloudEmulator> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopback(host)) throw new Error(`Cloud emulator: ${host} is not a loopback address`);
-  const rules = await IndexRules.load(options.rulesFile ?? DEFAULT_RULES_FILE);
-  const db = await TreeDatabase.open(options.dataFile ? new JsonFile(options.dataFile) : undefined);
+  const rules =
+    options.rules !== undefined
+      ? DatabaseRules.from(options.rules)
+      : await DatabaseRules.load(options.rulesFile ?? DEFAULT_RULES_FILE);
+  const db = await TreeDatabase.open(options.dataFile, { compactAfterBytes: options.compactAfterBytes });
   const server = createServer(
     createRequestHandler({
       db,
       rules,
+      adminSecret: options.adminSecret || undefined,
       pushIds: new PushIdGenerator(),
       maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
       now: Date.now,
@@ -64,7 +76,7 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await closed;
-      await db.flush();
+      await db.close();
     },
   };
 }

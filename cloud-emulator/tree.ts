@@ -32,6 +32,12 @@ export function isTreeObject(node: Tree | undefined): node is TreeObject {
   return typeof node === 'object' && node !== null;
 }
 
+/** Whether the object has a key, without listing them all. */
+function hasAnyKey(obj: TreeObject): boolean {
+  for (const _key in obj) return true;
+  return false;
+}
+
 export interface NormalizeOptions {
   /** Depth of the node the value is written to. */
   baseDepth: number;
@@ -69,7 +75,7 @@ function normalizeAt(value: unknown, depth: number, now: number): Tree {
     const node = normalizeAt(child, depth + 1, now);
     if (node !== null) out[key] = node;
   }
-  return Object.keys(out).length ? out : null;
+  return hasAnyKey(out) ? out : null;
 }
 
 function serverValue(name: unknown, now: number): Leaf {
@@ -86,16 +92,66 @@ export function getAt(root: Tree, segments: readonly string[]): Tree {
   return node;
 }
 
-/** Writes `value` at the path (null deletes) and returns the new root; emptied parents are removed. */
-export function setAt(node: Tree, segments: readonly string[], value: Tree): Tree {
-  if (segments.length === 0) return value;
-  if (!isTreeObject(node) && value === null) return node;
-  const [head, ...rest] = segments as [string, ...string[]];
-  const obj = isTreeObject(node) ? node : emptyObject();
-  const child = setAt(obj[head] ?? null, rest, value);
-  if (child === null) delete obj[head];
-  else obj[head] = child;
-  return Object.keys(obj).length ? obj : null;
+export interface TreeWrite {
+  segments: readonly string[];
+  value: Tree;
+}
+
+/**
+ * Makes the writes in order (null deletes; a primitive on the way is replaced, unless the write
+ * deletes) and gives the new root; parents left empty are removed. Each write costs its depth, and
+ * each parent that lost a child is looked at once, so a request costs what it writes.
+ */
+export function applyWrites(root: Tree, writes: readonly TreeWrite[]): Tree {
+  let result = root;
+  // By depth, the parents that lost a child: each may now be empty.
+  const shrunk = new Map<number, Map<string, readonly string[]>>();
+  const mayBeEmpty = (path: readonly string[]) => {
+    let level = shrunk.get(path.length);
+    if (!level) shrunk.set(path.length, (level = new Map()));
+    level.set(path.join('/'), path);
+  };
+  for (const { segments, value } of writes) {
+    if (segments.length === 0) {
+      result = value;
+      continue;
+    }
+    const last = segments[segments.length - 1]!;
+    if (value === null) {
+      let node: Tree = result;
+      for (let i = 0; i < segments.length - 1 && isTreeObject(node); i++) node = node[segments[i]!] ?? null;
+      if (isTreeObject(node) && Object.hasOwn(node, last)) {
+        delete node[last];
+        mayBeEmpty(segments.slice(0, -1));
+      }
+      continue;
+    }
+    if (!isTreeObject(result)) result = emptyObject();
+    let node: TreeObject = result;
+    for (let i = 0; i < segments.length - 1; i++) {
+      const key = segments[i]!;
+      const child = node[key];
+      node = isTreeObject(child) ? child : (node[key] = emptyObject());
+    }
+    node[last] = value;
+  }
+  // Deepest first, so that a parent emptied by its emptied child goes too.
+  const depths = [...shrunk.keys()].sort((a, b) => b - a);
+  for (let depth = depths[0] ?? -1; depth >= 0; depth--) {
+    for (const path of shrunk.get(depth)?.values() ?? []) {
+      const node = getAt(result, path);
+      if (!isTreeObject(node) || hasAnyKey(node)) continue;
+      if (path.length === 0) {
+        result = null;
+        continue;
+      }
+      const parentPath = path.slice(0, -1);
+      const parent = getAt(result, parentPath);
+      if (isTreeObject(parent)) delete parent[path[path.length - 1]!];
+      mayBeEmpty(parentPath);
+    }
+  }
+  return result;
 }
 
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;

@@ -2,6 +2,7 @@
  * Starts the app host, the central simulator and the backup-database stand-in together,
  * prints where they are, and stops them all on Ctrl-C.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
@@ -15,11 +16,15 @@ mkdirSync(stateDir, { recursive: true });
 
 const loopback = '127.0.0.1';
 const cloudPort = Number(env['CLOUD_EMULATOR_PORT'] ?? 9000);
+// The stand-in runs the deployment rules; the relay carrier needs the administrator secret.
+// Without one in the environment, a fresh one for this run.
+const adminSecret = env['CLOUD_EMULATOR_ADMIN_SECRET'] || randomBytes(24).toString('base64url');
 const cloud = await startCloudEmulator({
   host: env['CLOUD_EMULATOR_HOST'] ?? loopback,
   port: cloudPort,
   dataFile: env['CLOUD_EMULATOR_DATA'] ?? resolve(stateDir, 'cloud.json'),
   rulesFile: env['CLOUD_EMULATOR_RULES'],
+  adminSecret,
 });
 
 const relayBaseUrl = env['RELAY_BASE_URL'] ?? `${cloud.url}/relay/`;
@@ -30,6 +35,7 @@ const simulator = await startSimulator({
   httpPort: Number(env['SIMULATOR_HTTP_PORT'] ?? 8200),
   stateFile: env['SIMULATOR_STATE'] ?? resolve(stateDir, 'simulator.json'),
   relayBaseUrl,
+  relayAdminSecret: env['RELAY_ADMIN_SECRET'] || adminSecret,
   centrals: [central],
   quiet: true,
 });

@@ -22,6 +22,7 @@ describe('command line', () => {
       SIMULATOR_HTTP_PORT: '6100',
       SIMULATOR_STATE: 'a.json',
       RELAY_BASE_URL: 'http://r/',
+      RELAY_ADMIN_SECRET: 'from-the-environment',
     };
     const argv = ['--port', '0', '--state', 'b.json', '--central', 'A1:u1:p1', '--central', 'B2:u2:p2'];
     const { options, defaultCentral } = parseCliOptions(argv, env);
@@ -31,6 +32,7 @@ describe('command line', () => {
       httpPort: 6100,
       stateFile: resolve('b.json'),
       relayBaseUrl: 'http://r/',
+      relayAdminSecret: 'from-the-environment',
       centrals: [
         { uid: 'A1', user: 'u1', password: 'p1' },
         { uid: 'B2', user: 'u2', password: 'p2' },

@@ -13,7 +13,8 @@ export const USAGE = `Usage: npx tsx simulator/main.ts [options]
   --state FILE                state file (SIMULATOR_STATE, default .state/simulator.json)
   --central UID:USER:PASSWORD a set-up central, repeatable (default ABC123:admin:1234)
   --quiet                     no console output
-Relay base URL: RELAY_BASE_URL (default http://127.0.0.1:9000/relay/)`;
+Relay base URL: RELAY_BASE_URL (default http://127.0.0.1:9000/relay/)
+Relay administrator secret: RELAY_ADMIN_SECRET (the database secret the carrier reads and deletes with)`;
 
 function port(value: string, name: string): number {
   const number = Number(value);
@@ -72,6 +73,7 @@ export function parseCliOptions(argv: string[], env: Record<string, string | und
       httpPort: httpPort === undefined ? 8200 : port(httpPort, 'HTTP port'),
       stateFile: resolve(stateFile ?? DEFAULT_STATE_FILE),
       relayBaseUrl: env['RELAY_BASE_URL'] ?? 'http://127.0.0.1:9000/relay/',
+      relayAdminSecret: env['RELAY_ADMIN_SECRET'] || undefined,
       centrals: centrals.length > 0 ? centrals : [DEFAULT_CENTRAL],
       quiet,
     },

@@ -12,6 +12,8 @@ export interface ControlApiOptions {
   port: number;
   centrals: CentralRegistry;
   log: MessageLog;
+  /** Resolves once the centrals' state, as changed so far, is on disk. */
+  persisted(): Promise<void>;
   panelHtml: string;
   info: () => Record<string, unknown>;
 }
@@ -36,7 +38,8 @@ interface Route {
   handle: Handler;
 }
 
-const TEXT_VALUE = /^[^|:,]{1,64}$/;
+/** A user name or password: what the central's messages can carry, without control characters. */
+const TEXT_VALUE = /^[^|:,\p{Cc}]{1,64}$/u;
 const KEY_ID = /^[A-Za-z0-9_-]{1,32}$/;
 const MAX_ADVANCE_MS = 100 * 366 * 86_400_000;
 const MAX_FAULT_DELAY_MS = 120_000;
@@ -211,6 +214,7 @@ export async function startControlApi(options: ControlApiOptions): Promise<Runni
       return parsed;
     };
     const [status, result] = await route.handle({ params, query: url.searchParams, body });
+    await options.persisted();
     sendJson(res, status, result);
   }
 

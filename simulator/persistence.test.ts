@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_CENTRALS } from './centrals';
 import { startTestBed, type TestBed } from './test-support';
 
 describe('state file', () => {
@@ -56,6 +57,25 @@ describe('state file', () => {
     expect(await bed.client.request(`ACTION:NEW_COMMAND|N_COMMANDS:1${end}`)).toBe('RESPONSE:1|CMD_ID:3');
     // The preconfigured central keeps the user it was given over the wire.
     expect(await bed.login('ABC123', 'joana', 'nova1')).toMatch(/^\d{6}$/);
+  });
+
+  it('keeps only set-up centrals: stray UIDs neither reach the file nor crowd out a real setup', async () => {
+    bed = await startTestBed({}, folder);
+    for (let i = 0; i < MAX_CENTRALS + 20; i++) {
+      expect(await bed.client.request(`ACTION:SSID_LIST|UID:STRAY${i}`)).toMatch(/^RESPONSE:1\|LIST:/);
+    }
+    const setUp =
+      'ACTION:INITIAL_CONF_DATA|UID:REAL1|USERNAME:casa|PWD:s3nha|SSID:CasaPrincipal|NET_PWD:wifi';
+    expect(await bed.client.request(setUp)).toMatch(/^RESPONSE:1\|TOKEN:\d{6}$/);
+    const hosted = (await bed.api<{ uid: string }[]>('GET', '/api/centrals')).body.map((c) => c.uid);
+    expect(hosted).toHaveLength(MAX_CENTRALS);
+    expect(hosted).toEqual(expect.arrayContaining(['ABC123', 'REAL1', `STRAY${MAX_CENTRALS + 19}`]));
+    expect(hosted).not.toContain('STRAY0');
+    await bed.close();
+    bed = undefined;
+
+    const saved = JSON.parse(await readFile(join(folder, 'state.json'), 'utf8'));
+    expect(saved.centrals.map((c: { uid: string }) => c.uid)).toEqual(['ABC123', 'REAL1']);
   });
 
   it('moves an unreadable state file aside and starts afresh', async () => {

@@ -1,6 +1,11 @@
 export interface RelayCarrierOptions {
   /** Base of the relay node; the UID and "/messages.json" follow it, as the app posts. */
   baseUrl: string;
+  /**
+   * The database's administrator secret, sent as the REST `auth` parameter: the rules let nobody
+   * else read or delete relay messages. None: requests go without it.
+   */
+  adminSecret?: string;
   pollMs: number;
   /** The UIDs whose messages to carry. */
   uids(): string[];
@@ -62,13 +67,15 @@ export class RelayCarrier {
     }, ms);
   }
 
-  private url(path: string): string {
-    return `${this.options.baseUrl}${path}`.replace(ZERO_WIDTH, '');
+  private url(path: string): URL {
+    const url = new URL(`${this.options.baseUrl}${path}`.replace(ZERO_WIDTH, ''));
+    if (this.options.adminSecret) url.searchParams.set('auth', this.options.adminSecret);
+    return url;
   }
 
-  private async request(method: 'GET' | 'DELETE', url: string): Promise<Response | undefined> {
+  private async request(method: 'GET' | 'DELETE', path: string): Promise<Response | undefined> {
     try {
-      const response = await fetch(url, {
+      const response = await fetch(this.url(path), {
         method,
         signal: AbortSignal.any([this.stopper.signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
       });
@@ -91,7 +98,7 @@ export class RelayCarrier {
   }
 
   private async pollUid(uid: string): Promise<void> {
-    const response = await this.request('GET', this.url(`${uid}/messages.json`));
+    const response = await this.request('GET', `${uid}/messages.json`);
     if (!response) return;
     if (!response.ok) {
       await response.body?.cancel();
@@ -116,7 +123,7 @@ export class RelayCarrier {
         if (request !== undefined) await this.options.carry(uid, request, key);
         else this.options.report(`relay message ${marker} has no request text; deleted`);
       }
-      const deleted = await this.request('DELETE', this.url(`${uid}/messages/${key}.json`));
+      const deleted = await this.request('DELETE', `${uid}/messages/${key}.json`);
       await deleted?.body?.cancel();
       if (deleted?.ok) this.carried.delete(marker);
     }

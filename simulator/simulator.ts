@@ -20,6 +20,8 @@ export interface SimulatorOptions {
   stateFile?: string;
   /** Base URL of the relay node (default http://127.0.0.1:9000/relay/). */
   relayBaseUrl?: string;
+  /** The relay database's administrator secret, which the carrier needs to read and delete messages. */
+  relayAdminSecret?: string;
   relayPollMs?: number;
   /** Set-up centrals present from the start and after a reset. */
   centrals?: CentralCredentials[];
@@ -40,18 +42,22 @@ export interface RunningSimulator {
 export const DEFAULT_SSIDS = ['CasaPrincipal', 'Escritorio_5G', 'Vizinho'];
 export const DEFAULT_RELAY_BASE_URL = 'http://127.0.0.1:9000/relay/';
 const PANEL_FILE = new URL('./panel.html', import.meta.url);
-const TEXT_VALUE = /^[^|:,]+$/;
+const TEXT_VALUE = /^[^|:,\p{Cc}]+$/u;
 
 function checkOptions(options: SimulatorOptions, host: string): void {
   if (!isLoopbackHost(host)) throw new Error(`host ${host} is not a loopback address`);
   for (const central of options.centrals ?? []) {
     if (!isValidUid(central.uid)) throw new Error(`UID "${central.uid}" is not a serial number`);
     if (!TEXT_VALUE.test(central.user) || !TEXT_VALUE.test(central.password)) {
-      throw new Error(`central ${central.uid}: user and password must be non-empty, without | : or ,`);
+      throw new Error(
+        `central ${central.uid}: user and password must be non-empty, without | : , or control characters`,
+      );
     }
   }
   for (const ssid of options.ssids ?? []) {
-    if (!TEXT_VALUE.test(ssid)) throw new Error(`network name "${ssid}" must be non-empty, without | : or ,`);
+    if (!TEXT_VALUE.test(ssid)) {
+      throw new Error(`network name "${ssid}" must be non-empty, without | : , or control characters`);
+    }
   }
 }
 
@@ -74,6 +80,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     stateFile = new StateFile(options.stateFile, () => centrals.snapshot(), say);
     stateFile.markDirty();
   }
+  /** A change is acknowledged (answered, relay message deleted) only once it is on disk. */
+  const persisted = () => stateFile?.saved() ?? Promise.resolve();
   const log = new MessageLog();
   const dispatcher = new Dispatcher(centrals, {
     ssids: options.ssids ?? DEFAULT_SSIDS,
@@ -85,6 +93,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   let api: RunningControlApi | undefined;
   const relay = new RelayCarrier({
     baseUrl: relayBaseUrl,
+    adminSecret: options.relayAdminSecret,
     pollMs: options.relayPollMs ?? 1000,
     uids: () => centrals.all().map((central) => central.uid),
     report: say,
@@ -95,6 +104,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         dispatcher.uidOf(request) === uid
           ? await dispatcher.dispatch(request, 'relay')
           : { answer: undefined, note: `UID of the request is not ${uid}: not carried` };
+      await persisted();
       if (outcome.note) say(`${uid}: relayed request: ${outcome.note}`);
       if (outcome.answer === undefined) received.note = outcome.note;
       else log.add({ direction: 'out', via: 'relay', peer, uid, text: outcome.answer, note: outcome.note });
@@ -115,6 +125,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       port: options.udpPort ?? 5000,
       dispatcher,
       log,
+      persisted,
       report: (uid, note) => say(`${uid ?? '?'}: ${note}`),
     });
     api = await startControlApi({
@@ -122,6 +133,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       port: options.httpPort ?? 8200,
       centrals,
       log,
+      persisted,
       panelHtml,
       info: () => ({ udpHost: host, udpPort: udp?.port, httpUrl: api?.url, relayBaseUrl }),
     });

@@ -8,6 +8,8 @@ export interface UdpServerOptions {
   port: number;
   dispatcher: Dispatcher;
   log: MessageLog;
+  /** Resolves once the centrals' state, as changed so far, is on disk. */
+  persisted(): Promise<void>;
   /** Called for each message that was refused or not answered. */
   report(uid: string | null, note: string): void;
 }
@@ -22,7 +24,7 @@ export const GARBAGE_ANSWER = '#~GARBAGE~#\u0007\u00ff';
 
 /** The central's side of the channel: one datagram in, at most one out, from the port it listens on. */
 export async function startUdpServer(options: UdpServerOptions): Promise<RunningUdpServer> {
-  const { dispatcher, log, report } = options;
+  const { dispatcher, log, persisted, report } = options;
   const socket = createSocket({ type: options.host.includes(':') ? 'udp6' : 'udp4' });
   const delays = new Set<NodeJS.Timeout>();
   let closed = false;
@@ -67,6 +69,13 @@ export async function startUdpServer(options: UdpServerOptions): Promise<Running
     outcome ??= await dispatcher.dispatch(text, 'udp');
     uid = outcome.central?.uid ?? dispatcher.uidOf(text);
     received.uid = uid;
+    try {
+      await persisted();
+    } catch (error) {
+      received.note = `not answered: the state file could not be written (${(error as Error).message})`;
+      report(uid, received.note);
+      return;
+    }
     const { answer, note } = await faulted(outcome);
     if (note) report(uid, note);
     if (answer === undefined || closed) {

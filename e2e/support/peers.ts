@@ -98,16 +98,20 @@ export class SimulatorControl {
   }
 }
 
-/** The backup-database stand-in, read and written over its REST interface. */
+/** The backup-database stand-in, read and written over its REST interface past the rules (as another phone's data). */
 export class CloudControl {
   constructor(private readonly stack: Stack) {}
 
+  private url(path: string): string {
+    return `${this.stack.cloudUrl}/${path}.json?auth=${encodeURIComponent(this.stack.cloudAdminSecret)}`;
+  }
+
   get<T = unknown>(path: string): Promise<T> {
-    return call(`${this.stack.cloudUrl}/${path}.json`);
+    return call(this.url(path));
   }
 
   put(path: string, value: unknown): Promise<unknown> {
-    return call(`${this.stack.cloudUrl}/${path}.json`, { method: 'PUT', body: JSON.stringify(value) });
+    return call(this.url(path), { method: 'PUT', body: JSON.stringify(value) });
   }
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ export interface Stack {
   simulatorUdpPort: number;
   /** The backup-database stand-in; the relay is under `${cloudUrl}/relay/`. */
   cloudUrl: string;
+  /** The stand-in's administrator secret (REST `auth`), for arranging and checking past the rules. */
+  cloudAdminSecret: string;
   /** Stops the stand-in (to test a relay that is out of reach) and starts it again on the same port. */
   stopCloud(): Promise<void>;
   startCloud(): Promise<void>;
@@ -25,7 +28,9 @@ export interface Stack {
 
 export async function startStack(): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'orsel-e2e-'));
-  const cloudOptions = { host: '127.0.0.1', dataFile: join(dir, 'cloud.json') };
+  // The stand-in runs the deployment rules; the carrier and the tests' own checks use the secret.
+  const adminSecret = randomBytes(16).toString('hex');
+  const cloudOptions = { host: '127.0.0.1', dataFile: join(dir, 'cloud.json'), adminSecret };
   let cloud: { url: string; port: number; close(): Promise<void> } | undefined = await startCloudEmulator({
     ...cloudOptions,
     port: 0,
@@ -39,6 +44,7 @@ export async function startStack(): Promise<Stack> {
     httpPort: 0,
     stateFile: join(dir, 'simulator.json'),
     relayBaseUrl,
+    relayAdminSecret: adminSecret,
     relayPollMs: 200,
     centrals: [{ ...CENTRAL }],
     quiet: true,
@@ -57,6 +63,7 @@ export async function startStack(): Promise<Stack> {
     simulatorUrl: simulator.httpUrl,
     simulatorUdpPort: simulator.udpPort,
     cloudUrl,
+    cloudAdminSecret: adminSecret,
     stopCloud: async () => {
       await cloud?.close();
       cloud = undefined;

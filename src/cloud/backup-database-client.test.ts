@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPEN_RULES } from '../../cloud-emulator/open-rules';
 import { startCloudEmulator, type CloudEmulator } from '../../cloud-emulator/server';
 import { BackupDatabaseClient, BackupDatabaseError } from './backup-database-client';
 
@@ -11,7 +12,7 @@ let silentUrl: string;
 let closedUrl: string;
 
 beforeAll(async () => {
-  emulator = await startCloudEmulator({ port: 0 });
+  emulator = await startCloudEmulator({ port: 0, rules: OPEN_RULES });
   client = new BackupDatabaseClient({ databaseURL: emulator.url + '/' });
   // A server that takes requests and never answers them.
   silent = createServer(() => undefined);

@@ -20,7 +20,7 @@ afterEach(async () => {
 });
 
 async function projetos(p: Phone): Promise<Record<string, BackupDocument>> {
-  return ((await p.client.get('projetos')) ?? {}) as Record<string, BackupDocument>;
+  return ((await p.admin.get('projetos')) ?? {}) as Record<string, BackupDocument>;
 }
 
 async function storedProjeto(p: Phone, id: string) {

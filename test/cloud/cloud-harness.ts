@@ -1,7 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  DEFAULT_RULES_FILE,
   startCloudEmulator,
   type CloudEmulator,
   type CloudEmulatorOptions,
@@ -16,7 +18,28 @@ import { insertProjeto, openLocalPhone, rows } from '../support/local-phone';
 
 export const BACKUP_TIME = new Date(2024, 4, 6, 7, 8, 9);
 
-/** Stand-ins started by a test file, closed with `closeAll`. */
+/** The administrator secret of the stand-ins of this test run. */
+const ADMIN_SECRET = randomBytes(16).toString('hex');
+
+/**
+ * A client with the administrator secret, past the rules: for what another party (or a broken
+ * phone) may have left in the database, and for looking at all of it.
+ */
+export function adminClient(databaseURL: string): BackupDatabaseClient {
+  return new BackupDatabaseClient(
+    { databaseURL },
+    {
+      timeoutMs: 5000,
+      fetch: (input, init) => {
+        const url = new URL(input instanceof Request ? input.url : input);
+        url.searchParams.set('auth', ADMIN_SECRET);
+        return fetch(url, init);
+      },
+    },
+  );
+}
+
+/** Stand-ins started by a test file, each under the deployment rules unless told, closed with `closeAll`. */
 export class CloudHarness {
   private readonly emulators: CloudEmulator[] = [];
   private dir: string | undefined;
@@ -28,15 +51,19 @@ export class CloudHarness {
 
   async emulator(options: CloudEmulatorOptions = {}): Promise<CloudEmulator> {
     const dataFile = join(await this.folder(), `data-${this.emulators.length}.json`);
-    const emulator = await startCloudEmulator({ port: 0, dataFile, ...options });
+    const emulator = await startCloudEmulator({ port: 0, dataFile, adminSecret: ADMIN_SECRET, ...options });
     this.emulators.push(emulator);
     return emulator;
   }
 
-  /** A stand-in whose rules have no index on uid, so any uid query fails. */
+  /** A stand-in under the deployment rules without their index on uid, so any uid query fails. */
   async emulatorWithoutIndex(): Promise<CloudEmulator> {
+    const rules = JSON.parse(await readFile(DEFAULT_RULES_FILE, 'utf8')) as {
+      rules: { projetos: Record<string, unknown> };
+    };
+    delete rules.rules.projetos['.indexOn'];
     const rulesFile = join(await this.folder(), 'no-index.rules.json');
-    await writeFile(rulesFile, JSON.stringify({ rules: { projetos: {} } }));
+    await writeFile(rulesFile, JSON.stringify(rules));
     return this.emulator({ rulesFile });
   }
 
@@ -53,13 +80,16 @@ export interface Phone {
   store: MemoryStore;
   current: CurrentProjectStore;
   client: BackupDatabaseClient;
+  /** The same database with the administrator secret. */
+  admin: BackupDatabaseClient;
   ops: CloudProjectOperations;
 }
 
 export async function phone(databaseURL: string, clock: () => Date = () => BACKUP_TIME): Promise<Phone> {
   const { store, sql, db, current } = await openLocalPhone();
   const client = new BackupDatabaseClient({ databaseURL }, { timeoutMs: 5000 });
-  return { db, store, current, client, ops: new CloudProjectOperations(sql, current, client, clock) };
+  const ops = new CloudProjectOperations(sql, current, client, clock);
+  return { db, store, current, client, admin: adminClient(databaseURL), ops };
 }
 
 export { rows as run };

@@ -26,7 +26,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await (await phone(emulator.url)).client.put('projetos', null);
+  await (await phone(emulator.url)).admin.put('projetos', null);
 });
 
 afterAll(() => harness.closeAll());
@@ -104,7 +104,7 @@ describe('importarProjetoByKey', () => {
     ['an empty text', '', undefined],
   ])('fails on %s and changes nothing', async (_label, key, value) => {
     const target = await otherPhone();
-    if (value) await target.client.put(`projetos/${key}`, value);
+    if (value) await target.admin.put(`projetos/${key}`, value);
     const before = await snapshot(target.db);
     await expect(target.ops.importarProjetoByKey(key)).rejects.toBeInstanceOf(CloudProjectNotFoundError);
     expect(await snapshot(target.db)).toEqual(before);
@@ -149,7 +149,7 @@ describe('a malformed or conflicting document', () => {
     } else {
       bad = { ...good, ...change };
     }
-    await source.client.put('projetos/bad', bad);
+    await source.admin.put('projetos/bad', bad);
 
     const target = await otherPhone();
     const before = await snapshot(target.db);
@@ -173,20 +173,20 @@ describe('a malformed or conflicting document', () => {
 
 describe('getProjetoByUID', () => {
   async function entries(p: Phone): Promise<void> {
-    await p.client.push('projetos', { uid: 'A1', email: 'dono@example.com' });
-    await p.client.push('projetos', {
+    await p.admin.push('projetos', { uid: 'A1', email: 'dono@example.com' });
+    await p.admin.push('projetos', {
       uid: 'A1',
       projeto: projeto('A1', { senha: 'other', nome: 'wrong password' }),
     });
-    await p.client.push('projetos', {
+    await p.admin.push('projetos', {
       uid: 'A1',
       projeto: projeto('A1', { senha: 'pw', nome: 'first match' }),
     });
-    await p.client.push('projetos', {
+    await p.admin.push('projetos', {
       uid: 'A1',
       projeto: projeto('A1', { senha: 'pw', nome: 'second match' }),
     });
-    await p.client.push('projetos', {
+    await p.admin.push('projetos', {
       uid: 'B2',
       projeto: projeto('B2', { senha: 'pw', nome: 'other central' }),
     });
@@ -224,18 +224,18 @@ describe('getProjetoByUID', () => {
 
 describe('recuperarSenha', () => {
   async function entries(p: Phone): Promise<void> {
-    await p.client.push('projetos', { uid: 'A1', email: 'dono@example.com' });
-    await p.client.push('projetos', {
+    await p.admin.push('projetos', { uid: 'A1', email: 'dono@example.com' });
+    await p.admin.push('projetos', {
       uid: 'A1',
       email: 'outro@example.com',
       projeto: projeto('A1', { usuario: 'u0', senha: 's0' }),
     });
-    await p.client.push('projetos', {
+    await p.admin.push('projetos', {
       uid: 'A1',
       email: 'dono@example.com',
       projeto: projeto('A1', { usuario: 'u1', senha: 's1' }),
     });
-    await p.client.push('projetos', {
+    await p.admin.push('projetos', {
       uid: 'A1',
       email: 'dono@example.com',
       projeto: projeto('A1', { usuario: 'u2', senha: 's2' }),

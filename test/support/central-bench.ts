@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,12 +56,17 @@ export class CentralBench {
     private cloud: CloudEmulator | undefined,
     readonly cloudUrl: string,
     private readonly dir: string,
+    /** Lets the carrier and the tests' own reads past the deployment rules. */
+    readonly adminSecret: string,
   ) {}
 
   static async start(options: CentralBenchOptions = {}): Promise<CentralBench> {
     const dir = await mkdtemp(join(tmpdir(), 'central-bench-'));
-    const cloud = await startCloudEmulator({ port: 0, dataFile: join(dir, 'cloud.json') });
+    // The stand-in runs the deployment rules; the carrier reads and deletes with the secret.
+    const adminSecret = randomBytes(16).toString('hex');
+    const cloud = await startCloudEmulator({ port: 0, dataFile: join(dir, 'cloud.json'), adminSecret });
     const sim = await startSimulator({
+      relayAdminSecret: adminSecret,
       udpPort: 0,
       httpPort: 0,
       stateFile: join(dir, 'simulator.json'),
@@ -69,7 +75,7 @@ export class CentralBench {
       centrals: options.centrals,
       quiet: true,
     });
-    return new CentralBench(sim, cloud, cloud.url, dir);
+    return new CentralBench(sim, cloud, cloud.url, dir, adminSecret);
   }
 
   /** The stand-in's relay node, or UNREACHABLE_RELAY once the stand-in is stopped. */
@@ -139,9 +145,11 @@ export class CentralBench {
       .filter((text) => !text.startsWith('ACTION:LOGIN'));
   }
 
-  /** A value of the stand-in's tree, read over REST. */
+  /** What the stand-in holds at `path`, read past the rules. */
   async cloudValue(path: string): Promise<unknown> {
-    return (await fetch(`${this.cloudUrl.replace(/\/$/, '')}/${path}.json`)).json();
+    const url = new URL(`${this.cloudUrl.replace(/\/$/, '')}/${path}.json`);
+    url.searchParams.set('auth', this.adminSecret);
+    return (await fetch(url)).json();
   }
 
   /** A phone whose current project is `current` (none when null), talking to this simulator. */
