@@ -21,6 +21,10 @@ import {
   chevronBack,
   chevronForward,
   trash,
+  reorderFour,
+  add,
+  remove,
+  addCircleOutline,
 } from 'ionicons/icons';
 
 /** Registers the app's icon names with the glyphs that draw them. */
@@ -51,5 +55,9 @@ export function registerIcons(): void {
     'ios-trash': trash,
     'ios-arrow-back-outline': chevronBack,
     'ios-arrow-forward-outline': chevronForward,
+    'ios-reorder': reorderFour,
+    'md-add': add,
+    'md-remove': remove,
+    'ios-add-circle-outline': addCircleOutline,
   });
 }

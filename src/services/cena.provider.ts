@@ -89,22 +89,41 @@ export class CenaProvider {
    */
   async salvar(cena: CenaCampos, cmdId: string | null): Promise<string> {
     const projeto = this.currentProject.require();
-    const id = await this.write(async (tx) => {
-      let id = this.clock();
-      while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
-      await tx.execute(INSERT_CENA_SQL, [
-        id,
-        cmdId,
-        cena.icone,
-        cena.cor,
-        cena.nome,
-        this.clock(),
-        projeto.id,
-      ]);
-      return String(id);
-    });
+    const id = await this.write((tx) => this.insertCena(tx, cena, cmdId, projeto.id));
     logStatement('INSERT cena');
     return id;
+  }
+
+  /**
+   * A new scene and all its steps in one transaction: resolves with its `id` once both are
+   * committed; when it rejects, nothing of the scene is stored.
+   */
+  async criar(cena: CenaCampos, cmdId: string | null, steps: readonly CenaStep[]): Promise<string> {
+    const projeto = this.currentProject.require();
+    const lines: string[] = [];
+    const id = await this.write(async (tx) => {
+      const id = await this.insertCena(tx, cena, cmdId, projeto.id);
+      lines.push('INSERT cena', ...(await this.writeSteps(tx, steps, id, [], projeto.id)));
+      return id;
+    });
+    lines.forEach(logStatement);
+    return id;
+  }
+
+  /** A changed scene and its steps in one transaction; rejects (nothing changed) when it fails. */
+  async atualizar(
+    cena: CenaCampos,
+    id: string,
+    steps: readonly CenaStep[],
+    idsToDelete: readonly number[],
+  ): Promise<void> {
+    const projeto = this.currentProject.require();
+    const lines: string[] = [];
+    await this.write(async (tx) => {
+      await tx.execute(UPDATE_CENA_SQL, [cena.icone, cena.cor, cena.nome, id]);
+      lines.push('UPDATE cena', ...(await this.writeSteps(tx, steps, id, idsToDelete, projeto.id)));
+    });
+    lines.forEach(logStatement);
   }
 
   /** Changes the icon, colour and name of a scene; rejects when the transaction fails. */
@@ -133,31 +152,7 @@ export class CenaProvider {
     idsToDelete: readonly number[],
   ): Promise<void> {
     const projeto = this.currentProject.require();
-    const lines: string[] = [];
-    await this.write(async (tx) => {
-      for (const step of steps) {
-        if (step.idComandoCena !== undefined && step.idComandoCena !== null) {
-          await tx.execute(UPDATE_COMANDO_SQL, [step.atraso, step.posicao, step.idComandoCena]);
-          lines.push('UPDATE comando_cena');
-        } else {
-          await tx.execute(INSERT_COMANDO_SQL, [
-            step.atraso,
-            step.posicao,
-            this.clock(),
-            step.atuadorComandoId ?? null,
-            idCena,
-            step.idAtuador ?? null,
-            step.idCena ?? null,
-            projeto.id,
-          ]);
-          lines.push('INSERT comando_cena');
-        }
-      }
-      for (const id of idsToDelete) {
-        await tx.execute(DELETE_COMANDO_SQL, [id]);
-        lines.push('DELETE comando_cena');
-      }
-    });
+    const lines = await this.write((tx) => this.writeSteps(tx, steps, idCena, idsToDelete, projeto.id));
     lines.forEach(logStatement);
   }
 
@@ -222,6 +217,52 @@ export class CenaProvider {
     const projeto = this.currentProject.require();
     const body: RelayBody = { request: execSceneMessage(cmdId, projeto) };
     return this.api.postExComando(body);
+  }
+
+  private async insertCena(
+    tx: Transaction,
+    cena: CenaCampos,
+    cmdId: string | null,
+    uid: string,
+  ): Promise<string> {
+    let id = this.clock();
+    while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
+    await tx.execute(INSERT_CENA_SQL, [id, cmdId, cena.icone, cena.cor, cena.nome, this.clock(), uid]);
+    return String(id);
+  }
+
+  /** The statements of a save of steps; gives the log lines to write once committed. */
+  private async writeSteps(
+    tx: Transaction,
+    steps: readonly CenaStep[],
+    idCena: string,
+    idsToDelete: readonly number[],
+    uid: string,
+  ): Promise<string[]> {
+    const lines: string[] = [];
+    for (const step of steps) {
+      if (step.idComandoCena !== undefined && step.idComandoCena !== null) {
+        await tx.execute(UPDATE_COMANDO_SQL, [step.atraso, step.posicao, step.idComandoCena]);
+        lines.push('UPDATE comando_cena');
+      } else {
+        await tx.execute(INSERT_COMANDO_SQL, [
+          step.atraso,
+          step.posicao,
+          this.clock(),
+          step.atuadorComandoId ?? null,
+          idCena,
+          step.idAtuador ?? null,
+          step.idCena ?? null,
+          uid,
+        ]);
+        lines.push('INSERT comando_cena');
+      }
+    }
+    for (const id of idsToDelete) {
+      await tx.execute(DELETE_COMANDO_SQL, [id]);
+      lines.push('DELETE comando_cena');
+    }
+    return lines;
   }
 
   private async send(message: string): Promise<ParsedCommand> {

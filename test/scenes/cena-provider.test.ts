@@ -206,6 +206,10 @@ describe('the scene tables', () => {
     );
     await expect(phone.service.salvarComandoCena(steps, id, [])).rejects.toThrow(/disk full/);
     expect(await phone.service.getComandosCena(id)).toEqual([]);
+    // a new scene whose steps cannot be stored leaves no scene behind; an edit changes nothing
+    await expect(phone.service.criar(fields('Nova'), '2', steps)).rejects.toThrow(/disk full/);
+    await expect(phone.service.atualizar(fields('Depois'), id, steps, [])).rejects.toThrow(/disk full/);
+    expect((await phone.service.getAll()).map((cena) => cena.nome)).toEqual(['Antes']);
     await run(phone.db, 'DROP TABLE cena');
     await expect(phone.service.salvar(fields('Nova'), '2')).rejects.toThrow(/no such table/);
     await expect(phone.service.editar(fields('Nova'), id)).rejects.toThrow(/no such table/);

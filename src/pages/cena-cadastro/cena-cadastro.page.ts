@@ -1,9 +1,343 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonReorder,
+  IonReorderGroup,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+  type ItemReorderEventDetail,
+} from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { isSuccess, textOf } from '../../central/codec';
+import { ExpandableComponent } from '../../components/expandable/expandable.component';
+import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
+import { ICONES } from '../../components/scene-icon/scene-icons';
+import { AtuadorProvider } from '../../services/atuador.provider';
+import { scenesThatRun } from '../../services/cena-cycles';
+import type { CenaStep } from '../../services/cena-messages';
+import { CenaProvider } from '../../services/cena.provider';
+import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
+import type { Cena } from '../../storage/models';
+import { failureText } from '../shared/failure-text';
+import { formState } from '../shared/form-state';
+import { CORES, corOf } from '../shared/scene-colours';
+import { moveStep, newStep, parseDelay, renumber, stepFromRow } from './cena-steps';
 
+const GRID_URL = '/tabs/cenas';
+export const NOT_SAVED_MESSAGE = 'Cena não cadastrada! Aproximi-se do KORVA ou reinicie o procedimento.';
+export const NOT_DELETED_MESSAGE = 'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.';
+export const IN_USE_MESSAGE =
+  'Esta cena faz parte de outra cena, controle, ou agendamento, não pode ser excluída!';
+
+/** Creates or edits a scene: name, colour, icon and its ordered steps with delays; deletes it. */
 @Component({
   selector: 'app-cena-cadastro',
   templateUrl: 'cena-cadastro.page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'cena-cadastro.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    ExpandableComponent,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    IonReorder,
+    IonReorderGroup,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    SceneIconComponent,
+  ],
 })
-export class CenaCadastroPage {}
+export class CenaCadastroPage {
+  private readonly service = inject(CenaProvider);
+  private readonly atuadores = inject(AtuadorProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly editingId = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
+  private busy = false;
+
+  protected readonly gridUrl = GRID_URL;
+  protected readonly cores = CORES;
+  protected readonly icones = ICONES;
+  protected readonly corOf = corOf;
+  protected readonly isKeptTarget = isKeptTarget;
+
+  /** The scene being edited; null for a new one (and while an edited one loads). */
+  protected readonly cena = signal<Cena | null>(null);
+  protected readonly editing = this.editingId !== null;
+  protected readonly loaded = signal(false);
+  protected readonly atuadoresCenas = signal<AtuadorCena[]>([]);
+  protected readonly items = signal<CenaStep[]>([]);
+  private arrayIdsExcluidos: number[] = [];
+  protected readonly corExpand = signal(false);
+  protected readonly iconeExpand = signal(false);
+  protected readonly corExpandHeight = 100;
+  protected readonly iconeExpandHeight = 100;
+
+  protected readonly form = new FormGroup({
+    nome: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    cor: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    icone: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    cmdId: new FormControl<string | null>(null),
+  });
+  protected readonly formState = formState(this.form);
+  /** What the grid button will look like. */
+  protected readonly preview = computed(() => {
+    this.formState.changes();
+    const { nome, cor, icone } = this.form.getRawValue();
+    return { nome, cor: corOf(cor), icone };
+  });
+
+  constructor() {
+    void inject(Platform)
+      .ready()
+      .then(() => this.load());
+  }
+
+  protected expandCor(): void {
+    this.corExpand.update((open) => !open);
+  }
+
+  protected expandIcone(): void {
+    this.iconeExpand.update((open) => !open);
+  }
+
+  protected changeCor(key: string): void {
+    this.form.controls.cor.setValue(key);
+    this.form.controls.cor.markAsDirty();
+    this.corExpand.set(false);
+  }
+
+  protected changeIcon(icone: string): void {
+    this.form.controls.icone.setValue(icone);
+    this.form.controls.icone.markAsDirty();
+    this.iconeExpand.set(false);
+  }
+
+  protected reorderItems(event: CustomEvent<ItemReorderEventDetail>): void {
+    const { from, to } = event.detail;
+    event.detail.complete();
+    this.items.update((steps) => moveStep(steps, from, to));
+  }
+
+  /** "Adicionar Comando": a target, then its delay ("Sem atraso" or a number of seconds). */
+  protected async showPromptComando(): Promise<void> {
+    const targets = this.atuadoresCenas();
+    const choose = await this.alerts.create({
+      header: 'Adicionar Comando',
+      inputs: targets.map((target, index) => ({
+        type: 'radio' as const,
+        label: target.nome ?? '',
+        value: index,
+        checked: false,
+      })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        // with nothing chosen the alert stays open
+        { text: 'Add', role: 'confirm', handler: (value: unknown) => typeof value === 'number' },
+      ],
+    });
+    await choose.present();
+    const chosen = await choose.onDidDismiss<{ values?: unknown }>();
+    const index = chosen.data?.values;
+    if (chosen.role !== 'confirm' || typeof index !== 'number' || !targets[index]) return;
+    const target = structuredClone(targets[index]);
+
+    const delay = await this.alerts.create({
+      header: 'Adicionar Atraso',
+      inputs: [{ name: 'atraso', type: 'number', placeholder: 'segundos' }],
+      buttons: [
+        { text: 'Sem atraso', role: 'none' },
+        { text: 'Add', role: 'confirm' },
+      ],
+    });
+    await delay.present();
+    const answered = await delay.onDidDismiss<{ values?: Record<string, string> }>();
+    if (answered.role !== 'confirm' && answered.role !== 'none') return;
+    const atraso = answered.role === 'confirm' ? parseDelay(answered.data?.values?.['atraso']) : 0;
+    this.items.update((steps) => [...steps, newStep(target, atraso, steps.length)]);
+  }
+
+  /** "Editar Comando: <name>": change the delay, or remove the step. */
+  protected async editarComando(step: CenaStep, index: number): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Editar Comando: ' + (step.nome ?? ''),
+      inputs: [{ name: 'atraso', type: 'number', placeholder: 'Atraso', value: step.atraso }],
+      buttons: [
+        { text: 'Fechar', role: 'cancel', handler: () => console.log('Cancel clicked') },
+        { text: 'Excluir', role: 'destructive' },
+        { text: 'Editar', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    if (role === 'destructive') {
+      if (step.idComandoCena !== undefined && step.idComandoCena !== null) {
+        this.arrayIdsExcluidos.push(step.idComandoCena);
+      }
+      this.items.update((steps) => renumber(steps.filter((_, i) => i !== index)));
+    } else if (role === 'confirm') {
+      const atraso = parseDelay(data?.values?.['atraso']);
+      this.items.update((steps) => steps.map((s, i) => (i === index ? { ...s, atraso, posicao: i } : s)));
+    }
+  }
+
+  protected async save(): Promise<void> {
+    if (this.form.invalid || this.busy) return;
+    this.busy = true;
+    try {
+      const saved = await this.feedback.whileLoading(() => this.store());
+      if (saved) {
+        await this.feedback.toast(saved);
+        this.close();
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  protected async excluir(): Promise<void> {
+    const cena = this.cena();
+    if (!cena || this.busy) return;
+    if (!(await this.confirmDelete())) return;
+    this.busy = true;
+    try {
+      const outcome = await this.feedback.whileLoading(() => this.delete(cena));
+      await this.feedback.toast(outcome.message);
+      if (outcome.deleted) this.close();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The central first, then the tables; gives the success toast, or null after a failure toast. */
+  private async store(): Promise<string | null> {
+    const { nome, cor, icone, cmdId } = this.form.getRawValue();
+    const fields = { nome, cor, icone };
+    const steps = renumber(this.items());
+    const cena = this.cena();
+    try {
+      if (cena) {
+        if (!isSuccess(await this.service.comandoEditar({ cmdId }, steps)))
+          throw new Error('EDIT_SCENE refused');
+        await this.service.atualizar(fields, cena.id, steps, this.arrayIdsExcluidos);
+        return 'Cena Editada!';
+      }
+      const reply = await this.service.comandoSalvar(steps);
+      if (!isSuccess(reply)) throw new Error('SAVE_SCENE refused');
+      const sceneId = textOf(reply.get('SCENE_ID')) ?? null;
+      try {
+        await this.service.criar(fields, sceneId, steps);
+      } catch (error) {
+        // not stored here: the central forgets it too, so no orphan stays behind
+        this.service.deleteFromCentral(sceneId).catch(() => undefined);
+        throw error;
+      }
+      return 'Cena Criada!';
+    } catch (error) {
+      console.warn('Scene not saved', error);
+      await this.feedback.toast(failureText(error, NOT_SAVED_MESSAGE));
+      return null;
+    }
+  }
+
+  /** Refused at once when the scene is in use; else the central, then the tables. */
+  private async delete(cena: Cena): Promise<{ deleted: boolean; message: string }> {
+    try {
+      if (await this.service.emUso(cena.id)) return { deleted: false, message: IN_USE_MESSAGE };
+      if (!isSuccess(await this.service.deleteFromCentral(cena.cmdId))) {
+        return { deleted: false, message: NOT_DELETED_MESSAGE };
+      }
+    } catch (error) {
+      console.warn('Scene not deleted', error);
+      return { deleted: false, message: failureText(error, NOT_DELETED_MESSAGE) };
+    }
+    const deleted = await this.service.excluir(cena.id);
+    if (deleted === true) return { deleted: true, message: 'Cena Excluída!' };
+    return { deleted: false, message: deleted === false ? IN_USE_MESSAGE : NOT_DELETED_MESSAGE };
+  }
+
+  private async confirmDelete(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Deseja excluir esta cena?',
+      buttons: [
+        { text: 'Fechar', role: 'cancel', handler: () => console.log('Cancel clicked') },
+        { text: 'Excluir', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  /** The targets (enabled actuators, then scenes), the scene and its stored steps. */
+  private async load(): Promise<void> {
+    try {
+      await this.feedback.whileLoading(async () => {
+        const [habilitados, todos, cenas] = await Promise.all([
+          this.atuadores.getAllHabilitados(),
+          this.atuadores.getAll(),
+          this.service.getAll(),
+        ]);
+        const all = buildCommandTargets(habilitados, cenas);
+        const cena = this.editingId === null ? null : (cenas.find((c) => c.id === this.editingId) ?? null);
+        if (this.editingId !== null && !cena) throw new Error('Scene not found');
+        // a scene never runs itself, directly or through others
+        const blocked = cena ? scenesThatRun(await this.service.getLigacoesEntreCenas(), cena.id) : new Set();
+        this.atuadoresCenas.set(
+          all.filter((target) => !(target.idCena !== undefined && blocked.has(target.idCena))),
+        );
+        if (cena) {
+          this.cena.set(cena);
+          this.form.setValue({
+            nome: cena.nome ?? '',
+            cor: cena.cor ?? '',
+            icone: cena.icone ?? '',
+            cmdId: cena.cmdId,
+          });
+          const rows = await this.service.getComandosCena(cena.id);
+          this.items.set(rows.map((row) => stepFromRow(row, all, todos)));
+        }
+      });
+      this.loaded.set(true);
+    } catch (error) {
+      console.warn('Scene editor not loaded', error);
+      await this.feedback.toast(failureText(error, 'Cena não encontrada!'));
+      this.close();
+    }
+  }
+
+  private close(): void {
+    void this.nav.navigateBack(GRID_URL);
+  }
+}

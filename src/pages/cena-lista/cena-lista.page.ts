@@ -1,27 +1,155 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
+  IonCard,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenuButton,
+  IonNote,
+  IonReorder,
+  IonReorderGroup,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   MenuController,
+  NavController,
+  Platform,
+  type ItemReorderEventDetail,
+  type ViewWillEnter,
 } from '@ionic/angular';
 import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { AppStartup } from '../../app/app-startup';
+import { Feedback } from '../../app/feedback.service';
+import { LongPressDirective } from '../../components/long-press/long-press.directive';
+import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
+import { CenaProvider } from '../../services/cena.provider';
+import { executeCena, type ExecutionOutcome } from '../../services/execution';
+import type { Cena } from '../../storage/models';
+import { failureText } from '../shared/failure-text';
+import { corOf } from '../shared/scene-colours';
+import { cenaEditorUrl } from './cena-navigation';
 
+/** Waits after the screen is shown before the scenes are listed. */
+export const LOAD_DELAY_MS = 500;
+
+function outcomeText(outcome: ExecutionOutcome): string {
+  switch (outcome.kind) {
+    case 'sent':
+      return 'Sucesso!';
+    case 'relayed':
+      return 'Comando Remoto Enviado com Sucesso!';
+    case 'refused':
+      return outcome.reply.get('RESPONSE') === '0'
+        ? 'Cena não existente na central!'
+        : 'Comando não enviado!';
+    case 'failed':
+      return 'Comando não enviado!';
+  }
+}
+
+/** Tab 0, the home screen: one button per scene; a tap runs it, a long press edits it, and a reorder mode. */
 @Component({
   selector: 'app-cena-lista',
   templateUrl: 'cena-lista.page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  styleUrl: 'cena-lista.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonNote,
+    IonReorder,
+    IonReorderGroup,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    LongPressDirective,
+    SceneIconComponent,
+  ],
 })
-export class CenaListaPage {
+export class CenaListaPage implements ViewWillEnter, OnDestroy {
+  private readonly service = inject(CenaProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The scenes in grid order; null until the first list has arrived. */
+  protected readonly cenas = signal<Cena[] | null>(null);
+  protected readonly ordenarCena = signal(false);
+  protected readonly corOf = corOf;
+
   constructor() {
     const startup = inject(AppStartup);
+    // A login after this screen exists restarts the whole app (the subscription lives for the run).
     inject(AppEvents).subscribe(DO_LOGIN, (value) => {
       if (value) startup.restart();
     });
     void inject(MenuController).enable(true);
+  }
+
+  ionViewWillEnter(): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => void this.platform.ready().then(() => this.list()), LOAD_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.loadTimer);
+  }
+
+  /** Reloads the scenes; a failure leaves an empty grid and says why. */
+  protected async list(): Promise<void> {
+    try {
+      this.cenas.set(await this.service.getAll());
+    } catch (error) {
+      this.cenas.set([]);
+      await this.feedback.toast(failureText(error));
+    }
+  }
+
+  protected goToCadastro(): void {
+    void this.nav.navigateForward(cenaEditorUrl(null));
+  }
+
+  protected editar(cena: Cena): void {
+    void this.nav.navigateForward(cenaEditorUrl(cena.id));
+  }
+
+  protected clickOrdenarCena(): void {
+    this.ordenarCena.update((on) => !on);
+  }
+
+  protected async executarCena(cena: Cena): Promise<void> {
+    const outcome = await this.feedback.whileLoading(() => executeCena(this.service, cena.cmdId));
+    await this.feedback.toast(
+      outcome.kind === 'failed' ? failureText(outcome.error, outcomeText(outcome)) : outcomeText(outcome),
+    );
+  }
+
+  /** A dropped row takes its new place; every scene's position becomes its index, stored in one go. */
+  protected async reorderItems(event: CustomEvent<ItemReorderEventDetail>): Promise<void> {
+    const list = [...(this.cenas() ?? [])];
+    const [moved] = list.splice(event.detail.from, 1);
+    list.splice(event.detail.to, 0, moved);
+    const placed = list.map((cena, posicao) => ({ ...cena, posicao }));
+    event.detail.complete();
+    this.cenas.set(placed);
+    try {
+      await this.service.editarPosicao(placed);
+    } catch (error) {
+      await this.feedback.toast(failureText(error, 'Ordem não salva! Tente novamente.'));
+      await this.list();
+    }
   }
 }

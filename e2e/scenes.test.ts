@@ -1,0 +1,468 @@
+import type { Locator, Page } from '@playwright/test';
+import { insertAtuador } from './support/actuator-rows';
+import { runSql } from './support/app-database';
+import { insertCena, sceneReference, sceneStep } from './support/cena-rows';
+import { expect, test } from './support/fixtures';
+import { alertButton } from './support/ionic';
+import { pairOutputs } from './support/paired-outputs';
+import type { SimulatorControl } from './support/peers';
+import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
+import type { Stack } from './support/stack';
+import { expectToast, toastsShown } from './support/toasts';
+
+const grid = (app: Page) => app.locator('app-cena-lista');
+const editor = (app: Page) => app.locator('app-cena-cadastro');
+const tile = (app: Page, nome: string) => grid(app).locator('ion-card.cena', { hasText: nome });
+const alert = (app: Page) => app.locator('ion-alert');
+
+/** A central of its own with one paired "On/Off" output, listed as the actuator "Luz". */
+async function centralWithLamp(stack: Stack) {
+  const { sim, uid } = await newCentral(stack, 'SC');
+  const { ids } = await pairOutputs(stack.simulatorUdpPort, { uid, user: USER, password: PASSWORD }, [2]);
+  const [on, off] = ids[0];
+  const lamp = insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off });
+  return { sim, uid, on, off, lamp };
+}
+
+async function openGrid(app: Page): Promise<void> {
+  await app.goto('/tabs/cenas');
+  await expect(grid(app).locator('.grid, .empty, .reorder-list')).toBeVisible();
+}
+
+async function openEditor(app: Page, nome?: string): Promise<Locator> {
+  if (nome) await longPress(tile(app, nome));
+  else await grid(app).getByLabel('Nova cena').click();
+  await expect(editor(app).locator('ion-spinner')).toHaveCount(0);
+  await expect(app.locator('ion-loading')).toHaveCount(0);
+  return editor(app);
+}
+
+/** Holds the mouse on an element for longer than a long press. */
+async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await target.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await target.page().mouse.down();
+  await target.page().waitForTimeout(700);
+  await target.page().mouse.up();
+}
+
+interface StepChoice {
+  target: string;
+  /** null for "Sem atraso"; a text typed in the delay field otherwise. */
+  delay: string | null;
+}
+
+async function addStep(app: Page, step: StepChoice): Promise<void> {
+  await editor(app).getByRole('button', { name: 'Adiconar Comando' }).click();
+  await expect(alert(app).getByText('Adicionar Comando')).toBeVisible();
+  await alert(app).getByRole('radio', { name: step.target, exact: true }).click();
+  await alertButton(app, 'Add').click();
+  await expect(alert(app).getByText('Adicionar Atraso')).toBeVisible();
+  if (step.delay === null) {
+    await alertButton(app, 'Sem atraso').click();
+  } else {
+    await alert(app).getByPlaceholder('segundos').fill(step.delay);
+    await alertButton(app, 'Add').click();
+  }
+  await expect(alert(app)).toHaveCount(0);
+}
+
+async function fillScene(app: Page, nome: string, cor = 'cor2', icone = 'fontello-icon icon-lamp') {
+  const page = editor(app);
+  await page.locator('ion-input[formcontrolname="nome"] input').fill(nome);
+  await page.getByRole('button', { name: 'Cores' }).click();
+  await page.locator(`[data-cor="${cor}"]`).click();
+  await page.getByRole('button', { name: 'Ícones' }).click();
+  await page.locator(`[data-icone="${icone}"]`).click();
+}
+
+/** Creates a scene through the editor and waits for the grid. */
+async function createScene(app: Page, nome: string, steps: StepChoice[] = []): Promise<void> {
+  await openEditor(app);
+  await fillScene(app, nome);
+  for (const step of steps) await addStep(app, step);
+  await editor(app).getByRole('button', { name: 'Criar' }).click();
+  await expectToast(app, 'Cena Criada!');
+  await expect(tile(app, nome)).toBeVisible();
+}
+
+async function sceneIds(app: Page, uid: string): Promise<Record<string, string>> {
+  await app.waitForTimeout(50);
+  const [rows] = await runSql(app, [
+    { sql: 'SELECT nome, cmdId FROM cena WHERE idProjeto=?', params: [uid] },
+  ]);
+  await openGrid(app);
+  return Object.fromEntries(rows.map((row) => [String(row['nome']), String(row['cmdId'])]));
+}
+
+async function sceneRuns(sim: SimulatorControl, uid: string, cmdId: string): Promise<number> {
+  const central = await sim.central<{ scenes: { id: string; runs: number }[] }>(uid);
+  return central.scenes.find((scene) => scene.id === cmdId)?.runs ?? -1;
+}
+
+test.describe('creating and running scenes', () => {
+  test('an On step and, after 5 s, another scene: the message, the button, and the central running both in order', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, on, lamp } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lamp]);
+    await openGrid(app);
+    await expect(grid(app).getByText('Nenhuma cena cadastrada.')).toBeVisible();
+
+    await createScene(app, 'Outra');
+    await createScene(app, 'Chegada', [
+      { target: 'Luz (On)', delay: null },
+      { target: 'Outra', delay: '5' },
+    ]);
+    const ids = await sceneIds(app, uid);
+    // the stale token's first attempt is answered INVALID_TOKEN and sent again
+    const saves = (await sim.received(uid, 'SAVE_SCENE')).filter((text) => !text.endsWith('TOKEN:stale'));
+    expect(saves[0]).toMatch(
+      /^ACTION:SAVE_SCENE\|ACTION_IDS:\|ACTIONS_TYPE:\|N_ACTIONS:0\|UID:\w+\|TOKEN:\d+$/,
+    );
+    expect(saves[1]).toMatch(
+      new RegExp(
+        `^ACTION:SAVE_SCENE\\|ACTION_IDS:${on},5000,${ids['Outra']}\\|ACTIONS_TYPE:RF,DELAY,SCENARIO\\|N_ACTIONS:3\\|UID:${uid}\\|TOKEN:\\d+$`,
+      ),
+    );
+
+    await tile(app, 'Chegada').click();
+    await expectToast(app, 'Sucesso!');
+    const outputs = await sim.central<{ outputs: Record<string, { on: boolean }> }>(uid);
+    expect(outputs.outputs[on].on).toBe(true);
+    expect(await sceneRuns(sim, uid, ids['Outra'])).toBe(0);
+    await sim.advanceClock(uid, 5000);
+    expect(await sceneRuns(sim, uid, ids['Outra'])).toBe(1);
+
+    await sim.fault(uid, 'silent');
+    await tile(app, 'Chegada').click();
+    await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
+    await expect
+      .poll(async () =>
+        (await sim.log({ uid })).filter((e) => e.via === 'relay' && e.direction === 'in').map((e) => e.text),
+      )
+      .toEqual([`ACTION:EXEC_SCENE|SCENE_ID:${ids['Chegada']}|UID:${uid}`]);
+
+    await sim.fault(uid, 'refuse');
+    await tile(app, 'Chegada').click();
+    await expectToast(app, 'Cena não existente na central!');
+  });
+
+  test('the save button waits for a name, a colour and an icon; "Add" with nothing chosen keeps the alert', async ({
+    app,
+    stack,
+  }) => {
+    const { uid, lamp } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lamp]);
+    await openGrid(app);
+    const page = await openEditor(app);
+    const criar = page.getByRole('button', { name: 'Criar' });
+    await expect(page.locator('ion-title')).toHaveText('Cadastrar Cena');
+    await expect(criar).toBeDisabled();
+    await page.locator('ion-input[formcontrolname="nome"] input').fill('Sala');
+    await expect(criar).toBeDisabled();
+    await page.getByRole('button', { name: 'Cores' }).click();
+    await page.locator('[data-cor="cor7"]').click();
+    await expect(criar).toBeDisabled();
+    await page.getByRole('button', { name: 'Ícones' }).click();
+    await page.locator('[data-icone="fontello2-icon icon-sofa"]').click();
+    await expect(criar).toBeEnabled();
+    await page.getByRole('button', { name: 'Ícones' }).click();
+    await expect(page.locator('[data-icone="fontello2-icon icon-sofa"]')).toHaveClass(/selected/);
+
+    await page.getByRole('button', { name: 'Adiconar Comando' }).click();
+    await alertButton(app, 'Add').click();
+    await expect(alert(app).getByText('Adicionar Comando')).toBeVisible();
+    await alertButton(app, 'Cancelar').click();
+    await expect(page.locator('.step')).toHaveCount(0);
+  });
+
+  test('delays: consecutive ones, an empty field and a negative one (stored, shown and sent as none)', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, on, off, lamp } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lamp]);
+    await openGrid(app);
+    await createScene(app, 'Tempos', [
+      { target: 'Luz (On)', delay: '2.9' },
+      { target: 'Luz (Off)', delay: '3' },
+      { target: 'Luz (On)', delay: '' },
+      { target: 'Luz (Off)', delay: '-4' },
+    ]);
+    expect((await sim.received(uid, 'SAVE_SCENE')).at(-1)).toContain(
+      `ACTION_IDS:2000,${on},3000,${off},${on},${off}|ACTIONS_TYPE:DELAY,RF,DELAY,RF,RF,RF|N_ACTIONS:6`,
+    );
+    const page = await openEditor(app, 'Tempos');
+    await expect(page.locator('.step .delay')).toHaveText(['2s', '3s']);
+    const [rows] = await runSql(app, [{ sql: 'SELECT atraso FROM comando_cena ORDER BY posicao' }]);
+    expect(rows.map((row) => row['atraso'])).toEqual([2, 3, 0, -4]);
+  });
+});
+
+test.describe('editing and deleting', () => {
+  test('a long press opens the scene without running it; removing every step sends an empty EDIT_SCENE', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, lamp } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lamp]);
+    await openGrid(app);
+    await createScene(app, 'Sala', [
+      { target: 'Luz (On)', delay: null },
+      { target: 'Luz (Off)', delay: '1' },
+    ]);
+    const page = await openEditor(app, 'Sala');
+    await expect(page.locator('ion-title')).toHaveText('Editar Cena');
+    await expect(page.locator('ion-input[formcontrolname="nome"] input')).toHaveValue('Sala');
+    expect(await sim.received(uid, 'EXEC_SCENE')).toEqual([]);
+    await expect(page.locator('.step .target')).toHaveText(['Luz (On)', 'Luz (Off)']);
+
+    for (const name of ['Luz (On)', 'Luz (Off)']) {
+      await page.locator('.step', { hasText: name }).click();
+      await expect(alert(app).getByText(`Editar Comando: ${name}`)).toBeVisible();
+      await alertButton(app, 'Excluir').click();
+      await expect(alert(app)).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'Editar cena' }).click();
+    await expectToast(app, 'Cena Editada!');
+    const ids = await sceneIds(app, uid);
+    expect((await sim.received(uid, 'EDIT_SCENE')).at(-1)).toMatch(
+      new RegExp(
+        `^ACTION:EDIT_SCENE\\|ACTION_IDS:\\|SCENE_ID:${ids['Sala']}\\|ACTIONS_TYPE:\\|N_ACTIONS:0\\|UID:`,
+      ),
+    );
+    const reopened = await openEditor(app, 'Sala');
+    await expect(reopened.locator('.step')).toHaveCount(0);
+    await expect(reopened.getByText('Nenhum comando.', { exact: false })).toBeVisible();
+  });
+
+  test('a scene is not offered as its own step, nor any scene that runs it', async ({ app, stack }) => {
+    const { uid } = await newCentral(stack, 'SC');
+    await openApp(app, projeto(uid), [
+      insertCena(uid, { id: '2001', nome: 'A', posicao: 0 }),
+      insertCena(uid, { id: '2002', nome: 'B', posicao: 1 }),
+      insertCena(uid, { id: '2003', nome: 'C', posicao: 2 }),
+      insertCena(uid, { id: '2004', nome: 'D', posicao: 3 }),
+      sceneStep(uid, '2002', '2001'),
+      sceneStep(uid, '2003', '2002'),
+    ]);
+    await openGrid(app);
+    await openEditor(app, 'A');
+    await editor(app).getByRole('button', { name: 'Adiconar Comando' }).click();
+    await expect(alert(app).getByRole('radio')).toHaveText(['D']);
+  });
+
+  test('a scene used by another scene, a button or a schedule is not deleted, and the central is not asked', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack, 'SC');
+    await openApp(app, projeto(uid), [
+      insertCena(uid, { id: '2001', nome: 'Usada', posicao: 0 }),
+      insertCena(uid, { id: '2002', nome: 'Dona', posicao: 1 }),
+      sceneStep(uid, '2002', '2001'),
+    ]);
+    for (const reference of [null, 'comando_controle', 'agendamento'] as const) {
+      if (reference) {
+        await runSql(app, [
+          { sql: 'DELETE FROM comando_cena' },
+          { sql: 'DELETE FROM comando_controle' },
+          { sql: 'DELETE FROM agendamento' },
+          sceneReference(reference, uid, '2001'),
+        ]);
+      }
+      await openGrid(app);
+      await openEditor(app, 'Usada');
+      await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
+      await expect(alert(app).getByText('Deseja excluir esta cena?')).toBeVisible();
+      await alertButton(app, 'Excluir').click();
+      await expectToast(
+        app,
+        'Esta cena faz parte de outra cena, controle, ou agendamento, não pode ser excluída!',
+      );
+      await expect(editor(app)).toBeVisible();
+    }
+    expect(await sim.received(uid, 'DELETE_SCENE')).toEqual([]);
+  });
+
+  test('an unused scene is deleted on the central and here; "Fechar" keeps it', async ({ app, stack }) => {
+    const { sim, uid, lamp } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lamp]);
+    await openGrid(app);
+    await createScene(app, 'Temporária', [{ target: 'Luz (On)', delay: null }]);
+    const ids = await sceneIds(app, uid);
+    await openEditor(app, 'Temporária');
+    await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
+    await alertButton(app, 'Fechar').click();
+    await expect(editor(app)).toBeVisible();
+    await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
+    await alertButton(app, 'Excluir').click();
+    await expectToast(app, 'Cena Excluída!');
+    await expect(tile(app, 'Temporária')).toHaveCount(0);
+    expect(await sim.received(uid, 'DELETE_SCENE')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^ACTION:DELETE_SCENE\\|SCENE_ID:${ids['Temporária']}\\|UID:${uid}\\|TOKEN:`),
+      ),
+    ]);
+    const [cenas, steps] = await runSql(app, [
+      { sql: 'SELECT id FROM cena' },
+      { sql: 'SELECT id FROM comando_cena' },
+    ]);
+    expect([cenas, steps]).toEqual([[], []]);
+  });
+
+  test('a central that refuses a save keeps the editor open with what was entered, and stores nothing', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, lamp } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lamp]);
+    await openGrid(app);
+    await openEditor(app);
+    await fillScene(app, 'Recusada');
+    await addStep(app, { target: 'Luz (On)', delay: null });
+    await sim.fault(uid, 'refuse');
+    await editor(app).getByRole('button', { name: 'Criar' }).click();
+    await expectToast(app, 'Cena não cadastrada! Aproximi-se do KORVA ou reinicie o procedimento.');
+    await expect(editor(app).locator('ion-input[formcontrolname="nome"] input')).toHaveValue('Recusada');
+    await expect(editor(app).locator('.step')).toHaveCount(1);
+    expect(await toastsShown(app)).not.toContain('Cena Criada!');
+  });
+});
+
+test.describe('the grid', () => {
+  /** The boxes of the grid's buttons, in order. */
+  async function boxes(app: Page) {
+    const cards = grid(app).locator('ion-card.cena');
+    const count = await cards.count();
+    const list = [];
+    for (let i = 0; i < count; i++) list.push((await cards.nth(i).boundingBox())!);
+    return list;
+  }
+
+  test('two to a row, an odd last one across the row; the order of a drag survives a reload; a new scene comes first', async ({
+    app,
+    stack,
+  }) => {
+    const { uid } = await newCentral(stack, 'SC');
+    const rows = ['Um', 'Dois', 'Três'].map((nome, i) => insertCena(uid, { id: `200${i + 1}`, nome }));
+    await openApp(
+      app,
+      DEMO,
+      rows.map((row) => ({ ...row, params: [...row.params!.slice(0, 7), '00000'] })),
+    );
+    await openGrid(app);
+    const [a, b, c] = await boxes(app);
+    expect(a.y).toBe(b.y);
+    expect(b.x).toBeGreaterThan(a.x + a.width - 1);
+    expect(c.y).toBeGreaterThan(a.y + a.height - 1);
+    expect(c.width).toBeGreaterThan(a.width + b.width);
+
+    await runSql(
+      app,
+      [insertCena('00000', { id: '2004', nome: 'Quatro' })].map((s) => s),
+    );
+    await openGrid(app);
+    const four = await boxes(app);
+    expect(four).toHaveLength(4);
+    expect(four[2].y).toBe(four[3].y);
+    expect(Math.round(four[2].width)).toBe(Math.round(four[0].width));
+
+    await grid(app).getByLabel('Reordenar cenas').click();
+    await expect(grid(app).getByText('Reordene a lista de cenas')).toBeVisible();
+    const handles = grid(app).locator('ion-reorder');
+    const from = (await handles.nth(3).boundingBox())!;
+    const to = (await handles.nth(0).boundingBox())!;
+    await app.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await app.mouse.down();
+    await app.mouse.move(to.x + to.width / 2, to.y + 2, { steps: 20 });
+    await app.mouse.up();
+    const order = grid(app).locator('.reorder-row ion-label');
+    await expect(order).toHaveText(['Quatro', 'Um', 'Dois', 'Três']);
+    await app.reload();
+    await openGrid(app);
+    await expect(grid(app).locator('.reorder-row ion-label, ion-card.cena .nome')).toHaveText([
+      'Quatro',
+      'Um',
+      'Dois',
+      'Três',
+    ]);
+
+    if (await grid(app).locator('.reorder-row').count())
+      await grid(app).getByLabel('Reordenar cenas').click();
+    await createScene(app, 'Nova');
+    await expect(grid(app).locator('ion-card.cena .nome')).toHaveText([
+      'Nova',
+      'Quatro',
+      'Um',
+      'Dois',
+      'Três',
+    ]);
+  });
+
+  test('every one of the icons draws a glyph', async ({ app }) => {
+    await app.setViewportSize({ width: 390, height: 3000 });
+    await openApp(app, DEMO);
+    await openGrid(app);
+    const page = await openEditor(app);
+    await page.getByRole('button', { name: 'Ícones' }).click();
+    const panel = page.locator('.icons');
+    const icons = panel.locator('.icon');
+    await expect(icons).toHaveCount(122);
+    await app.waitForTimeout(200);
+    const cells = await icons.evaluateAll((buttons) => {
+      const origin = buttons[0].parentElement!.getBoundingClientRect();
+      return buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        const icone = button.getAttribute('data-icone') ?? '';
+        return { icone, x: box.x - origin.x, y: box.y - origin.y, width: box.width, height: box.height };
+      });
+    });
+    const shot = (await panel.screenshot()).toString('base64');
+    // dark pixels inside each button of one picture of the panel: the glyph drawn on its light tile
+    const counts = await app.evaluate(
+      async ([png, list]) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const scale = bitmap.width / list.reduce((w, c) => Math.max(w, c.x + c.width), 0);
+        return list.map((cell) => {
+          const { data } = context.getImageData(
+            Math.round(cell.x * scale) + 4,
+            Math.round(cell.y * scale) + 4,
+            Math.round(cell.width * scale) - 8,
+            Math.round(cell.height * scale) - 8,
+          );
+          let dark = 0;
+          for (let p = 0; p < data.length; p += 4) if (data[p] + data[p + 1] + data[p + 2] < 200) dark++;
+          return dark;
+        });
+      },
+      [shot, cells] as const,
+    );
+    expect(cells.filter((_, i) => counts[i] < 10).map((cell) => cell.icone)).toEqual([]);
+  });
+});
+
+test('the demo project saves, runs and deletes a scene without a central', async ({ app, stack }) => {
+  const { sim } = await newCentral(stack, 'SC');
+  const before = (await sim.log({ uid: '00000' })).length;
+  await openApp(app, DEMO);
+  await openGrid(app);
+  await createScene(app, 'Demo');
+  await tile(app, 'Demo').click();
+  await expectToast(app, 'Sucesso!');
+  const [rows] = await runSql(app, [{ sql: "SELECT cmdId FROM cena WHERE idProjeto='00000'" }]);
+  expect(rows).toEqual([{ cmdId: '0' }]);
+  await openGrid(app);
+  await openEditor(app, 'Demo');
+  await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
+  await alertButton(app, 'Excluir').click();
+  await expectToast(app, 'Cena Excluída!');
+  await expect(tile(app, 'Demo')).toHaveCount(0);
+  expect(await sim.log({ uid: '00000' })).toHaveLength(before);
+});
