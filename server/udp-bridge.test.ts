@@ -3,6 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createSocket } from 'node:dgram';
+import type { AddressInfo } from 'node:net';
 import { startSimulator, type RunningSimulator } from '../simulator/simulator';
 import { captureConsole } from '../test/link/capture-console';
 import { startScriptedPeer, type PeerScript } from '../test/link/scripted-udp-peer';
@@ -56,6 +58,15 @@ async function eventually(check: () => Promise<boolean>, what: string): Promise<
     if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
     await new Promise((ok) => setTimeout(ok, 20));
   }
+}
+
+/** A loopback UDP port where nothing listens (the kernel answers "port unreachable"). */
+async function closedPort(): Promise<number> {
+  const socket = createSocket('udp4');
+  await new Promise<void>((ok) => socket.bind(0, '127.0.0.1', () => ok()));
+  const { port } = socket.address() as AddressInfo;
+  await new Promise<void>((ok) => socket.close(() => ok()));
+  return port;
 }
 
 interface Answer {
@@ -125,6 +136,18 @@ describe('UDP bridge', () => {
     expect(answers.map((answer) => JSON.parse(answer.body))).toEqual(
       messages.map((message) => ({ reply: `RE:${message}` })),
     );
+  });
+
+  it('answers 502 at once when nothing listens at the central address', async () => {
+    const lines = captureConsole();
+    const host = await hostFor(await closedPort());
+    // the kernel's "port unreachable" ends the exchange long before its time-out
+    const answer = await post(host, {
+      message: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2',
+      timeoutMs: MAX_TIMEOUT_MS,
+    });
+    expect(answer.status).toBe(502);
+    expect(lines.some((line) => line.includes('ECONNREFUSED'))).toBe(true);
   });
 
   it('sends nothing for a request whose client leaves before it is complete', async () => {
