@@ -1,12 +1,11 @@
 import { resolvePeer, udpSendAndWait, UdpExchangeError, type UdpPeer } from './udp-exchange';
 
 /**
- * Send-and-wait with the one configured central, one exchange at a time: the others wait in
- * order. Each exchange uses its own socket, closed as soon as it ends, so a late reply to an
- * exchange that timed out never reaches the next one.
+ * Send-and-wait with the one configured central. Exchanges run side by side, so a command never
+ * waits behind a NEW_REMOTE_CONTROL_LISTEN that waits for a key press. Each exchange uses its own
+ * socket, closed as soon as it ends, so a reply can only reach the request it answers.
  */
 export class CentralExchange {
-  private tail: Promise<unknown> = Promise.resolve();
   private peer: Promise<UdpPeer> | undefined;
   private readonly stop = new AbortController();
 
@@ -15,18 +14,8 @@ export class CentralExchange {
     readonly port: number,
   ) {}
 
-  send(message: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
-    const turn = this.tail.then(() => this.exchange(message, timeoutMs, signal));
-    this.tail = turn.catch(() => undefined);
-    return turn;
-  }
-
-  /** Ends the exchange in flight and refuses the queued ones. */
-  close(): void {
-    this.stop.abort();
-  }
-
-  private async exchange(message: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
+  /** Rejects with reason "aborted", sending nothing, when `signal` fires before the datagram leaves. */
+  async send(message: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
     const abort = signal ? AbortSignal.any([signal, this.stop.signal]) : this.stop.signal;
     if (abort.aborted) throw new UdpExchangeError('aborted', 'Request given up');
     let peer: UdpPeer;
@@ -38,5 +27,10 @@ export class CentralExchange {
       throw new UdpExchangeError('send', `central address not resolved: ${(error as Error).message}`);
     }
     return udpSendAndWait(peer, message, timeoutMs, abort);
+  }
+
+  /** Ends every exchange in flight and refuses new ones. */
+  close(): void {
+    this.stop.abort();
   }
 }

@@ -3,12 +3,16 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createSocket } from 'node:dgram';
+import type { AddressInfo } from 'node:net';
+import { startSimulator, type RunningSimulator } from '../simulator/simulator';
 import { captureConsole } from '../test/link/capture-console';
 import { startScriptedPeer, type PeerScript } from '../test/link/scripted-udp-peer';
 import { BridgeUdpConnection } from '../src/central/bridge-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { sendAndListen } from '../src/central/udp-connection';
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS, parseBridgeRequest } from './bridge-request';
+import { CentralExchange } from './central-exchange';
 import { startHost, type RunningHost } from './host';
 
 let appDir: string;
@@ -26,20 +30,43 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** The host with its bridge pointed at a scripted central. */
-async function bridgeTo(script: PeerScript, centralHost = '127.0.0.1') {
-  const central = await startScriptedPeer(script);
-  open.push(central);
-  const host: RunningHost = await startHost({
+/** The host with its bridge pointed at `centralPort` of `centralHost`. */
+async function hostFor(centralPort: number, centralHost = '127.0.0.1'): Promise<RunningHost> {
+  const host = await startHost({
     host: '127.0.0.1',
     port: 0,
     appDir,
     settings: DEFAULT_RUNTIME_SETTINGS,
     centralHost,
-    centralPort: central.port,
+    centralPort,
   });
   open.push(host);
-  return { central, host };
+  return host;
+}
+
+/** The host with its bridge pointed at a scripted central. */
+async function bridgeTo(script: PeerScript, centralHost = '127.0.0.1') {
+  const central = await startScriptedPeer(script);
+  open.push(central);
+  return { central, host: await hostFor(central.port, centralHost) };
+}
+
+/** Polls until `check` holds; fails after a safety bound. */
+async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+}
+
+/** A loopback UDP port where nothing listens (the kernel answers "port unreachable"). */
+async function closedPort(): Promise<number> {
+  const socket = createSocket('udp4');
+  await new Promise<void>((ok) => socket.bind(0, '127.0.0.1', () => ok()));
+  const { port } = socket.address() as AddressInfo;
+  await new Promise<void>((ok) => socket.close(() => ok()));
+  return port;
 }
 
 interface Answer {
@@ -91,6 +118,69 @@ describe('UDP bridge', () => {
       expect(JSON.parse(answer.body)).toEqual({ reply: `RESPONSE:1|ECHO:CMD_ID:${i}` });
     });
     expect([...central.received].sort()).toEqual([...messages].sort());
+  });
+
+  it('runs 100 exchanges side by side, each getting its own reply whatever order the replies come in', async () => {
+    const held: { message: string; from: Parameters<PeerScript>[2] }[] = [];
+    const { host, central } = await bridgeTo((message, _i, from) => {
+      held.push({ message, from });
+      // nothing is answered until every request is in flight, then the last one is answered first
+      if (held.length === 100) {
+        for (const { message: text, from: to } of [...held].reverse()) void central.send(`RE:${text}`, to);
+      }
+      return null;
+    });
+    const messages = Array.from({ length: 100 }, (_, i) => `ACTION:EXEC_COMMAND|CMD_ID:${i}|UID:A1B2`);
+    const answers = await Promise.all(messages.map((message) => post(host, { message, timeoutMs: 10000 })));
+    expect(answers.map((answer) => answer.status)).toEqual(messages.map(() => 200));
+    expect(answers.map((answer) => JSON.parse(answer.body))).toEqual(
+      messages.map((message) => ({ reply: `RE:${message}` })),
+    );
+  });
+
+  it('answers 502 at once when nothing listens at the central address', async () => {
+    const lines = captureConsole();
+    const host = await hostFor(await closedPort());
+    // the kernel's "port unreachable" ends the exchange long before its time-out
+    const answer = await post(host, {
+      message: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2',
+      timeoutMs: MAX_TIMEOUT_MS,
+    });
+    expect(answer.status).toBe(502);
+    expect(lines.some((line) => line.includes('ECONNREFUSED'))).toBe(true);
+  });
+
+  it('sends nothing for a request whose client leaves before it is complete', async () => {
+    captureConsole();
+    const { host, central } = await bridgeTo(() => 'RESPONSE:1');
+    const body = JSON.stringify({ message: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2' });
+    await new Promise<void>((ok) => {
+      const req = request(`${host.url}/api/central`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': String(body.length) },
+      });
+      req.on('error', () => undefined);
+      req.on('close', () => ok());
+      req.write(body.slice(0, 20), () => req.destroy());
+    });
+    expect((await post(host, { message: 'PING' })).status).toBe(200);
+    expect(central.received).toEqual(['PING']);
+  });
+
+  it.each([
+    ['before the exchange starts', (client: AbortController) => client.abort(), () => undefined],
+    ['while the exchange is starting', () => undefined, (client: AbortController) => client.abort()],
+  ])('sends nothing when the client gives up %s', async (_when, before, after) => {
+    const central = await startScriptedPeer(() => 'RESPONSE:1');
+    open.push(central);
+    const exchange = new CentralExchange('127.0.0.1', central.port);
+    const client = new AbortController();
+    before(client);
+    const sent = exchange.send('ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2', 1000, client.signal);
+    after(client);
+    await expect(sent).rejects.toMatchObject({ reason: 'aborted' });
+    expect(await exchange.send('PING', 1000)).toBe('RESPONSE:1');
+    expect(central.received).toEqual(['PING']);
   });
 
   it('never hands a late reply to a timed-out request to the next request', async () => {
@@ -217,6 +307,95 @@ describe('UDP bridge', () => {
     const { host } = await bridgeTo(() => null);
     expect(await (await fetch(`${host.url}/config.json`)).json()).toEqual(DEFAULT_RUNTIME_SETTINGS);
     expect(await (await fetch(`${host.url}/any/route`)).text()).toContain('<title>orsel</title>');
+  });
+});
+
+describe('UDP bridge to the central simulator', () => {
+  const UID = 'B7E1';
+  let sim: RunningSimulator;
+  let host: RunningHost;
+  let bridge: BridgeUdpConnection;
+
+  beforeAll(async () => {
+    sim = await startSimulator({
+      udpPort: 0,
+      httpPort: 0,
+      // nothing listens on port 9 of loopback: the relay stays out of this test
+      relayBaseUrl: 'http://127.0.0.1:9/relay/',
+      relayPollMs: 60000,
+      centrals: [{ uid: UID, user: 'admin', password: 'pw-1' }],
+      quiet: true,
+    });
+    host = await startHost({
+      host: '127.0.0.1',
+      port: 0,
+      appDir,
+      settings: DEFAULT_RUNTIME_SETTINGS,
+      centralHost: '127.0.0.1',
+      centralPort: sim.udpPort,
+      quiet: true,
+    });
+    // the app's browser transport, giving up on a command after its own short time-out
+    bridge = new BridgeUdpConnection({
+      endpoint: `${host.url}/api/central`,
+      timeouts: { commandMs: 2000, listenMs: 60000 },
+    });
+  });
+  afterAll(async () => {
+    await host?.close();
+    await sim?.close();
+  });
+
+  const control = async <T>(path: string, init?: RequestInit): Promise<T> =>
+    (await (await fetch(new URL(path, sim.httpUrl), init)).json()) as T;
+  const listening = async () => (await control<{ listening: boolean }>(`/api/centrals/${UID}`)).listening;
+  const press = () =>
+    control<{ keyId: string; learned: boolean }>(`/api/centrals/${UID}/press`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+
+  /** A LISTEN sent through the bridge by a client that can give up. */
+  function listen(token: string) {
+    const client = new AbortController();
+    const reply = fetch(`${host.url}/api/central`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        message: `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${UID}|TOKEN:${token}`,
+        timeoutMs: 60000,
+      }),
+      signal: client.signal,
+    }).then(async (response) => ({ status: response.status, body: (await response.json()) as unknown }));
+    return { reply, giveUp: () => client.abort() };
+  }
+
+  it('carries a command and a cancel while a LISTEN waits for a key', async () => {
+    const token = (await sendAndListen(bridge, `ACTION:LOGIN|UID:${UID}|USERNAME:admin|PWD:pw-1`)).split(
+      'TOKEN:',
+    )[1];
+    const command = `UID:${UID}|TOKEN:${token}`;
+    expect(await sendAndListen(bridge, `ACTION:NEW_COMMAND|N_COMMANDS:1|${command}`)).toBe(
+      'RESPONSE:1|CMD_ID:1',
+    );
+    expect(await sendAndListen(bridge, `ACTION:COMMAND_SAVE|${command}`)).toBe('RESPONSE:1');
+
+    const first = listen(token);
+    await eventually(listening, 'the central to listen');
+    expect(await sendAndListen(bridge, `ACTION:EXEC_COMMAND|CMD_ID:1|TIME:1|${command}`)).toBe('RESPONSE:1');
+    expect(await listening()).toBe(true);
+    const key = await press();
+    expect(key.learned).toBe(true);
+    expect(await first.reply).toEqual({ status: 200, body: { reply: `RESPONSE:1|ID:${key.keyId}` } });
+
+    const second = listen(token);
+    await eventually(listening, 'the central to listen again');
+    expect(await sendAndListen(bridge, `ACTION:NEW_REMOTE_CONTROL_CANCEL|${command}`)).toBe('RESPONSE:1');
+    expect(await listening()).toBe(false);
+    // the cancelled LISTEN gets no answer: its client gives up
+    second.giveUp();
+    await expect(second.reply).rejects.toThrow();
   });
 });
 

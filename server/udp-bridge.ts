@@ -57,6 +57,11 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       req.resume();
       return;
     }
+    // a client that goes away at any point before its answer has given up: nothing is sent for it
+    const gone = new AbortController();
+    res.once('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     const body = await readLimitedBody(req, MAX_BODY_BYTES);
     if (body === null) {
       sendJson(res, 413, { error: `body larger than ${MAX_BODY_BYTES} bytes` }, { Connection: 'close' });
@@ -68,10 +73,6 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       return;
     }
     const { message, timeoutMs } = parsed.request;
-    const gone = new AbortController();
-    res.once('close', () => {
-      if (!res.writableFinished) gone.abort();
-    });
     try {
       traffic(`[bridge] to ${target}: ${maskSecrets(message)}`);
       const reply = await central.send(message, timeoutMs, gone.signal);

@@ -33,9 +33,11 @@ function isLoopback(peer: UdpPeer): boolean {
 }
 
 /**
- * Sends `message` as one UTF-8 datagram to `peer` from a fresh socket and resolves with the first
- * datagram that comes back from the peer's address and port. The socket is closed at once after
- * the outcome, so a reply that arrives later reaches no one. Datagrams from anyone else are ignored.
+ * Sends `message` as one UTF-8 datagram to `peer` from a fresh socket connected to it, and resolves
+ * with the first datagram that comes back from the peer's address and port. The socket is closed
+ * at once after the outcome, so a reply that arrives later reaches no one. Datagrams from anyone
+ * else are ignored. A peer whose port is closed fails the exchange as a send failure at once.
+ * Nothing is sent once `signal` has fired.
  */
 export function udpSendAndWait(
   peer: UdpPeer,
@@ -68,8 +70,9 @@ export function udpSendAndWait(
       () => finish(() => reject(new UdpExchangeError('timeout', `No reply within ${timeoutMs} ms`))),
       timeoutMs,
     );
+    const sendFailed = (error: Error) => finish(() => reject(new UdpExchangeError('send', error.message)));
     signal?.addEventListener('abort', onAbort, { once: true });
-    socket.on('error', (error) => finish(() => reject(new UdpExchangeError('send', error.message))));
+    socket.on('error', sendFailed);
     socket.on('message', (data, from) => {
       if (from.address !== peer.address || from.port !== peer.port) return;
       finish(() => resolve(data.toString('utf8')));
@@ -77,12 +80,25 @@ export function udpSendAndWait(
     const bindAddress = isLoopback(peer) ? peer.address : undefined;
     socket.bind({ port: 0, address: bindAddress }, () => {
       if (done) return;
+      const send = (connectError?: Error) => {
+        if (done) return;
+        if (connectError) {
+          sendFailed(connectError);
+          return;
+        }
+        try {
+          socket.send(Buffer.from(message, 'utf8'), (error) => {
+            if (error) sendFailed(error);
+          });
+        } catch (error) {
+          sendFailed(error as Error);
+        }
+      };
       try {
-        socket.send(Buffer.from(message, 'utf8'), peer.port, peer.address, (error) => {
-          if (error) finish(() => reject(new UdpExchangeError('send', error.message)));
-        });
+        // connected: the kernel's "port unreachable" comes back as an error instead of silence
+        socket.connect(peer.port, peer.address, send);
       } catch (error) {
-        finish(() => reject(new UdpExchangeError('send', (error as Error).message)));
+        sendFailed(error as Error);
       }
     });
   });

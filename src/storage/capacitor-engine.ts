@@ -1,4 +1,6 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, type SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { errorText, openConnection, sqliteConnection, type NativeSqlite } from './capacitor-connection';
+import { adoptPlainDatabaseFile, pluginDatabaseName } from './capacitor-file-name';
 import type { ExecResult, SqlEngine, SqlRow, SqlValue } from './database';
 
 /** The native SQLite file on the phone. */
@@ -9,12 +11,19 @@ export class CapacitorEngine implements SqlEngine {
     private readonly name: string,
   ) {}
 
-  static async open(name: string): Promise<CapacitorEngine> {
-    const sqlite = new SQLiteConnection(CapacitorSQLite);
-    const dbName = name.replace(/\.db$/, '');
-    const db = await sqlite.createConnection(dbName, false, 'no-encryption', 1, false);
-    await db.open();
-    return new CapacitorEngine(sqlite, db, dbName);
+  /**
+   * Opens `fileName` ("orsel.db") through the plugin, reusing the connection this page already
+   * holds. Rejects with the reason when the database cannot be opened.
+   */
+  static async open(fileName: string, plugin: NativeSqlite = CapacitorSQLite): Promise<CapacitorEngine> {
+    const sqlite = sqliteConnection(plugin);
+    const name = pluginDatabaseName(fileName);
+    try {
+      const db = await openConnection(sqlite, name, () => adoptPlainDatabaseFile(sqlite, fileName));
+      return new CapacitorEngine(sqlite, db, name);
+    } catch (error) {
+      throw new Error(`Could not open the database ${fileName}: ${errorText(error)}`, { cause: error });
+    }
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
