@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../test/link/capture-console';
 import { CapacitorEngine } from './capacitor-engine';
 import type { SqlDatabase } from './database';
-import { FakeCapacitorSqlite, FakeDatabaseFolder, type FakeFile } from './fake-capacitor-sqlite';
+import {
+  FakeCapacitorSqlite,
+  FakeDatabaseFolder,
+  type FakeFile,
+} from '../../test/support/fake-capacitor-sqlite';
 import { MemoryStore } from './local-store';
 import { prepareDatabase } from './prepare-database';
 import { SerialDatabase } from './serial-database';

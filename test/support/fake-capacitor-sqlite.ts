@@ -10,9 +10,9 @@ import type {
   capSQLiteRunOptions,
   capSQLiteValues,
 } from '@capacitor-community/sqlite';
-import type { NativeSqlite } from './capacitor-connection';
-import type { SqlValue } from './database';
-import { runOnOo1, type Oo1Database } from './wasm-engine';
+import type { NativeSqlite } from '../../src/storage/capacitor-connection';
+import type { SqlValue } from '../../src/storage/database';
+import { runOnOo1, type Oo1Database } from '../../src/storage/wasm-engine';
 
 /** A file of the phone's database folder: a real SQLite database, or bytes that are not one. */
 export type FakeFile = Oo1Database | 'not a database';
