@@ -13,6 +13,7 @@ import {
   toast,
 } from './support/account-flows';
 import { startNetworksStack, type NetworksStack } from './support/account-single-network';
+import { runSql } from './support/app-database';
 import { expect, test } from './support/fixtures';
 import { freshUid } from './support/peers';
 
@@ -218,19 +219,54 @@ test.describe('login screen', () => {
     await expect(app.locator('[data-item="nome"]')).toContainText('Casa de Praia');
   });
 
-  test('a login accepted by the central without a local row or a matching backup fails', async ({
+  test('a login accepted by the central with no local row and no backup starts the project on this phone', async ({
     app,
     simulator,
   }) => {
     const uid = freshUid('X');
     await simulator.addCentral(uid, 'dono', 'abcd1234');
     await app.goto('/');
-    await field(app, 'Veltor UID').fill(uid);
-    await field(app, 'Login').fill('dono');
-    await field(app, 'Senha').fill('abcd1234');
-    await button(app, 'Entrar').click();
-    await expectToast(app, LOGIN_FAILED, { duration: 3000 });
-    await expect(app).toHaveURL(/\/login$/);
+    await logIn(app, uid.toLowerCase(), 'dono', 'abcd1234');
+    const projeto = await currentProject(app);
+    expect(projeto).toMatchObject({
+      id: uid,
+      usuario: 'dono',
+      senha: 'abcd1234',
+      versao: 1,
+      ssid_rede: null,
+    });
+    expect(projeto?.['token']).toMatch(/^\d{6}$/);
+    const [rows] = await runSql(app, [
+      { sql: 'SELECT id, usuario, token, versao FROM projeto WHERE id=?', params: [uid] },
+    ]);
+    expect(rows).toEqual([{ id: uid, usuario: 'dono', token: projeto?.['token'], versao: 1 }]);
+  });
+
+  test('the preconfigured central opens straight from the login screen', async ({ app }) => {
+    await app.goto('/');
+    await logIn(app, 'ABC123', 'admin', '1234');
+    expect(await currentProject(app)).toMatchObject({ id: 'ABC123', usuario: 'admin' });
+  });
+
+  test('a backup database that cannot be read still ends the login with the failure toast', async ({
+    app,
+    simulator,
+    stack,
+  }) => {
+    const uid = freshUid('Y');
+    await simulator.addCentral(uid, 'dono', 'abcd1234');
+    await app.goto('/');
+    await stack.stopCloud();
+    try {
+      await field(app, 'Veltor UID').fill(uid);
+      await field(app, 'Login').fill('dono');
+      await field(app, 'Senha').fill('abcd1234');
+      await button(app, 'Entrar').click();
+      await expectToast(app, LOGIN_FAILED, { duration: 3000 });
+      await expect(app).toHaveURL(/\/login$/);
+    } finally {
+      await stack.startCloud();
+    }
   });
 
   test('"Importar projeto" enters the project of a share code; an empty or unknown code does not', async ({

@@ -40,12 +40,6 @@ async function walkToPairing(app: Page, screen: Locator, nome: string, tipoAcao:
   return pairing(app);
 }
 
-async function walkToPairingFromForm(app: Page): Promise<Locator> {
-  await form(app).getByRole('button', { name: 'Próximo' }).click();
-  await expect(pairing(app).getByRole('button', { name: 'Salvar' })).toBeEnabled();
-  return pairing(app);
-}
-
 function listRow(screen: Locator, nome: string): Locator {
   return screen.locator('ion-item', { has: screen.page().getByText(nome, { exact: true }) });
 }
@@ -236,12 +230,14 @@ test.describe('pairing with a central that refuses or is silent', () => {
     await form(app).getByRole('button', { name: 'Próximo' }).click();
     await expectToast(app, 'Reinicie o procedimento!');
     await expect(pairing(app).getByRole('button', { name: 'Salvar' })).toBeDisabled();
-    await pairing(app).locator('[data-test-button="ON"]').click();
-    expect((await toastsShown(app)).filter((text) => text === 'Reinicie o procedimento!')).toHaveLength(1);
+    await expect(pairing(app).getByRole('button', { name: 'ON', exact: true })).toBeDisabled();
 
     await sim.fault(uid, 'none');
-    await pairing(app).getByRole('button', { name: 'Voltar' }).click();
-    const page = await walkToPairingFromForm(app);
+    await pairing(app).getByRole('button', { name: 'Tentar novamente' }).click();
+    const page = pairing(app);
+    await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ON', exact: true })).toBeEnabled();
     await sim.fault(uid, 'silent');
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expectToast(app, 'Atuador não Criado! Aproximi-se do KORVA ou reinicie o procedimento.');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { locate, MENU_PAGES, TABS, VISIBLE_TAB_INDEXES } from './navigation';
 
 describe('navigation frame', () => {
-  it('has six menu entries and seven tabs of which three have a button', () => {
+  it('has seven menu entries and seven tabs of which three have a button', () => {
     expect(MENU_PAGES.map((p) => [p.title, p.tabIndex])).toEqual([
       ['Cenas', 0],
       ['Controle Remoto', 1],
@@ -10,6 +10,7 @@ describe('navigation frame', () => {
       ['Editar Atuadores', 6],
       ['Agendamentos', 3],
       ['Meu Veltor', 4],
+      ['Ajuda', 5],
     ]);
     expect(TABS.map((t) => t.title)).toEqual([
       'Cenas',

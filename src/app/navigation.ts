@@ -37,6 +37,7 @@ export const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'Editar Atuadores', icon: 'ios-create', screen: 'AtuadorGerenciaPage', tabIndex: 6 },
   { title: 'Agendamentos', icon: 'ios-clock', screen: 'AgendamentoListaPage', tabIndex: 3 },
   { title: 'Meu Veltor', icon: 'ios-contact', screen: 'MeuVeltorPage', tabIndex: 4 },
+  { title: 'Ajuda', icon: 'ios-information-circle', screen: 'AjudaPage', tabIndex: 5 },
 ];
 
 export function tabByIndex(index: number): TabDefinition {

@@ -115,6 +115,24 @@ export class ProjetoProvider {
     logStatement('INSERT projeto');
   }
 
+  /**
+   * The project of a central that accepted a login on a phone that has neither its row nor a backup
+   * of it: creates the row from what the login knows and makes it current.
+   */
+  async salvarPeloLogin(uid: string, usuario: string, senha: string, token: string | null): Promise<void> {
+    const id = uid.toUpperCase();
+    const params: SqlParam[] = [id, this.clock().toString(), usuario, senha, token, 1, null, null];
+    const result = await this.run((db) =>
+      db.transaction(async (tx) => {
+        await tx.execute(INSERT_PROJETO_SQL, params);
+        return tx.execute(SELECT_PROJETO_SQL, [id]);
+      }),
+    );
+    logStatement('INSERT projeto');
+    const row = result.rows[0];
+    if (row) this.current.set(projetoFromRow(row));
+  }
+
   /** Makes the demo project current; false when its row is missing. */
   async getProjetoAnonimo(): Promise<boolean> {
     const result = await this.run((db) => db.transaction((tx) => tx.execute(SELECT_PROJETO_SQL, [DEMO_UID])));

@@ -1,17 +1,34 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
 
 register();
 
-/** Help: four pictures of the pairing steps, swiped horizontally. */
+/** Help: four pictures of the pairing steps, swiped horizontally; a tab's screen, or a dialog over a walk. */
 @Component({
   selector: 'app-ajuda',
   templateUrl: 'ajuda.page.html',
   styleUrl: 'ajuda.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButton, IonButtons, IonMenuButton, IonTitle, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AjudaPage {
+  /** Shown as a dialog (from the pairing screen's text): a close button instead of the menu. */
+  readonly asModal = input(false);
+  private readonly modals = inject(ModalController);
+
+  protected close(): void {
+    void this.modals.dismiss();
+  }
+
   protected readonly slides = [1, 2, 3, 4].map((n) => `assets/imgs/sincronizar-atuador/passo${n}.png`);
 }

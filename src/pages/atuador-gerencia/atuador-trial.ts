@@ -1,4 +1,5 @@
 import type { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import {
   executeAtuador,
   hasCommandId,
@@ -16,7 +17,7 @@ async function execute(
   feedback: Feedback,
 ): Promise<ExecutionOutcome | undefined> {
   if (!hasCommandId(cmdId)) return undefined;
-  return feedback.whileLoading(() => executeAtuador(service, atuador.tipoAcao, cmdId));
+  return feedback.whileLoading(WAITING.central, () => executeAtuador(service, atuador.tipoAcao, cmdId));
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   type ViewDidEnter,
 } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { executeAtuador, hasCommandId, type ExecutionOutcome } from '../../services/execution';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
@@ -85,7 +86,7 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
 
   protected async executar(atuador: Atuador, cmdId: string | null): Promise<void> {
     if (!hasCommandId(cmdId)) return;
-    const outcome = await this.feedback.whileLoading(() =>
+    const outcome = await this.feedback.whileLoading(WAITING.central, () =>
       executeAtuador(this.service, atuador.tipoAcao, cmdId),
     );
     await this.feedback.toast(OUTCOME_MESSAGES[outcome.kind]);

@@ -20,6 +20,7 @@ import {
 } from '@ionic/angular';
 import { RUNTIME_SETTINGS } from '../../app/injection-tokens';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
 import { delimiterValidator } from '../../central/delimiter-guard';
@@ -106,7 +107,7 @@ export class CadastroPage {
   protected async listNetworks(): Promise<void> {
     const uid = this.form.controls.UID.value;
     if (!uid) return;
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.networks);
     let reply: ParsedCommand;
     try {
       reply = await this.projetos.getSsdList(uid);
@@ -135,7 +136,7 @@ export class CadastroPage {
     ]);
 
     // The central's clock first.
-    let dismiss = await this.feedback.loading();
+    let dismiss = await this.feedback.loading(WAITING.central);
     const now = new Date();
     try {
       const clock = await this.projetos.configRelogioCentral(UID, localDateText(now), localTimeText(now));
@@ -147,7 +148,7 @@ export class CadastroPage {
     }
     await dismiss();
 
-    dismiss = await this.feedback.loading();
+    dismiss = await this.feedback.loading(WAITING.central);
     const token = await setupToken(this.projetos, setup, {
       platform: Capacitor.getPlatform(),
       placeholderToken: this.settings.setupPlaceholderToken,
@@ -158,7 +159,7 @@ export class CadastroPage {
     }
     await dismiss();
 
-    dismiss = await this.feedback.loading();
+    dismiss = await this.feedback.loading(WAITING.saving);
     try {
       await this.projetos.salvar(setup, token);
     } catch {
@@ -168,7 +169,8 @@ export class CadastroPage {
     await this.feedback.toast('Projeto Criado!');
     await dismiss();
     this.current.remove();
-    await this.nav.navigateRoot('/login');
+    // the login screen opens ready for the new central: its UID and user, the password to type
+    await this.nav.navigateRoot('/login', { state: { UID: UID.toUpperCase(), USERNAME } });
   }
 
   private async chooseNetwork(names: string[]): Promise<void> {

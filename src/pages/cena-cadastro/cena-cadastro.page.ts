@@ -27,6 +27,7 @@ import {
   type ItemReorderEventDetail,
 } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { isSuccess, textOf } from '../../central/codec';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
 import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
@@ -217,7 +218,7 @@ export class CenaCadastroPage {
     if (this.form.invalid || this.busy) return;
     this.busy = true;
     try {
-      const saved = await this.feedback.whileLoading(() => this.store());
+      const saved = await this.feedback.whileLoading(WAITING.central, () => this.store());
       if (saved) {
         await this.feedback.toast(saved);
         this.close();
@@ -233,7 +234,7 @@ export class CenaCadastroPage {
     if (!(await this.confirmDelete())) return;
     this.busy = true;
     try {
-      const outcome = await this.feedback.whileLoading(() => this.delete(cena));
+      const outcome = await this.feedback.whileLoading(WAITING.central, () => this.delete(cena));
       await this.feedback.toast(outcome.message);
       if (outcome.deleted) this.close();
     } finally {
@@ -303,7 +304,7 @@ export class CenaCadastroPage {
   /** The targets (enabled actuators, then scenes), the scene and its stored steps. */
   private async load(): Promise<void> {
     try {
-      await this.feedback.whileLoading(async () => {
+      await this.feedback.whileLoading(WAITING.loading, async () => {
         const [habilitados, todos, cenas] = await Promise.all([
           this.atuadores.getAllHabilitados(),
           this.atuadores.getAll(),

@@ -25,6 +25,7 @@ import {
 import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { AppStartup } from '../../app/app-startup';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
 import { CenaProvider } from '../../services/cena.provider';
@@ -131,7 +132,9 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
   }
 
   protected async executarCena(cena: Cena): Promise<void> {
-    const outcome = await this.feedback.whileLoading(() => executeCena(this.service, cena.cmdId));
+    const outcome = await this.feedback.whileLoading(WAITING.central, () =>
+      executeCena(this.service, cena.cmdId),
+    );
     await this.feedback.toast(
       outcome.kind === 'failed' ? failureText(outcome.error, outcomeText(outcome)) : outcomeText(outcome),
     );

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonInput, IonItem, IonList, IonNote, ModalController } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS } from '../shared/account-form';
@@ -42,7 +43,7 @@ export class EditarUsuarioPage {
   protected async editar(): Promise<void> {
     if (this.form.invalid) return;
     const { usuario, senha, new_usuario, new_senha } = this.form.getRawValue();
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.central);
     try {
       await this.projetos.comandoEditarUser(usuario, senha, new_usuario, new_senha);
     } catch (error) {

@@ -17,16 +17,29 @@ import {
 } from '@ionic/angular';
 import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { commandMap, isSuccess, textOf } from '../../central/codec';
+import { CloudProjectNotFoundError } from '../../cloud/cloud-project-operations';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
 import { fieldMessages, formState } from '../shared/form-state';
+import { navigationState } from '../shared/navigation-state';
 
 const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
 const RECOVERY_FAILED_MESSAGE =
   'Erro ao recuperar acesso do projeto! Verifique seus dados e sua conexão de internet e tente novamente';
 const DEMO_FAILED_MESSAGE = 'Erro ao recuperar acesso do projeto anônimo! Tente novamente!';
+
+/** The UID and user a finished setup hands to this screen, when it did. */
+function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
+  if (typeof state !== 'object' || state === null) return {};
+  const { UID, USERNAME } = state as Record<string, unknown>;
+  return {
+    ...(typeof UID === 'string' ? { UID } : {}),
+    ...(typeof USERNAME === 'string' ? { USERNAME } : {}),
+  };
+}
 
 /** Login to a central, import by share code, password recovery and the demo entry. */
 @Component({
@@ -65,6 +78,7 @@ export class LoginPage {
 
   constructor() {
     void inject(MenuController).enable(false);
+    this.form.patchValue(prefilled(navigationState()));
   }
 
   /** Only the delimiter message: this screen shows no other messages, it keeps "Entrar" disabled. */
@@ -79,7 +93,7 @@ export class LoginPage {
 
   protected async doLogin(): Promise<void> {
     if (this.form.invalid) return;
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.login);
     const { USERNAME, PWD } = this.form.getRawValue();
     const uid = this.form.controls.UID.value.toUpperCase();
     try {
@@ -92,8 +106,15 @@ export class LoginPage {
         ]),
       );
       if (!isSuccess(reply)) throw new Error('Login refused');
-      if (!(await this.projetos.updateAndGetById(uid, textOf(reply.get('TOKEN')) ?? null))) {
-        await this.projetos.getProjetoByUID(uid, USERNAME, PWD);
+      const token = textOf(reply.get('TOKEN')) ?? null;
+      if (!(await this.projetos.updateAndGetById(uid, token))) {
+        try {
+          await this.projetos.getProjetoByUID(uid, USERNAME, PWD);
+        } catch (error) {
+          // the central knows this user and no backup has the project: it starts on this phone
+          if (!(error instanceof CloudProjectNotFoundError)) throw error;
+          await this.projetos.salvarPeloLogin(uid, USERNAME, PWD, token);
+        }
       }
     } catch (error) {
       console.warn('Login failed', error instanceof Error ? error.message : error);
@@ -118,7 +139,7 @@ export class LoginPage {
       await this.notice('Informe o código!');
       return;
     }
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.backupRead);
     try {
       await this.projetos.importarProjetoByKey(codigo);
     } catch (error) {
@@ -148,7 +169,7 @@ export class LoginPage {
       await this.notice('Informe todos os campos');
       return;
     }
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.backupRead);
     try {
       const found = await this.projetos.recuperarSenha(uid.toUpperCase(), email);
       await dismiss();

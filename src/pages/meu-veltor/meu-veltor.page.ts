@@ -18,6 +18,7 @@ import {
   type AlertInput,
 } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING, type WaitingText } from '../../app/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { isSuccess } from '../../central/codec';
 import { DELIMITER_MESSAGE, hasDelimiter } from '../../central/delimiter-guard';
@@ -130,6 +131,7 @@ export class MeuVeltorPage {
       return;
     }
     await this.runAndReload(
+      WAITING.central,
       () => this.projetos.comandoEditarRede(ssid, senha),
       'SSID da rede atualizado com sucesso!',
       'Erro ao editar rede do projeto! Verifique seus dados ou aproximi-se do KORVA!',
@@ -173,6 +175,7 @@ export class MeuVeltorPage {
 
   protected async salvarProjeto(): Promise<void> {
     await this.runAndReload(
+      WAITING.backupWrite,
       () => this.projetos.backupProjeto(),
       'Projeto Salvo com sucesso!',
       'Erro ao salvar projeto! Verifique sua conexão de internet e tente novamente',
@@ -202,6 +205,7 @@ export class MeuVeltorPage {
       return;
     }
     await this.runAndReload(
+      WAITING.backupRead,
       () => this.projetos.importarProjetoByKey(stored.idFirebase as string),
       'Projeto atualizado com sucesso!',
       'Erro ao atualizar projeto! Verifique sua conexão de internet e tente novamente',
@@ -237,7 +241,7 @@ export class MeuVeltorPage {
     const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
     const projeto = this.projeto();
     if (role !== 'confirm' || !projeto) return;
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.central);
     try {
       const reply = await this.projetos.configRelogioCentral(
         projeto.id,
@@ -274,12 +278,13 @@ export class MeuVeltorPage {
    * project before the toast, on failure keeps the page as it was.
    */
   private async runAndReload(
+    waiting: WaitingText,
     work: () => Promise<unknown>,
     success: string,
     failure: string,
     logLabel: string,
   ): Promise<void> {
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(waiting);
     try {
       await work();
     } catch (error) {

@@ -8,6 +8,7 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
+  ModalController,
   NavController,
   Platform,
   type ViewDidEnter,
@@ -16,6 +17,7 @@ import {
 } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { tabUrl } from '../../app/navigation';
 import { TabSelection } from '../../app/tab-selection';
 import { isSuccess, listOf, type ParsedCommand } from '../../central/codec';
@@ -59,6 +61,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly tabs = inject(TabSelection);
+  private readonly modals = inject(ModalController);
   private readonly walk = pairingWalkFrom(navigationState(), inject(Router).url);
   private projeto: Projeto | null = null;
   private pairingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -71,6 +74,8 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   protected readonly cmdIdI = signal<string | null>(null);
   protected readonly cmdIdII = signal<string | null>(null);
   protected readonly canSave = computed(() => hasCommandId(this.cmdIdI()));
+  /** The central gave no ids: the screen offers to ask again. */
+  protected readonly semIds = signal(false);
 
   ionViewWillEnter(): void {
     this.projeto = this.currentProject.get();
@@ -95,25 +100,36 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   }
 
   protected async pedirIds(): Promise<void> {
-    const dismiss = await this.feedback.loading();
+    this.semIds.set(false);
+    const dismiss = await this.feedback.loading(WAITING.central);
     try {
       const reply = await this.service.novoComando(this.tipoAcao);
       const ids = isSuccess(reply) ? idsOf(reply) : { cmdIdI: null, cmdIdII: null };
       this.cmdIdI.set(ids.cmdIdI);
       this.cmdIdII.set(ids.cmdIdII);
-      if (!hasCommandId(ids.cmdIdI)) await this.feedback.toast(RESTART_MESSAGE);
+      if (!hasCommandId(ids.cmdIdI)) await this.refused();
     } catch (error) {
       console.warn('novoComando failed', error);
-      await this.feedback.toast(RESTART_MESSAGE);
+      await this.refused();
     } finally {
       await dismiss();
     }
   }
 
+  /** The id a command button tries, when the central has handed it out. */
+  protected idOf(button: CommandButton): string | null {
+    return button.command === 'cmdIdI' ? this.cmdIdI() : this.cmdIdII();
+  }
+
+  private async refused(): Promise<void> {
+    this.semIds.set(true);
+    await this.feedback.toast(RESTART_MESSAGE);
+  }
+
   protected async testar(button: CommandButton): Promise<void> {
     const cmdId = button.command === 'cmdIdI' ? this.cmdIdI() : this.cmdIdII();
     if (!hasCommandId(cmdId)) return;
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.central);
     let ok = false;
     try {
       ok = isSuccess(await this.service.executarAcao(this.tipoAcao, cmdId));
@@ -127,7 +143,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   protected async salvar(): Promise<void> {
     if (!this.canSave() || this.saving) return;
     this.saving = true;
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.central);
     try {
       const nome = this.walk.atuador.nome;
       const atuador = {
@@ -164,6 +180,14 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
       this.saving = false;
       await dismiss();
     }
+  }
+
+  /** The help screen over this one, so that the pairing goes on where it was. */
+  protected async abrirAjuda(event: Event): Promise<void> {
+    event.preventDefault();
+    const { AjudaPage } = await import('../../app/ajuda/ajuda.page');
+    const modal = await this.modals.create({ component: AjudaPage, componentProps: { asModal: true } });
+    await modal.present();
   }
 
   /** Back to the form; a real central is told to forget the ids, without waiting for it. */

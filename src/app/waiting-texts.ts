@@ -1,0 +1,12 @@
+/** What a loading indicator says the app waits for. */
+export const WAITING = {
+  central: 'Enviando para a central…',
+  login: 'Conectando à central…',
+  networks: 'Procurando redes…',
+  backupRead: 'Consultando o backup…',
+  backupWrite: 'Salvando o backup…',
+  saving: 'Salvando…',
+  loading: 'Carregando…',
+} as const;
+
+export type WaitingText = (typeof WAITING)[keyof typeof WAITING];
