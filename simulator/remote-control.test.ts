@@ -21,6 +21,9 @@ describe('remote-control learning', () => {
 
     client.send(`ACTION:NEW_REMOTE_CONTROL_LISTEN${end()}`);
     await waitFor(listening, 'the central to listen');
+    // the waiting LISTEN is in the central's log already
+    const log = await bed.api<{ text: string }[]>('GET', '/api/log?uid=ABC123');
+    expect(log.body.at(-1)?.text).toMatch(/^ACTION:NEW_REMOTE_CONTROL_LISTEN\|UID:ABC123\|TOKEN:/);
     const press = await bed.api('POST', '/api/centrals/ABC123/press', {});
     expect(press.body).toEqual({ keyId: '70001', learned: true, buttons: [] });
     expect(await client.next()).toBe('RESPONSE:1|ID:70001');

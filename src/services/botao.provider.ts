@@ -62,18 +62,24 @@ export class BotaoProvider {
   }
 
   /**
-   * Stores a new button with the central's id; resolves with its `id` once committed, rejects when
-   * the transaction fails. A clash of the clock id moves it on rather than replacing another row.
+   * Stores a new button with the central's id and, in the same transaction, its bindings; resolves
+   * with its `id` once committed, rejects when the transaction fails (then nothing is stored). A
+   * clash of the clock id moves it on rather than replacing another row.
    */
-  async salvar(botao: Pick<BotaoRecord, 'cmdId' | 'nome'>): Promise<string> {
+  async salvar(
+    botao: Pick<BotaoRecord, 'cmdId' | 'nome'>,
+    bindings: readonly StoredBinding[] = [],
+  ): Promise<string> {
     const projeto = this.currentProject.require();
     const id = await this.write(async (tx) => {
       let id = this.clock();
       while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
       await tx.execute(INSERT_BOTAO_SQL, [id, botao.cmdId, botao.nome, this.clock(), 1, projeto.id]);
+      if (bindings.length > 0) await this.replaceBindings(tx, bindings, String(id), projeto.id);
       return String(id);
     });
     logStatement('INSERT botao');
+    this.logBindings(bindings);
     return id;
   }
 
@@ -101,20 +107,8 @@ export class BotaoProvider {
    */
   async salvarComandoControle(targets: readonly StoredBinding[], idBotao: string): Promise<void> {
     const projeto = this.currentProject.require();
-    await this.write(async (tx) => {
-      await tx.execute(DELETE_COMANDOS_CONTROLE_SQL, [idBotao]);
-      for (const target of targets) {
-        await tx.execute(INSERT_COMANDO_CONTROLE_SQL, [
-          this.clock(),
-          target.atuadorComandoId ?? null,
-          target.idCena ?? null,
-          target.idAtuador ?? null,
-          idBotao,
-          projeto.id,
-        ]);
-      }
-    });
-    for (let i = 0; i < targets.length; i++) logStatement('INSERT comando_controle');
+    await this.write((tx) => this.replaceBindings(tx, targets, idBotao, projeto.id));
+    this.logBindings(targets);
   }
 
   /** NEW_REMOTE_CONTROL_CANCEL: ends any learning the central has under way. */
@@ -156,6 +150,29 @@ export class BotaoProvider {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoButtonReply();
     return this.send(deleteButtonMessage(cmdId, projeto));
+  }
+
+  private async replaceBindings(
+    tx: Transaction,
+    targets: readonly StoredBinding[],
+    idBotao: string,
+    idProjeto: string,
+  ): Promise<void> {
+    await tx.execute(DELETE_COMANDOS_CONTROLE_SQL, [idBotao]);
+    for (const target of targets) {
+      await tx.execute(INSERT_COMANDO_CONTROLE_SQL, [
+        this.clock(),
+        target.atuadorComandoId ?? null,
+        target.idCena ?? null,
+        target.idAtuador ?? null,
+        idBotao,
+        idProjeto,
+      ]);
+    }
+  }
+
+  private logBindings(targets: readonly StoredBinding[]): void {
+    for (let i = 0; i < targets.length; i++) logStatement('INSERT comando_controle');
   }
 
   private async send(message: string): Promise<ParsedCommand> {

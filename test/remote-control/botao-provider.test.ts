@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CentralView } from '../../simulator/central-view';
 import { listOf, textOf } from '../../src/central/codec';
-import { UdpChannelError } from '../../src/central/udp-connection';
+import { UdpChannelError, type UdpTimeouts } from '../../src/central/udp-connection';
 import type { BotaoRecord } from '../../src/services/botao-messages';
 import {
   buildCommandTargets,
@@ -24,9 +24,9 @@ afterAll(() => bench.close());
 const TIMEOUTS = { commandMs: 400, listenMs: 5000 };
 
 /** A logged-in phone on a central of its own with one paired "On/Off" lamp and one scene that lights it. */
-async function withLampAndScene() {
+async function withLampAndScene(timeouts: UdpTimeouts | null = TIMEOUTS) {
   const uid = await bench.newCentral('RC');
-  const phone = await remoteControlPhone(bench, projeto(uid), { timeouts: TIMEOUTS });
+  const phone = await remoteControlPhone(bench, projeto(uid), { timeouts: timeouts ?? undefined });
   await phone.api.loginAutomatico();
   const [on, off] = listOf((await phone.atuadores.novoComando('On/Off')).get('CMD_ID'));
   await phone.atuadores.comandoSalvar({ id: uid });
@@ -60,13 +60,12 @@ async function learnKey(phone: Phone, uid: string): Promise<string> {
   return textOf(reply.get('ID')) ?? '';
 }
 
-/** Creates a button the way the editor does: SAVE, then the row and its bindings. */
+/** Creates a button the way the editor does: SAVE, then the row with its bindings. */
 async function createButton(phone: Phone, botao: BotaoRecord & { atuadoresCenas: AtuadorCena[] }) {
   const reply = await phone.service.comandoSalvar(botao);
   expect(reply.get('RESPONSE')).toBe('1');
   const cmdId = textOf(reply.get('ID')) ?? null;
-  const id = await phone.service.salvar({ ...botao, cmdId });
-  await phone.service.salvarComandoControle(botao.atuadoresCenas, id);
+  const id = await phone.service.salvar({ ...botao, cmdId }, botao.atuadoresCenas);
   return { id, cmdId };
 }
 
@@ -107,6 +106,22 @@ describe('buttons on a central', () => {
     );
     expect((await bench.central(uid)).outputs[on].on).toBe(false);
     expect((await bench.central(uid)).outputs[on].executions).toBe(2);
+  });
+
+  it('a CANCEL while LISTEN waits ends the learning: the LISTEN gets no answer, and the key pressed later runs nothing', async () => {
+    // the bench's short wait for LISTEN: the unanswered LISTEN fails soon
+    const { uid, phone } = await withLampAndScene(null);
+    const listening = phone.service.novoComando();
+    const outcome = listening.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await eventually(async () => (await bench.central(uid)).listening, 'the central to listen');
+    expect((await phone.service.cancelarListen()).get('RESPONSE')).toBe('1');
+    expect((await bench.central(uid)).listening).toBe(false);
+    const pressed = await bench.control<{ learned: boolean }>('POST', `/api/centrals/${uid}/press`, {});
+    expect(pressed.learned).toBe(false);
+    expect(await outcome).toBeInstanceOf(UdpChannelError);
   });
 
   it('a button with no target sends N_ACTIONS 0 and stores no binding', async () => {
@@ -241,6 +256,12 @@ describe('the button tables', () => {
     const bindings = ['2', '3'].map((atuadorComandoId) => ({ atuadorComandoId, idAtuador: '9' }));
     await expect(phone.service.salvarComandoControle(bindings, id)).rejects.toThrow(/disk full/);
     expect((await phone.service.getComandosControle(id)).map((row) => row.atuadorComandoId)).toEqual(['1']);
+    // a new button is stored with its bindings or not at all
+    await expect(phone.service.salvar({ cmdId: '5002', nome: 'Nova' }, bindings)).rejects.toThrow(
+      /disk full/,
+    );
+    expect((await phone.service.getAll()).map((botao) => botao.nome)).toEqual(['Antes']);
+    expect(await run(phone.db, 'SELECT id FROM comando_controle')).toHaveLength(1);
 
     await run(
       phone.db,
