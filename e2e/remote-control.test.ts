@@ -357,40 +357,54 @@ test.describe('editing a button', () => {
     ]);
   });
 
-  test('a RENAME refused: "Botão não atualizado! …", the editor stays and nothing is stored', async ({
+  test('a RENAME refused, or a local write that fails after the central took the edit: "Botão não atualizado! …", the editor stays, nothing is stored', async ({
     app,
     stack,
   }) => {
-    const { sim, uid, on, session, rows } = await centralWithLampAndScene(stack);
+    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
     const { cmdId } = await session.learnButton(sim, 'Sala', [['RF', on]]);
     session.close();
     await openApp(app, projeto(uid, session.token), [
       ...rows,
       insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
       insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
+      {
+        sql: "CREATE TRIGGER full_disk BEFORE INSERT ON comando_controle BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      },
     ]);
     await openList(app);
     await rowOption(lista(app), 'Sala', 'editar');
     await nameField(app).fill('Cozinha');
     await setTicks(app, [['Chegada', true]]);
+    const salvar = editor(app).getByRole('button', { name: 'Editar', exact: true });
     await sim.fault(uid, 'refuse');
-    await editor(app).getByRole('button', { name: 'Editar', exact: true }).click();
+    await salvar.click();
     await expectToast(app, NOT_UPDATED);
     await expect(app).toHaveURL(/\/tabs\/controle\/cadastro$/);
     expect(await sim.received(uid, 'REMOTE_CONTROL_EDIT')).toEqual([]);
 
+    await sim.fault(uid, 'none');
+    await salvar.click();
+    await expectToast(app, NOT_UPDATED, 2);
+    await expect(app).toHaveURL(/\/tabs\/controle\/cadastro$/);
+    expect(await toastsShown(app)).not.toContain('Controle Editado!');
+    // the central has the change, the phone's tables do not
+    expect((await view(sim, uid)).buttons[0]).toMatchObject({
+      label: 'Cozinha',
+      actions: [
+        { type: 'RF', id: on },
+        { type: 'SCENARIO', id: sceneCmdId },
+      ],
+    });
+
     // a name is needed to save
     await nameField(app).fill('');
-    await expect(editor(app).getByRole('button', { name: 'Editar', exact: true })).toBeDisabled();
+    await expect(salvar).toBeDisabled();
     await expect(editor(app).getByText('Este campo é obrigatório.')).toBeVisible();
 
     expect(await storedButtons(app)).toEqual([{ id: '3001', cmdId, nome: 'Sala', idControle: '1' }]);
     const [bindings] = await runSql(app, [bindingsOf('3001')]);
     expect(bindings).toEqual([{ atuadorComandoId: on, idCena: null, idAtuador: '1001' }]);
-    expect((await view(sim, uid)).buttons[0]).toMatchObject({
-      label: 'Sala',
-      actions: [{ type: 'RF', id: on }],
-    });
   });
 
   test('a binding of a disabled actuator stays ticked, marked, and is saved with its stored ids', async ({

@@ -83,11 +83,22 @@ export class BotaoProvider {
     return id;
   }
 
-  /** Changes the name of a button; rejects when the transaction fails. */
-  async editar(botao: Pick<BotaoRecord, 'nome'>, id: string): Promise<void> {
-    this.currentProject.require();
-    await this.write((tx) => tx.execute(UPDATE_BOTAO_SQL, [botao.nome, id]));
+  /**
+   * Changes the name of a button and, when bindings are given, replaces its bindings in the same
+   * transaction; rejects when it fails (then nothing changed).
+   */
+  async editar(
+    botao: Pick<BotaoRecord, 'nome'>,
+    id: string,
+    bindings?: readonly StoredBinding[],
+  ): Promise<void> {
+    const projeto = this.currentProject.require();
+    await this.write(async (tx) => {
+      await tx.execute(UPDATE_BOTAO_SQL, [botao.nome, id]);
+      if (bindings) await this.replaceBindings(tx, bindings, id, projeto.id);
+    });
     logStatement('UPDATE botao');
+    if (bindings) this.logBindings(bindings);
   }
 
   /** Deletes a button and its bindings in one transaction; rejects when it fails. */

@@ -161,8 +161,7 @@ describe('buttons on a central', () => {
     const botao = { cmdId: button.cmdId, nome: 'Sala', atuadoresCenas: chosen };
     expect((await phone.service.comandoEditarNome(botao)).get('RESPONSE')).toBe('1');
     expect((await phone.service.comandoEditar(botao)).get('RESPONSE')).toBe('1');
-    await phone.service.editar(botao, button.id);
-    await phone.service.salvarComandoControle(chosen, button.id);
+    await phone.service.editar(botao, button.id, chosen);
 
     expect((await bench.commands(uid)).slice(-2)).toEqual([
       `ACTION:REMOTE_CONTROL_RENAME|ID:${button.cmdId}|NEW_LABEL:Sala|UID:${uid}|TOKEN:${token}`,
@@ -256,6 +255,9 @@ describe('the button tables', () => {
     const bindings = ['2', '3'].map((atuadorComandoId) => ({ atuadorComandoId, idAtuador: '9' }));
     await expect(phone.service.salvarComandoControle(bindings, id)).rejects.toThrow(/disk full/);
     expect((await phone.service.getComandosControle(id)).map((row) => row.atuadorComandoId)).toEqual(['1']);
+    // a rename with its bindings changes both or nothing
+    await expect(phone.service.editar({ nome: 'Depois' }, id, bindings)).rejects.toThrow(/disk full/);
+    expect((await phone.service.getAll()).map((botao) => botao.nome)).toEqual(['Antes']);
     // a new button is stored with its bindings or not at all
     await expect(phone.service.salvar({ cmdId: '5002', nome: 'Nova' }, bindings)).rejects.toThrow(
       /disk full/,

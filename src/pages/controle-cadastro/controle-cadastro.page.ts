@@ -174,17 +174,17 @@ export class ControleCadastroPage {
     }
   }
 
-  /** RENAME, then EDIT, then the name and the bindings locally: the toast to show, or undefined after a failure toast. */
+  /**
+   * RENAME, then EDIT, then the name and the bindings locally in one transaction: the toast to
+   * show, or undefined after a failure toast.
+   */
   private async saveExisting(
     botao: Botao,
     record: BotaoRecord,
     chosen: readonly AtuadorCena[],
   ): Promise<string | undefined> {
     if (!(await this.updateCentral(record, NOT_UPDATED_MESSAGE))) return undefined;
-    const stored = await this.store(NOT_UPDATED_MESSAGE, async () => {
-      await this.service.editar(record, botao.id);
-      await this.service.salvarComandoControle(chosen, botao.id);
-    });
+    const stored = await this.store(NOT_UPDATED_MESSAGE, () => this.service.editar(record, botao.id, chosen));
     return stored ? EDITED_MESSAGE : undefined;
   }
 
