@@ -21,6 +21,9 @@ describe('remote-control learning', () => {
 
     client.send(`ACTION:NEW_REMOTE_CONTROL_LISTEN${end()}`);
     await waitFor(listening, 'the central to listen');
+    // the waiting LISTEN is in the central's log already
+    const log = await bed.api<{ text: string }[]>('GET', '/api/log?uid=ABC123');
+    expect(log.body.at(-1)?.text).toMatch(/^ACTION:NEW_REMOTE_CONTROL_LISTEN\|UID:ABC123\|TOKEN:/);
     const press = await bed.api('POST', '/api/centrals/ABC123/press', {});
     expect(press.body).toEqual({ keyId: '70001', learned: true, buttons: [] });
     expect(await client.next()).toBe('RESPONSE:1|ID:70001');
@@ -55,6 +58,33 @@ describe('remote-control learning', () => {
     expect((await bed.api('POST', '/api/centrals/ABC123/press', { keyId: '70001' })).body).toMatchObject({
       buttons: [],
     });
+  });
+
+  it('a press on a learned key runs its buttons in order: an On command, then a scene that waits and puts it out', async () => {
+    const { client } = bed;
+    expect(await client.request(`ACTION:NEW_COMMAND|N_COMMANDS:2${end()}`)).toBe('RESPONSE:1|CMD_ID:1,2');
+    expect(await client.request(`ACTION:COMMAND_SAVE${end()}`)).toBe('RESPONSE:1');
+    const scene = `ACTION:SAVE_SCENE|ACTION_IDS:2000,2|ACTIONS_TYPE:DELAY,RF|N_ACTIONS:2${end()}`;
+    expect(await client.request(scene)).toBe('RESPONSE:1|SCENE_ID:1001');
+
+    client.send(`ACTION:NEW_REMOTE_CONTROL_LISTEN${end()}`);
+    await waitFor(listening, 'the central to listen');
+    const { keyId } = (await bed.api<{ keyId: string }>('POST', '/api/centrals/ABC123/press', {})).body;
+    expect(await client.next()).toBe(`RESPONSE:1|ID:${keyId}`);
+    const save = `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Sala|ACTION_IDS:1,1001|ACTIONS_TYPE:RF,SCENARIO|N_ACTIONS:2${end()}`;
+    expect(await client.request(save)).toBe('RESPONSE:1|ID:5001');
+
+    const press = await bed.api('POST', '/api/centrals/ABC123/press', { keyId });
+    expect(press.body).toEqual({ keyId, learned: false, buttons: ['5001'] });
+    let central = await bed.central('ABC123');
+    expect(central.outputs['1'].on).toBe(true);
+    expect(central.scenes[0].runs).toBe(1);
+    expect(central.buttons[0]).toMatchObject({ presses: 1, lastPressedAt: expect.any(String) });
+
+    await bed.api('POST', '/api/centrals/ABC123/advance-clock', { ms: 2000 });
+    central = await bed.central('ABC123');
+    expect(central.outputs['1'].on).toBe(false);
+    expect(central.learnedKeys).toMatchObject([{ keyId, buttons: ['5001'] }]);
   });
 
   it('gives no answer to a LISTEN that is cancelled', async () => {

@@ -65,6 +65,8 @@ export async function startUdpServer(options: UdpServerOptions): Promise<Running
       text = `<${data.length} bytes, not read: ${(error as Error).message}>`;
       outcome = { answer: REFUSED, note: 'not a UTF-8 message of a readable size' };
     }
+    // named by its UID from the start: a LISTEN stays unanswered until a key is pressed
+    if (!outcome) uid = dispatcher.uidOf(text);
     const received = log.add({ direction: 'in', via: 'udp', peer, uid, text });
     outcome ??= await dispatcher.dispatch(text, 'udp');
     uid = outcome.central?.uid ?? dispatcher.uidOf(text);

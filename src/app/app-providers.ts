@@ -10,6 +10,7 @@ import { SqlSettingsService } from '../storage/sql-settings.service';
 import { AppLinkUi } from './app-link-ui';
 import { LOCAL_STORE, RUNTIME_SETTINGS } from './injection-tokens';
 import { atuadorProviders } from './service-providers/atuador.providers';
+import { botaoProviders } from './service-providers/botao.providers';
 import { cenaProviders } from './service-providers/cena.providers';
 import { projetoProviders } from './service-providers/projeto.providers';
 
@@ -62,6 +63,7 @@ export function appServiceProviders(boot: BootValues): Provider[] {
     },
     ...atuadorProviders,
     ...cenaProviders,
+    ...botaoProviders,
     ...projetoProviders,
   ];
 }

@@ -1,9 +1,254 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { TabSelection } from '../../app/tab-selection';
+import { delimiterValidator } from '../../central/delimiter-guard';
+import { isSuccess, textOf } from '../../central/codec';
+import { VALIDATION_MESSAGES } from '../../central/validation-messages';
+import { AtuadorProvider } from '../../services/atuador.provider';
+import type { BotaoRecord } from '../../services/botao-messages';
+import { BotaoProvider } from '../../services/botao.provider';
+import { CenaProvider } from '../../services/cena.provider';
+import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
+import type { Botao } from '../../storage/models';
+import { CONTROLE_TAB, cadastroStateFrom, listaUrl } from '../shared/controle-routes';
+import { failureText } from '../shared/failure-text';
+import { fieldMessages, formState } from '../shared/form-state';
+import { navigationState } from '../shared/navigation-state';
+import { isChosen, shownTargets, storedChoice, tick, untick } from './chosen-targets';
 
+export const CREATED_MESSAGE = 'Controle Criado!';
+export const EDITED_MESSAGE = 'Controle Editado!';
+export const NOT_CREATED_MESSAGE = 'Botão não cadastrado! Aproximi-se do KORVA ou reinicie o procedimento.';
+export const NOT_UPDATED_MESSAGE = 'Botão não atualizado! Aproximi-se do KORVA ou reinicie o procedimento.';
+
+/** A new button the central has accepted: a retry after a failed local write goes on from there. */
+interface Created {
+  cmdId: string | null;
+}
+
+/** The button editor: names a learned key, or an existing button, and binds it to actuator commands and scenes. */
 @Component({
   selector: 'app-controle-cadastro',
   templateUrl: 'controle-cadastro.page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'controle-cadastro.page.scss',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonList,
+    IonSpinner,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+  ],
 })
-export class ControleCadastroPage {}
+export class ControleCadastroPage {
+  private readonly service = inject(BotaoProvider);
+  private readonly atuadores = inject(AtuadorProvider);
+  private readonly cenas = inject(CenaProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly tabs = inject(TabSelection);
+  private readonly params = cadastroStateFrom(navigationState());
+  private readonly botao: Botao | undefined = this.params?.botao;
+  private created: Created | undefined;
+  private saving = false;
+
+  protected readonly listaUrl = listaUrl();
+  protected readonly editing = this.botao !== undefined;
+  protected readonly form = new FormGroup({
+    cmdId: new FormControl<string | null>(this.botao ? this.botao.cmdId : (this.params?.ID ?? null)),
+    nome: new FormControl(this.botao?.nome ?? '', {
+      nonNullable: true,
+      validators: [Validators.required, delimiterValidator],
+    }),
+    atuadoresCenas: new FormControl<AtuadorCena[]>([], { nonNullable: true }),
+  });
+  protected readonly formState = formState(this.form);
+  protected readonly nomeMessages = computed(() => {
+    this.formState.changes();
+    return fieldMessages(this.form.controls.nome, VALIDATION_MESSAGES['nome']);
+  });
+  /** Every target shown with a box; null until they have been read. */
+  protected readonly atuadoresCenas = signal<AtuadorCena[] | null>(null);
+  private readonly chosen = computed(() => {
+    this.formState.changes();
+    return this.form.controls.atuadoresCenas.value;
+  });
+
+  constructor() {
+    if (!this.params) {
+      // opened without a button or a learned key (a typed address): nothing to edit
+      void this.nav.navigateRoot(this.listaUrl);
+      return;
+    }
+    void inject(Platform)
+      .ready()
+      .then(() => this.listAtuadores());
+  }
+
+  /** The targets offered (enabled actuators, then scenes) and, when editing, those of the stored bindings. */
+  private async listAtuadores(): Promise<void> {
+    try {
+      const offered = buildCommandTargets(await this.atuadores.getAllHabilitados(), await this.listarCenas());
+      if (!this.botao) {
+        this.atuadoresCenas.set(offered);
+        return;
+      }
+      const choice = storedChoice(offered, await this.atuadores.getAll(), await this.getComandosControle());
+      if (choice.lost.length > 0) console.warn('Bindings whose target is gone', choice.lost);
+      this.atuadoresCenas.set(shownTargets(offered, choice.kept));
+      this.form.controls.atuadoresCenas.setValue(choice.chosen);
+    } catch (error) {
+      this.atuadoresCenas.set([]);
+      await this.feedback.toast(failureText(error));
+    }
+  }
+
+  private listarCenas() {
+    return this.cenas.getAll();
+  }
+
+  private getComandosControle() {
+    return this.botao ? this.service.getComandosControle(this.botao.id) : Promise.resolve([]);
+  }
+
+  protected isSelected(target: AtuadorCena): boolean {
+    return isChosen(this.chosen(), target);
+  }
+
+  protected isKept(target: AtuadorCena): boolean {
+    return isKeptTarget(target);
+  }
+
+  protected onChange(target: AtuadorCena, checked: boolean): void {
+    const control = this.form.controls.atuadoresCenas;
+    control.setValue(checked ? tick(control.value, target) : untick(control.value, target));
+  }
+
+  protected async save(): Promise<void> {
+    if (!this.form.valid || this.saving || !this.params) return;
+    this.saving = true;
+    const dismiss = await this.feedback.loading();
+    try {
+      const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
+      const record: BotaoRecord = { cmdId, nome, atuadoresCenas };
+      const message = this.botao
+        ? await this.saveExisting(this.botao, record, atuadoresCenas)
+        : await this.saveNew(record, atuadoresCenas);
+      if (!message) return;
+      await this.feedback.toast(message);
+      await dismiss();
+      this.backToList();
+    } finally {
+      this.saving = false;
+      await dismiss();
+    }
+  }
+
+  /**
+   * RENAME, then EDIT, then the name and the bindings locally in one transaction: the toast to
+   * show, or undefined after a failure toast.
+   */
+  private async saveExisting(
+    botao: Botao,
+    record: BotaoRecord,
+    chosen: readonly AtuadorCena[],
+  ): Promise<string | undefined> {
+    if (!(await this.updateCentral(record, NOT_UPDATED_MESSAGE))) return undefined;
+    const stored = await this.store(NOT_UPDATED_MESSAGE, () => this.service.editar(record, botao.id, chosen));
+    return stored ? EDITED_MESSAGE : undefined;
+  }
+
+  /**
+   * SAVE, then the button with its bindings locally, in one transaction. When the central took the
+   * button but the tables did not, a retry changes that button (RENAME and EDIT) instead of making
+   * another one on the same key.
+   */
+  private async saveNew(record: BotaoRecord, chosen: readonly AtuadorCena[]): Promise<string | undefined> {
+    let created = this.created;
+    if (created) {
+      const accepted = await this.updateCentral({ ...record, cmdId: created.cmdId }, NOT_CREATED_MESSAGE);
+      if (!accepted) return undefined;
+    } else {
+      try {
+        const reply = await this.service.comandoSalvar(record);
+        if (!isSuccess(reply)) {
+          await this.feedback.toast(NOT_CREATED_MESSAGE);
+          return undefined;
+        }
+        created = this.created = { cmdId: textOf(reply.get('ID')) ?? null };
+      } catch (error) {
+        console.warn('NEW_REMOTE_CONTROL_SAVE failed', error);
+        await this.feedback.toast(failureText(error, NOT_CREATED_MESSAGE));
+        return undefined;
+      }
+    }
+    const cmdId = created.cmdId;
+    const stored = await this.store(NOT_CREATED_MESSAGE, async () => {
+      await this.service.salvar({ cmdId, nome: record.nome }, chosen);
+    });
+    return stored ? CREATED_MESSAGE : undefined;
+  }
+
+  /** REMOTE_CONTROL_RENAME, then, when accepted, REMOTE_CONTROL_EDIT; false after the failure toast. */
+  private async updateCentral(record: BotaoRecord, failure: string): Promise<boolean> {
+    try {
+      const ok =
+        isSuccess(await this.service.comandoEditarNome(record)) &&
+        isSuccess(await this.service.comandoEditar(record));
+      if (!ok) await this.feedback.toast(failure);
+      return ok;
+    } catch (error) {
+      console.warn('Button not changed on the central', error);
+      await this.feedback.toast(failureText(error, failure));
+      return false;
+    }
+  }
+
+  /** Local writes; false after the failure toast when one of them was not stored. */
+  private async store(failure: string, writes: () => Promise<void>): Promise<boolean> {
+    try {
+      await writes();
+      return true;
+    } catch (error) {
+      console.warn('Button not stored', error);
+      await this.feedback.toast(failureText(error, failure));
+      return false;
+    }
+  }
+
+  /** Selecting the tab these screens run in returns it to the list, which reloads. */
+  private backToList(): void {
+    if (this.tabs.tabsShown) this.tabs.select(CONTROLE_TAB);
+    else void this.nav.navigateRoot(this.listaUrl);
+  }
+}

@@ -1,9 +1,110 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { isSuccess } from '../../central/codec';
+import { BotaoProvider } from '../../services/botao.provider';
+import type { Botao } from '../../storage/models';
+import { failureText } from '../shared/failure-text';
+import { showList } from '../shared/list-feedback';
+import { cadastroUrl, sincronizarUrl, type CadastroState } from '../shared/controle-routes';
 
+export const NOT_DELETED_MESSAGE = 'Botão não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
+
+/** Tab 1: the remote-control buttons, with edit and delete on their sliding rows. */
 @Component({
   selector: 'app-controle-lista',
   templateUrl: 'controle-lista.page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  styleUrl: 'controle-lista.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonNote,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class ControleListaPage {}
+export class ControleListaPage implements ViewWillEnter {
+  private readonly service = inject(BotaoProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  /** Buttons the central has deleted whose local delete failed: a retry only deletes locally. */
+  private readonly goneFromCentral = new Set<string>();
+
+  /** The buttons of the current project; null until the first list has arrived. */
+  protected readonly botoes = signal<Botao[] | null>(null);
+
+  ionViewWillEnter(): void {
+    void this.list();
+  }
+
+  private list(): Promise<void> {
+    return showList(this.botoes, () => this.service.getAll(), this.feedback);
+  }
+
+  protected goToCadastro(): void {
+    void this.nav.navigateForward(sincronizarUrl());
+  }
+
+  protected async editar(botao: Botao, row: IonItemSliding): Promise<void> {
+    await row.close();
+    const state: CadastroState = { botao };
+    void this.nav.navigateForward(cadastroUrl(), { state: { ...state } });
+  }
+
+  protected async deletar(botao: Botao, row: IonItemSliding): Promise<void> {
+    await row.close();
+    if (!(await this.feedback.confirmDelete('Deseja excluir o botão: ' + (botao.nome ?? '')))) {
+      console.log('Cancel clicked');
+      return;
+    }
+    const dismiss = await this.feedback.loading();
+    try {
+      if (!this.goneFromCentral.has(botao.id)) {
+        if (!isSuccess(await this.service.deleteFromCentral(botao.cmdId))) {
+          await this.feedback.toast(NOT_DELETED_MESSAGE);
+          return;
+        }
+        this.goneFromCentral.add(botao.id);
+      }
+      await dismiss();
+      await this.service.deletar(botao.id);
+      this.goneFromCentral.delete(botao.id);
+      this.botoes.update((list) => list?.filter((item) => item.id !== botao.id) ?? null);
+    } catch (error) {
+      console.warn('Button not deleted', error);
+      await this.feedback.toast(failureText(error, NOT_DELETED_MESSAGE));
+    } finally {
+      await dismiss();
+    }
+  }
+}

@@ -13,17 +13,20 @@ export function announceList(feedback: Feedback, count: number, messages: ListMe
   return feedback.toast(count > 0 ? messages.listed : messages.empty, { duration: 1, closeButton: false });
 }
 
-/** Loads a list into a screen's signal and announces it; a failure shows an empty list and says why. */
+/**
+ * Loads a list into a screen's signal and announces it (when the screen has texts for that); a
+ * failure shows an empty list and says why.
+ */
 export async function showList<T>(
   target: WritableSignal<T[] | null>,
   load: () => Promise<T[]>,
   feedback: Feedback,
-  messages: ListMessages,
+  messages?: ListMessages,
 ): Promise<void> {
   try {
     const list = await load();
     target.set(list);
-    await announceList(feedback, list.length, messages);
+    if (messages) await announceList(feedback, list.length, messages);
   } catch (error) {
     target.set([]);
     await feedback.toast(failureText(error));

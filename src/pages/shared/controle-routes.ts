@@ -1,0 +1,36 @@
+import { tabUrl } from '../../app/navigation';
+import type { Botao } from '../../storage/models';
+
+/** The tab the remote-control screens run in. */
+export const CONTROLE_TAB = 1;
+
+export function listaUrl(): string {
+  return tabUrl(CONTROLE_TAB);
+}
+
+export function sincronizarUrl(): string {
+  return `${listaUrl()}/sincronizar`;
+}
+
+export function cadastroUrl(): string {
+  return `${listaUrl()}/cadastro`;
+}
+
+/** The editor's parameters: the button to edit, or the learned key id of a new one. */
+export interface CadastroState {
+  botao?: Botao;
+  ID?: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The editor's parameters from a navigation state; undefined when it holds neither. */
+export function cadastroStateFrom(state: unknown): CadastroState | undefined {
+  if (!isRecord(state)) return undefined;
+  const botao = state['botao'];
+  if (isRecord(botao) && typeof botao['id'] === 'string') return { botao: botao as unknown as Botao };
+  const id = state['ID'];
+  return typeof id === 'string' ? { ID: id } : undefined;
+}
