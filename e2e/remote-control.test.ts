@@ -291,8 +291,7 @@ test.describe('learning and creating a button', () => {
     await expect(nameField(app)).toHaveValue('');
   });
 
-  // fixme: the host's bridge runs one exchange per central at a time, so this CANCEL waits behind the LISTEN
-  test.fixme('leaving while LISTEN waits sends CANCEL, and a key pressed afterwards opens no editor', async ({
+  test('leaving while LISTEN waits sends CANCEL, and a key pressed afterwards opens no editor', async ({
     app,
     stack,
   }) => {

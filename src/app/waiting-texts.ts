@@ -7,6 +7,7 @@ export const WAITING = {
   backupWrite: 'Salvando o backup…',
   saving: 'Salvando…',
   loading: 'Carregando…',
+  keyPress: 'Pressione uma tecla do Controle Remoto para prosseguir',
 } as const;
 
 export type WaitingText = (typeof WAITING)[keyof typeof WAITING];

@@ -20,6 +20,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { TabSelection } from '../../app/tab-selection';
 import { delimiterValidator } from '../../central/delimiter-guard';
 import { isSuccess, textOf } from '../../central/codec';
@@ -157,7 +158,7 @@ export class ControleCadastroPage {
   protected async save(): Promise<void> {
     if (!this.form.valid || this.saving || !this.params) return;
     this.saving = true;
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.central);
     try {
       const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
       const record: BotaoRecord = { cmdId, nome, atuadoresCenas };

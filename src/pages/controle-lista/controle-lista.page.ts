@@ -20,6 +20,7 @@ import {
   type ViewWillEnter,
 } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { isSuccess } from '../../central/codec';
 import { BotaoProvider } from '../../services/botao.provider';
 import type { Botao } from '../../storage/models';
@@ -87,7 +88,7 @@ export class ControleListaPage implements ViewWillEnter {
       console.log('Cancel clicked');
       return;
     }
-    const dismiss = await this.feedback.loading();
+    const dismiss = await this.feedback.loading(WAITING.central);
     try {
       if (!this.goneFromCentral.has(botao.id)) {
         if (!isSuccess(await this.service.deleteFromCentral(botao.cmdId))) {

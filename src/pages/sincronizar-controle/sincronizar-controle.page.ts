@@ -12,6 +12,7 @@ import {
   type ViewWillLeave,
 } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
 import { isSuccess, textOf } from '../../central/codec';
 import { BotaoProvider } from '../../services/botao.provider';
 import { cadastroUrl, listaUrl, type CadastroState } from '../shared/controle-routes';
@@ -19,7 +20,6 @@ import { failureText } from '../shared/failure-text';
 
 /** Waits after the screen is shown before the central is asked to listen. */
 export const LEARN_DELAY_MS = 500;
-export const LEARN_MESSAGE = 'Pressione uma tecla do Controle Remoto para prosseguir';
 export const RETRY_MESSAGE = 'Tente novamente!';
 
 /** How one learning attempt ended. */
@@ -82,7 +82,7 @@ export class SincronizarControlePage implements ViewWillEnter, ViewWillLeave, On
     clearTimeout(this.timer);
     const attempt = ++this.attempt;
     const current = () => this.shown && attempt === this.attempt;
-    const dismiss = await this.feedback.loading(LEARN_MESSAGE);
+    const dismiss = await this.feedback.loading(WAITING.keyPress);
     this.dismissLoading = dismiss;
     const outcome = current() ? await this.learn(attempt, current) : { kind: 'left' as const };
     await dismiss();
