@@ -7,7 +7,8 @@ import { pairOutputs } from './support/paired-outputs';
 import { SimulatorControl } from './support/peers';
 import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
 import { CentralSession } from './support/remote-control-central';
-import { bindingsOf, insertBinding, insertBotao, insertCena } from './support/remote-control-rows';
+import { insertCena } from './support/cena-rows';
+import { bindingsOf, insertBinding, insertBotao } from './support/remote-control-rows';
 import type { Stack } from './support/stack';
 import { expectToast, toastsShown } from './support/toasts';
 

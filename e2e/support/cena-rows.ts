@@ -5,7 +5,7 @@ export interface CenaRow {
   nome: string;
   cor?: string;
   icone?: string;
-  cmdId?: string;
+  cmdId?: string | null;
   posicao?: number | null;
 }
 
@@ -14,7 +14,7 @@ export function insertCena(uid: string, row: CenaRow): Statement {
     sql: 'INSERT INTO cena (id, cmdId, icone, cor, nome, dataCriacao, posicao, idProjeto) VALUES (?,?,?,?,?,?,?,?)',
     params: [
       row.id,
-      row.cmdId ?? '1001',
+      row.cmdId === undefined ? '1001' : row.cmdId,
       row.icone ?? 'fontello-icon icon-home',
       row.cor ?? 'cor1',
       row.nome,

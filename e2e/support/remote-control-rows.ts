@@ -1,19 +1,5 @@
 import type { Statement } from './app-database';
 
-export interface CenaRow {
-  id: string;
-  nome: string;
-  cmdId: string | null;
-  posicao?: number;
-}
-
-export function insertCena(uid: string, row: CenaRow): Statement {
-  return {
-    sql: 'INSERT INTO cena (id, icone, cor, nome, dataCriacao, cmdId, posicao, idProjeto) VALUES (?,?,?,?,?,?,?,?)',
-    params: [row.id, 'fontello-icon icon-lamp', 'cor1', row.nome, row.id, row.cmdId, row.posicao ?? 0, uid],
-  };
-}
-
 export interface BotaoRow {
   id: string;
   nome: string;
