@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { insertAtuador } from './support/actuator-rows';
+import { insertCena } from './support/cena-rows';
+import { expect, test } from './support/fixtures';
+import { DEMO, newCentral, openApp, projeto } from './support/projects';
+import { insertBotao } from './support/remote-control-rows';
+
+const DEMO_ROWS = [
+  insertAtuador('00000', { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
+  insertAtuador('00000', { id: '1002', nome: 'Portão', tipoAcao: 'Pulso 1s', cmdIdI: '0', habilitado: 'false' }),
+  insertCena('00000', { id: '2001', nome: 'Chegar em Casa', cor: 'cor1', cmdId: '0', posicao: 0 }),
+  insertCena('00000', { id: '2002', nome: 'Bom Dia', cor: 'cor12', cmdId: '0', posicao: 1 }),
+  insertCena('00000', { id: '2003', nome: 'Cinema', cor: 'cor4', cmdId: '0', posicao: 2 }),
+  insertBotao('00000', { id: '3001', nome: 'Botão da Sala', cmdId: '1' }),
+];
+
+async function shows(app: Page, url: string, selector: string): Promise<void> {
+  await app.goto(url);
+  await expect(app.locator(selector).first()).toBeVisible();
+  await expect(app.locator('ion-loading')).toHaveCount(0);
+}
+
+test.describe('no serious or critical accessibility findings', () => {
+  test('on the account screens', async ({ app }) => {
+    await shows(app, '/login', 'app-login ion-input');
+    await expectAccessible(app, 'login');
+    await shows(app, '/login-serial', 'app-login-serial-number ion-input');
+    await expectAccessible(app, 'first login by serial number');
+    await shows(app, '/cadastro?UID=ABC', 'app-cadastro ion-input');
+    await expectAccessible(app, 'first-time setup');
+  });
+
+  test('on the scene, actuator and remote-control screens', async ({ app }) => {
+    await openApp(app, DEMO, DEMO_ROWS);
+    await shows(app, '/tabs/cenas', 'app-cena-lista ion-card.cena');
+    await expectAccessible(app, 'scene grid');
+    await app.getByLabel('Reordenar cenas').click();
+    await expect(app.locator('.reorder-row').first()).toBeVisible();
+    await expectAccessible(app, 'scene grid, reorder mode');
+
+    await shows(app, '/tabs/cenas/cadastro?id=2001', 'app-cena-cadastro ion-input');
+    await app.locator('app-cena-cadastro').getByRole('button', { name: 'Cores' }).click();
+    await app.locator('app-cena-cadastro').getByRole('button', { name: 'Ícones' }).click();
+    await expectAccessible(app, 'scene editor');
+
+    await shows(app, '/tabs/atuadores', 'app-atuador-lista ion-item');
+    await expectAccessible(app, 'actuator list');
+    await shows(app, '/tabs/editar-atuadores', 'app-atuador-gerencia ion-item-sliding');
+    await expectAccessible(app, 'actuator management');
+    await shows(app, '/tabs/atuadores/cadastro', 'app-atuador-cadastro ion-radio');
+    await expectAccessible(app, 'new actuator');
+    await app.locator('app-atuador-cadastro').getByRole('button', { name: 'Próximo' }).click();
+    await expect(app.locator('app-sincronizar-atuador').getByRole('button', { name: 'Salvar' })).toBeEnabled();
+    await expectAccessible(app, 'pairing');
+
+    await shows(app, '/tabs/controle', 'app-controle-lista ion-item-sliding');
+    await expectAccessible(app, 'remote-control list');
+    await shows(app, '/tabs/controle/cadastro?id=3001', 'app-controle-cadastro ion-input');
+    await expectAccessible(app, 'button editor');
+
+    await shows(app, '/tabs/ajuda', 'app-ajuda img');
+    await expectAccessible(app, 'help');
+    await app.locator('ion-menu-button:visible').first().click();
+    await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expectAccessible(app, 'side menu');
+  });
+
+  test('on the project page and its dialogs', async ({ app, stack }) => {
+    const { uid } = await newCentral(stack);
+    await openApp(app, { ...projeto(uid), nome: 'Casa', ssid_rede: 'Rede' });
+    await shows(app, '/tabs/meu-veltor', 'app-meu-veltor ion-item');
+    await expectAccessible(app, 'project page');
+    await app.locator('app-meu-veltor [data-item="usuario"]').click();
+    await expect(app.locator('app-editar-usuario ion-input').first()).toBeVisible();
+    await expectAccessible(app, 'user dialog');
+  });
+});
