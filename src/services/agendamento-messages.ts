@@ -6,7 +6,7 @@ import {
 } from '../central/codec';
 import type { Agendamento, Projeto } from '../storage/models';
 import { InvalidScheduleDateError, readDateTime, twoDigits } from './agendamento-time';
-import { commandOf, type AtuadorCena } from './command-target';
+import { commandOf } from './command-target';
 
 /** Messages name the central by its UID; the link appends the TOKEN. */
 type Target = Pick<Projeto, 'id'>;
@@ -19,11 +19,13 @@ export const CALENDAR_WEEKDAY = '128';
 
 export type TipoAgendamento = 'semanal' | 'calendario';
 
-/** What a schedule fires: the ids of its command target. */
-export type AgendamentoAlvo = Pick<
-  AtuadorCena,
-  'atuadorComandoId' | 'cenaComandoId' | 'idCena' | 'idAtuador'
->;
+/** What a schedule fires: the ids of its command target (a command target of the form is one). */
+export interface AgendamentoAlvo {
+  atuadorComandoId?: string | null;
+  cenaComandoId?: string | null;
+  idCena?: string | null;
+  idAtuador?: string | null;
+}
 
 /** What the schedule form hands over: a weekly schedule has its day names, a calendar one null. */
 export interface AgendamentoInput {
@@ -53,7 +55,8 @@ export function diasSemanaOf(row: Pick<Agendamento, 'diasSemana'>): string[] | n
 function scheduleEntries(action: string, input: AgendamentoInput): [string, CommandValue][] {
   const fields = readDateTime(input.data);
   if (!fields) throw new InvalidScheduleDateError(input.data);
-  const command = commandOf(input.atuadorCena);
+  const { atuadorComandoId, cenaComandoId } = input.atuadorCena;
+  const command = commandOf({ atuadorComandoId, cenaComandoId });
   const entries: [string, CommandValue][] = [
     ['ACTION', action],
     ['ACTION_IDS', [command.id]],
