@@ -8,7 +8,13 @@ import { insertBotao } from './support/remote-control-rows';
 
 const DEMO_ROWS = [
   insertAtuador('00000', { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
-  insertAtuador('00000', { id: '1002', nome: 'Portão', tipoAcao: 'Pulso 1s', cmdIdI: '0', habilitado: 'false' }),
+  insertAtuador('00000', {
+    id: '1002',
+    nome: 'Portão',
+    tipoAcao: 'Pulso 1s',
+    cmdIdI: '0',
+    habilitado: 'false',
+  }),
   insertCena('00000', { id: '2001', nome: 'Chegar em Casa', cor: 'cor1', cmdId: '0', posicao: 0 }),
   insertCena('00000', { id: '2002', nome: 'Bom Dia', cor: 'cor12', cmdId: '0', posicao: 1 }),
   insertCena('00000', { id: '2003', nome: 'Cinema', cor: 'cor4', cmdId: '0', posicao: 2 }),
@@ -51,7 +57,9 @@ test.describe('no serious or critical accessibility findings', () => {
     await shows(app, '/tabs/atuadores/cadastro', 'app-atuador-cadastro ion-radio');
     await expectAccessible(app, 'new actuator');
     await app.locator('app-atuador-cadastro').getByRole('button', { name: 'Próximo' }).click();
-    await expect(app.locator('app-sincronizar-atuador').getByRole('button', { name: 'Salvar' })).toBeEnabled();
+    await expect(
+      app.locator('app-sincronizar-atuador').getByRole('button', { name: 'Salvar' }),
+    ).toBeEnabled();
     await expectAccessible(app, 'pairing');
 
     await shows(app, '/tabs/controle', 'app-controle-lista ion-item-sliding');

@@ -97,6 +97,30 @@ describe("timed work on the central's clock", () => {
     expect((await schedules())[1].firings).toHaveLength(1);
   });
 
+  it('fires a weekly schedule on its days only; once deleted it no longer fires, saved again it does', async () => {
+    // Quarta (8) and Sexta (32) at 07:05; the clock stands on Monday 07:00.
+    const weekly =
+      'ACTION:SAVE_SCHEDULE|ACTION_IDS:3|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:40';
+    expect(await send(weekly)).toBe('RESPONSE:1|ID:3001');
+    const executions = async () => (await bed.central('ABC123')).outputs['3'].executions;
+    expect((await bed.central('ABC123')).schedules[0].nextFiring).toBe('2025-02-05T07:05:00');
+
+    await advance(86_400_000); // Tuesday 07:00: Monday's 07:05 passed
+    expect(await executions()).toBe(0);
+    await advance(86_400_000 + 6 * 60_000); // Wednesday 07:06
+    expect(await executions()).toBe(1);
+    expect((await bed.central('ABC123')).schedules[0].nextFiring).toBe('2025-02-07T07:05:00');
+
+    expect(await send('ACTION:DELETE_SCHEDULE|ID:3001')).toBe('RESPONSE:1');
+    expect((await bed.central('ABC123')).schedules).toEqual([]);
+    await advance(14 * 86_400_000);
+    expect(await executions()).toBe(1);
+
+    expect(await send(weekly)).toBe('RESPONSE:1|ID:3002');
+    await advance(7 * 86_400_000);
+    expect(await executions()).toBe(3);
+  });
+
   it('ends a pulse after TIME / 2 seconds of the central clock', async () => {
     expect(await send('ACTION:EXEC_COMMAND|CMD_ID:3|TIME:6')).toBe('RESPONSE:1');
     expect((await bed.central('ABC123')).outputs['3']).toMatchObject({

@@ -9,6 +9,7 @@ import { SerialDatabase } from '../storage/serial-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
 import { AppLinkUi } from './app-link-ui';
 import { LOCAL_STORE, RUNTIME_SETTINGS } from './injection-tokens';
+import { agendamentoProviders } from './service-providers/agendamento.providers';
 import { atuadorProviders } from './service-providers/atuador.providers';
 import { botaoProviders } from './service-providers/botao.providers';
 import { cenaProviders } from './service-providers/cena.providers';
@@ -64,6 +65,7 @@ export function appServiceProviders(boot: BootValues): Provider[] {
     ...atuadorProviders,
     ...cenaProviders,
     ...botaoProviders,
+    ...agendamentoProviders,
     ...projetoProviders,
   ];
 }

@@ -1,9 +1,222 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  Validators,
+  type AbstractControl,
+  type ValidationErrors,
+} from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
+import { createSchedule, editSchedule, type ChangeOutcome } from '../../services/agendamento-changes';
+import {
+  DIAS_SEMANA,
+  diasSemanaOf,
+  type AgendamentoInput,
+  type TipoAgendamento,
+} from '../../services/agendamento-messages';
+import {
+  canonicalText,
+  fromPickerValue,
+  parseDateToLocale,
+  readDateTime,
+  toPickerValue,
+} from '../../services/agendamento-time';
+import { AgendamentoProvider } from '../../services/agendamento.provider';
+import { AtuadorProvider } from '../../services/atuador.provider';
+import { CenaProvider } from '../../services/cena.provider';
+import {
+  buildCommandTargets,
+  indexOfActuatorTarget,
+  indexOfSceneTarget,
+  isCommandIdSet,
+  type AtuadorCena,
+} from '../../services/command-target';
+import type { Agendamento } from '../../storage/models';
+import { AGENDAMENTOS_TAB, agendamentoFrom } from '../shared/agendamento-param';
+import { tabUrl } from '../../app/navigation';
+import { failureText } from '../shared/failure-text';
+import { formState } from '../shared/form-state';
+import { navigationState } from '../shared/navigation-state';
 
+export const NOT_CREATED_MESSAGE =
+  'Agendamento não cadastrado! Aproximi-se do KORVA ou reinicie o procedimento.';
+export const NOT_EDITED_MESSAGE = 'Agendamento não editado! Aproximi-se do KORVA ou reinicie o procedimento.';
+
+/** The latest moment the calendar picker offers. */
+export const LATEST_DATE = '2050-10-31T23:59:59';
+
+/** Shown by the picker buttons: "HH:mm" and "DD/MM/YYYY". */
+const TIME_FORMAT: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+const DATE_FORMAT: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric' };
+
+/** "required" while the text is no readable date-time. */
+function readableDateTime(control: AbstractControl): ValidationErrors | null {
+  return readDateTime(control.value) ? null : { required: true };
+}
+
+/** The target a stored row fires: its scene when it names one, else its actuator command. */
+function storedTargetIndex(targets: readonly AtuadorCena[], row: Agendamento): number {
+  return isCommandIdSet(row.idCena)
+    ? indexOfSceneTarget(targets, row.idCena)
+    : indexOfActuatorTarget(targets, row.atuadorComandoId);
+}
+
+/** Creates a schedule, or edits the one it was opened with: weekly days and time, or a date and time, and what fires. */
 @Component({
   selector: 'app-agendamento-cadastro',
   templateUrl: 'agendamento-cadastro.page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'agendamento-cadastro.page.scss',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonDatetime,
+    IonDatetimeButton,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonModal,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+  ],
 })
-export class AgendamentoCadastroPage {}
+export class AgendamentoCadastroPage implements OnInit {
+  private readonly service = inject(AgendamentoProvider);
+  private readonly atuadores = inject(AtuadorProvider);
+  private readonly cenas = inject(CenaProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+
+  /** The row being edited, or null for a new schedule. */
+  protected readonly agendamento = agendamentoFrom(navigationState());
+  protected readonly agendamentoType = signal<TipoAgendamento>(
+    this.agendamento?.tipo === 'calendario' ? 'calendario' : 'semanal',
+  );
+  protected readonly myYear = new Date().getFullYear();
+  protected readonly earliestDate = `${this.myYear}-01-01T00:00:00`;
+  protected readonly latestDate = LATEST_DATE;
+  protected readonly diasSemana = DIAS_SEMANA;
+  protected readonly atuadoresCena = signal<AtuadorCena[]>([]);
+  protected readonly rootUrl = tabUrl(AGENDAMENTOS_TAB);
+  protected readonly timeFormat = { time: TIME_FORMAT };
+  protected readonly dateTimeFormat = { date: DATE_FORMAT, time: TIME_FORMAT };
+
+  protected readonly form = new FormGroup({
+    data: new FormControl(this.initialData(), {
+      nonNullable: true,
+      validators: [Validators.required, readableDateTime],
+    }),
+    diasSemana: new FormControl<string[] | null>(
+      this.agendamento ? diasSemanaOf(this.agendamento) : [],
+      (control) => (this.agendamentoType() === 'semanal' ? Validators.required(control) : null),
+    ),
+    atuadorCena: new FormControl<AtuadorCena | null>(null, Validators.required),
+    nome: new FormControl(this.agendamento?.nome ?? '', {
+      nonNullable: true,
+      validators: [Validators.required],
+    }),
+    notificacao: new FormControl<boolean | string | null>(
+      this.agendamento ? this.agendamento.notificacao : false,
+    ),
+  });
+  protected readonly formState = formState(this.form);
+
+  /** The picker's value: the stored digits without a zone. */
+  protected readonly pickerValue = computed(() => {
+    this.formState.changes();
+    return toPickerValue(this.form.controls.data.value);
+  });
+
+  async ngOnInit(): Promise<void> {
+    try {
+      const targets = buildCommandTargets(
+        await this.atuadores.getAllHabilitados(),
+        await this.cenas.getAll(),
+      );
+      this.atuadoresCena.set(targets);
+      if (this.agendamento) {
+        const index = storedTargetIndex(targets, this.agendamento);
+        this.form.controls.atuadorCena.setValue(index === -1 ? null : targets[index]);
+      }
+    } catch (error) {
+      await this.feedback.toast(failureText(error));
+    }
+  }
+
+  private initialData(): string {
+    if (!this.agendamento) return parseDateToLocale();
+    const data = this.agendamento.data ?? '';
+    return canonicalText(data) ?? data;
+  }
+
+  protected setType(value: unknown): void {
+    const tipo: TipoAgendamento = value === 'calendario' ? 'calendario' : 'semanal';
+    this.agendamentoType.set(tipo);
+    if (tipo === 'calendario') this.form.controls.diasSemana.setValue([]);
+    this.form.controls.diasSemana.updateValueAndValidity();
+  }
+
+  /** The picker changed the fields of the date-time; the text keeps its stored form. */
+  protected picked(value: string | string[] | null | undefined): void {
+    const data = fromPickerValue(
+      typeof value === 'string' ? value : undefined,
+      this.form.controls.data.value,
+    );
+    if (data !== undefined) this.form.controls.data.setValue(data);
+  }
+
+  protected async save(): Promise<void> {
+    const target = this.form.controls.atuadorCena.value;
+    if (!this.form.valid || !target) return;
+    const tipo = this.agendamentoType();
+    const value = this.form.getRawValue();
+    const input: AgendamentoInput = {
+      data: value.data,
+      diasSemana: tipo === 'calendario' ? null : (value.diasSemana ?? []),
+      atuadorCena: target,
+      nome: value.nome,
+      notificacao: value.notificacao,
+    };
+    const row = this.agendamento;
+    const outcome = await this.feedback.whileLoading<ChangeOutcome<unknown>>(WAITING.central, () =>
+      row ? editSchedule(this.service, row, input, tipo) : createSchedule(this.service, input, tipo),
+    );
+    if (!outcome.ok) {
+      await this.feedback.toast(failureText(outcome.error, row ? NOT_EDITED_MESSAGE : NOT_CREATED_MESSAGE));
+      return;
+    }
+    void this.feedback.toast(row ? 'Agendamento Editado!' : 'Agendamento Criado!');
+    await this.nav.navigateBack(this.rootUrl);
+  }
+}

@@ -1,9 +1,144 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { Feedback } from '../../app/feedback.service';
+import { WAITING } from '../../app/waiting-texts';
+import { deleteSchedule, switchSchedule } from '../../services/agendamento-changes';
+import { AgendamentoProvider } from '../../services/agendamento.provider';
+import { CenaProvider } from '../../services/cena.provider';
+import type { Agendamento } from '../../storage/models';
+import { openCadastro } from '../shared/agendamento-param';
+import { failureText } from '../shared/failure-text';
+import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 
+/** Waits after the screen is about to be shown before the list is loaded. */
+export const LOAD_DELAY_MS = 500;
+
+export const NOT_DELETED_MESSAGE =
+  'Agendamento não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
+export const NOT_SWITCHED_MESSAGE =
+  'Agendamento não editado! Aproximi-se do KORVA ou reinicie o procedimento.';
+
+/** Tab 3: the schedules, switched on and off on the central, edited and deleted from their sliding rows. */
 @Component({
   selector: 'app-agendamento-lista',
   templateUrl: 'agendamento-lista.page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  styleUrl: 'agendamento-lista.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonNote,
+    IonSpinner,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+  ],
 })
-export class AgendamentoListaPage {}
+export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
+  private readonly service = inject(AgendamentoProvider);
+  private readonly cenas = inject(CenaProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The schedules; null until the first list has arrived. */
+  protected readonly agendamentos = signal<Agendamento[] | null>(null);
+  /** The id of the schedule being switched on or off, while that is under way. */
+  protected readonly switching = signal<string | null>(null);
+
+  protected readonly firstLine = firstLine;
+  protected readonly dateLine = dateLine;
+  protected readonly checkDiasSemana = checkDiasSemana;
+
+  ionViewWillEnter(): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => void this.carregar(), LOAD_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.loadTimer);
+  }
+
+  private async carregar(): Promise<void> {
+    try {
+      this.agendamentos.set(await this.service.getAll());
+    } catch (error) {
+      this.agendamentos.set([]);
+      await this.feedback.toast(failureText(error));
+    }
+  }
+
+  protected goToCadastro(): void {
+    void openCadastro(this.nav, null);
+  }
+
+  protected async editar(agendamento: Agendamento, row: IonItemSliding): Promise<void> {
+    await row.close();
+    await openCadastro(this.nav, agendamento);
+  }
+
+  /**
+   * Switches the schedule off or on, on the central and then in the table. The toggle stands
+   * aside for a spinner meanwhile and comes back showing what is stored.
+   */
+  protected async habilitar(agendamento: Agendamento): Promise<void> {
+    if (this.switching() !== null) return;
+    this.switching.set(agendamento.id);
+    const outcome = await switchSchedule(this.service, () => this.cenas.getAll(), agendamento);
+    if (outcome.ok) this.replace(outcome.value);
+    this.switching.set(null);
+    if (!outcome.ok) await this.feedback.toast(failureText(outcome.error, NOT_SWITCHED_MESSAGE));
+  }
+
+  protected async deletar(agendamento: Agendamento, row: IonItemSliding): Promise<void> {
+    await row.close();
+    const header = 'Deseja excluir o agendamento: ' + (agendamento.nome ?? '');
+    if (!(await this.feedback.confirmDelete(header))) {
+      console.log('Cancel clicked');
+      return;
+    }
+    const outcome = await this.feedback.whileLoading(WAITING.central, () =>
+      deleteSchedule(this.service, agendamento),
+    );
+    if (!outcome.ok) {
+      await this.feedback.toast(failureText(outcome.error, NOT_DELETED_MESSAGE));
+      return;
+    }
+    this.agendamentos.update((list) => list?.filter((item) => item.id !== agendamento.id) ?? null);
+  }
+
+  private replace(changed: Agendamento): void {
+    this.agendamentos.update(
+      (list) => list?.map((item) => (item.id === changed.id ? changed : item)) ?? null,
+    );
+  }
+}

@@ -1,0 +1,21 @@
+import type { NavController } from '@ionic/angular';
+import { tabUrl } from '../../app/navigation';
+import type { Agendamento } from '../../storage/models';
+
+/** The schedule list is the root of tab 3. */
+export const AGENDAMENTOS_TAB = 3;
+
+export const CADASTRO_URL = `${tabUrl(AGENDAMENTOS_TAB)}/cadastro`;
+
+/** Opens the schedule form: a new schedule for null, else the row to edit. */
+export function openCadastro(nav: NavController, agendamento: Agendamento | null): Promise<boolean> {
+  return nav.navigateForward(CADASTRO_URL, { state: { agendamento } });
+}
+
+/** The row the form was opened with, or null for a new schedule (also when the state lost it). */
+export function agendamentoFrom(state: unknown): Agendamento | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const row: unknown = (state as Record<string, unknown>)['agendamento'];
+  if (typeof row !== 'object' || row === null) return null;
+  return typeof (row as Agendamento).id === 'string' ? (row as Agendamento) : null;
+}
