@@ -5,6 +5,7 @@ import { insertCena } from './support/cena-rows';
 import { expect, test } from './support/fixtures';
 import { DEMO, newCentral, openApp, projeto } from './support/projects';
 import { insertBotao } from './support/remote-control-rows';
+import { insertAgendamento } from './support/schedule-rows';
 
 const DEMO_ROWS = [
   insertAtuador('00000', { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
@@ -19,6 +20,16 @@ const DEMO_ROWS = [
   insertCena('00000', { id: '2002', nome: 'Bom Dia', cor: 'cor12', cmdId: '0', posicao: 1 }),
   insertCena('00000', { id: '2003', nome: 'Cinema', cor: 'cor4', cmdId: '0', posicao: 2 }),
   insertBotao('00000', { id: '3001', nome: 'Botão da Sala', cmdId: '1' }),
+  insertAgendamento('00000', {
+    id: '4001',
+    nome: 'Acordar',
+    tipo: 'semanal',
+    data: '2026-01-01T07:05:00.000Z',
+    cmdId: '4001',
+    diasSemana: 'Segunda,Quarta,Sexta',
+    atuadorComandoId: '0',
+    idAtuador: '1001',
+  }),
 ];
 
 async function shows(app: Page, url: string, selector: string): Promise<void> {
@@ -67,6 +78,14 @@ test.describe('no serious or critical accessibility findings', () => {
     await shows(app, '/tabs/controle/cadastro?id=3001', 'app-controle-cadastro ion-input');
     await expectAccessible(app, 'button editor');
 
+    await shows(app, '/tabs/agendamentos', 'app-agendamento-lista ion-item-sliding');
+    await expectAccessible(app, 'schedule list');
+    await app.locator('app-agendamento-lista').getByLabel('Novo agendamento').click();
+    await expect(app.locator('app-agendamento-cadastro ion-segment')).toBeVisible();
+    await expectAccessible(app, 'schedule form, weekly');
+    await app.locator('app-agendamento-cadastro ion-segment-button', { hasText: 'Calendário' }).click();
+    await expectAccessible(app, 'schedule form, calendar');
+
     await shows(app, '/tabs/ajuda', 'app-ajuda img');
     await expectAccessible(app, 'help');
     await app.locator('ion-menu-button:visible').first().click();
@@ -79,7 +98,7 @@ test.describe('no serious or critical accessibility findings', () => {
     await openApp(app, { ...projeto(uid), nome: 'Casa', ssid_rede: 'Rede' });
     await shows(app, '/tabs/meu-veltor', 'app-meu-veltor ion-item');
     await expectAccessible(app, 'project page');
-    await app.locator('app-meu-veltor [data-item="usuario"]').click();
+    await app.locator('app-meu-veltor').getByRole('button', { name: 'Editar usuário' }).click();
     await expect(app.locator('app-editar-usuario ion-input').first()).toBeVisible();
     await expectAccessible(app, 'user dialog');
   });

@@ -7,12 +7,8 @@ import { alertButton, slidingRow } from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
 import type { SimulatorControl } from './support/peers';
 import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
-import {
-  insertAgendamento,
-  insertCena,
-  selectAgendamentos,
-  type AgendamentoRow,
-} from './support/schedule-rows';
+import { insertAgendamento, selectAgendamentos, type AgendamentoRow } from './support/schedule-rows';
+import { insertCena } from './support/cena-rows';
 import type { Stack } from './support/stack';
 import { expectToast, toastsShown } from './support/toasts';
 

@@ -34,14 +34,6 @@ export function insertAgendamento(uid: string, row: AgendamentoRow): Statement {
   };
 }
 
-/** A scene row, for a schedule to fire. */
-export function insertCena(uid: string, row: { id: string; nome: string; cmdId: string }): Statement {
-  return {
-    sql: 'INSERT INTO cena (id, icone, cor, nome, dataCriacao, cmdId, posicao, idProjeto) VALUES (?,?,?,?,?,?,?,?)',
-    params: [row.id, 'fontello-icon icon-lamp', 'cor1', row.nome, row.id, row.cmdId, 0, uid],
-  };
-}
-
 /** The project's schedule rows, oldest first. */
 export function selectAgendamentos(uid: string): Statement {
   return { sql: 'SELECT * FROM agendamento WHERE idProjeto=? ORDER BY id', params: [uid] };

@@ -39,7 +39,11 @@ export class QrScanner {
   async scan(): Promise<string | null> {
     if (Capacitor.isNativePlatform()) return scanWithNativeScanner();
     const stream = await openCamera();
-    const modal = await this.modals.create({ component: QrScannerModal, componentProps: { stream } });
+    const modal = await this.modals.create({
+      component: QrScannerModal,
+      componentProps: { stream },
+      htmlAttributes: { 'aria-label': 'Ler QR code' },
+    });
     try {
       await modal.present();
     } catch (error) {

@@ -40,7 +40,7 @@ import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../servi
 import type { Cena } from '../../storage/models';
 import { failureText } from '../shared/failure-text';
 import { formState } from '../shared/form-state';
-import { CORES, corOf } from '../shared/scene-colours';
+import { CORES, corOf, tileBackground } from '../shared/scene-colours';
 import { moveStep, newStep, parseDelay, renumber, stepFromRow } from './cena-steps';
 
 const GRID_URL = '/tabs/cenas';
@@ -92,6 +92,7 @@ export class CenaCadastroPage {
   protected readonly cores = CORES;
   protected readonly icones = ICONES;
   protected readonly corOf = corOf;
+  protected readonly tileBackground = tileBackground;
   protected readonly isKeptTarget = isKeptTarget;
 
   /** The scene being edited; null for a new one (and while an edited one loads). */

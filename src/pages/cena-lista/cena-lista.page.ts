@@ -32,7 +32,7 @@ import { CenaProvider } from '../../services/cena.provider';
 import { executeCena, type ExecutionOutcome } from '../../services/execution';
 import type { Cena } from '../../storage/models';
 import { failureText } from '../shared/failure-text';
-import { corOf } from '../shared/scene-colours';
+import { corOf, tileBackground } from '../shared/scene-colours';
 import { cenaEditorUrl } from './cena-navigation';
 
 /** Waits after the screen is shown before the scenes are listed. */
@@ -90,6 +90,7 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
   protected readonly cenas = signal<Cena[] | null>(null);
   protected readonly ordenarCena = signal(false);
   protected readonly corOf = corOf;
+  protected readonly tileBackground = tileBackground;
 
   constructor() {
     const startup = inject(AppStartup);

@@ -143,6 +143,7 @@ export class MeuVeltorPage {
     const modal = await this.modals.create({
       component: EditarUsuarioPage,
       cssClass: 'editar-usuario-modal',
+      htmlAttributes: { 'aria-label': 'Editar usuário e senha' },
     });
     // A small panel over the dimmed page, as high as its form.
     modal.style.setProperty('--width', 'min(360px, calc(100% - 32px))');

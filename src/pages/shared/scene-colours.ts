@@ -30,3 +30,13 @@ const FALLBACK: CorCena = { key: '', color: '#8a8a8a', label: '#fff' };
 export function corOf(key: string | null | undefined): CorCena {
   return CORES.find((cor) => cor.key === key) ?? FALLBACK;
 }
+
+/**
+ * The fill of a scene's button: its colour, shaded towards the upper left where a light label
+ * stands, so a white name stays readable on the light colours of the palette too.
+ */
+export function tileBackground(cor: CorCena): string {
+  return cor.label === '#fff'
+    ? `linear-gradient(160deg, rgba(0, 0, 0, 0.24) 0%, rgba(0, 0, 0, 0) 60%), ${cor.color}`
+    : cor.color;
+}

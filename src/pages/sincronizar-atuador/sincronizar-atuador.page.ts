@@ -186,7 +186,11 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   protected async abrirAjuda(event: Event): Promise<void> {
     event.preventDefault();
     const { AjudaPage } = await import('../../app/ajuda/ajuda.page');
-    const modal = await this.modals.create({ component: AjudaPage, componentProps: { asModal: true } });
+    const modal = await this.modals.create({
+      component: AjudaPage,
+      componentProps: { asModal: true },
+      htmlAttributes: { 'aria-label': 'Ajuda' },
+    });
     await modal.present();
   }
 
