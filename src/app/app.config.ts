@@ -9,7 +9,7 @@ export function appConfig(boot: BootValues): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular(),
+      provideIonicAngular({ backButtonIcon: 'ios-arrow-back-outline' }),
       provideRouter(routes),
       ...appServiceProviders(boot),
     ],

@@ -25,6 +25,7 @@ import {
   add,
   remove,
   addCircleOutline,
+  createOutline,
 } from 'ionicons/icons';
 
 /** Registers the app's icon names with the glyphs that draw them. */
@@ -59,5 +60,7 @@ export function registerIcons(): void {
     'md-add': add,
     'md-remove': remove,
     'ios-add-circle-outline': addCircleOutline,
+    'ios-clock-outline': timeOutline,
+    'ios-create-outline': createOutline,
   });
 }
