@@ -15,7 +15,7 @@ import {
   ownProject,
 } from './support/account-flows';
 import { insertAtuador } from './support/actuator-rows';
-import { runSql } from './support/app-database';
+import { runSql, workerFile } from './support/app-database';
 import { expect, test } from './support/fixtures';
 import { rowOption, alertButton } from './support/ionic';
 import { startOwnChromium, type OwnChromium } from './support/own-chromium';
@@ -97,6 +97,61 @@ test.describe('in a browser that retires a page’s worker late', () => {
     expect(rows).toEqual([{ nome: 'Sobrevivente' }]);
     await app.close();
   });
+});
+
+type WorkerReply = { ok: boolean; info?: string; error?: { name?: string }; result?: { rows: unknown[] } };
+
+test('a worker waits for the one that holds the pool, and one that gives up leaves every file in place', async ({
+  app,
+}) => {
+  test.setTimeout(60_000);
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/login$/);
+  await runSql(app, [
+    insertAtuador('00000', { id: '950', nome: 'Guardado', tipoAcao: 'Inverter', cmdIdI: '0' }),
+  ]);
+
+  const outcome = await app.evaluate(async (file) => {
+    const open = { kind: 'open', name: 'orsel.db', store: 'opfs' };
+    const select = { kind: 'run', sql: "SELECT nome FROM atuador WHERE id='950'", params: [] };
+    const start = () => {
+      const worker = new Worker(`/${file}`, { type: 'module' });
+      const waiting = new Map<number, (reply: WorkerReply) => void>();
+      let next = 0;
+      worker.onmessage = ({ data }) => waiting.get(data.id)?.(data);
+      return {
+        call: (message: object) =>
+          new Promise<WorkerReply>((resolve) => {
+            waiting.set(++next, resolve);
+            worker.postMessage({ ...message, id: next });
+          }),
+        end: () => worker.terminate(),
+      };
+    };
+    const holder = start();
+    await holder.call(open);
+    const waiter = start();
+    const waited = waiter.call(open);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    holder.end();
+    const taken = await waited;
+    const seen = await waiter.call(select);
+
+    // the waiter keeps the pool: this one tries until its retries run out
+    const refused = await start().call(open);
+    waiter.end();
+    const after = start();
+    const reopened = await after.call(open);
+    const kept = await after.call(select);
+    after.end();
+    return { taken, seen, refused, reopened, kept };
+  }, workerFile());
+
+  expect(outcome.taken).toMatchObject({ ok: true, info: expect.stringMatching(/taken at attempt \d+/) });
+  expect(outcome.seen.result?.rows).toEqual([{ nome: 'Guardado' }]);
+  expect(outcome.refused).toMatchObject({ ok: false, error: { name: 'DatabaseUnavailableError' } });
+  expect(outcome.reopened).toMatchObject({ ok: true });
+  expect(outcome.kept.result?.rows).toEqual([{ nome: 'Guardado' }]);
 });
 
 test('a second tab says the app is open elsewhere, refuses saves, and takes the database over', async ({

@@ -9,7 +9,8 @@ export interface Statement {
   params?: SqlValue[];
 }
 
-function workerFile(): string {
+/** The built database worker's file name. */
+export function workerFile(): string {
   const file = readdirSync(DEFAULT_APP_DIR).find((name) => /^worker-.*\.js$/.test(name));
   if (!file) throw new Error('no database worker in the build: run ng build');
   return file;
