@@ -200,34 +200,50 @@ test('a second tab says the app is open elsewhere, refuses saves, and takes the 
   expect(rows).toEqual([{ nome: 'Casa' }]);
 });
 
-test.describe('without the origin-private file system', () => {
-  test.beforeEach(async ({ app }) => {
-    await app.addInitScript(() => {
-      delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+const REMOVE_OPFS = 'delete StorageManager.prototype.getDirectory;\n';
+
+/** Takes the origin-private file system away from the page, from the database worker, or from both. */
+async function withoutOpfs(app: Page, where: { page: boolean; worker: boolean }): Promise<void> {
+  if (where.page) await app.addInitScript(REMOVE_OPFS);
+  if (where.worker) {
+    await app.route(/\/worker-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: REMOVE_OPFS + (await response.text()) });
     });
-  });
+  }
+}
 
-  test('rows live in localStorage: they survive a reload, and so does the demo row', async ({ app }) => {
-    const uid = freshUid('K');
-    await ownProject(app, uid);
-    await openMeuVeltor(app);
-    await renameProject(app, 'Casa sem OPFS');
-    await sair(app);
-    expect(
-      await app.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs-local-'))),
-    ).toBe(true);
+test.describe('without the origin-private file system', () => {
+  for (const [label, where] of [
+    ['the page and its worker', { page: true, worker: true }],
+    ['the worker only', { page: false, worker: true }],
+  ] as const) {
+    test(`missing in ${label}: rows live in localStorage, they survive a reload, and so does the demo row`, async ({
+      app,
+    }) => {
+      await withoutOpfs(app, where);
+      const uid = freshUid('K');
+      await ownProject(app, uid);
+      await openMeuVeltor(app);
+      await renameProject(app, 'Casa sem OPFS');
+      await sair(app);
 
-    await app.reload();
-    await expect(app).toHaveURL(/\/login$/);
-    await button(app, 'Demo').click();
-    await expect(app).toHaveURL(/\/tabs\/cenas$/);
-    await sair(app);
-    await logIn(app, uid);
-    expect(await currentProject(app)).toMatchObject({ id: uid, nome: 'Casa sem OPFS' });
-    await expect(notice(app)).toHaveCount(0);
-  });
+      await app.reload();
+      await expect(app).toHaveURL(/\/login$/);
+      await button(app, 'Demo').click();
+      await expect(app).toHaveURL(/\/tabs\/cenas$/);
+      await sair(app);
+      await logIn(app, uid);
+      expect(await currentProject(app)).toMatchObject({ id: uid, nome: 'Casa sem OPFS' });
+      await expect(notice(app)).toHaveCount(0);
+      expect(
+        await app.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs-local-'))),
+      ).toBe(true);
+    });
+  }
 
   test('with no localStorage either, the app says once that nothing will be kept', async ({ app }) => {
+    await withoutOpfs(app, { page: true, worker: true });
     await app.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         configurable: true,
