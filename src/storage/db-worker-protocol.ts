@@ -1,6 +1,6 @@
 import type { ExecResult, SqlValue } from './database';
 
-/** Where the worker keeps the database: the OPFS pool, or memory (kept for nothing). */
+/** Where the worker keeps the database: the OPFS pool, or memory (where nothing is kept). */
 export type WorkerStore = 'opfs' | 'memory';
 
 export type WorkerRequest =

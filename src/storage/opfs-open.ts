@@ -24,7 +24,7 @@ const POOL_OPTIONS: PoolOptions = {
 };
 
 /** True when this thread can use the origin-private file system with sync access handles. */
-export async function threadHasOpfs(): Promise<boolean> {
+async function threadHasOpfs(): Promise<boolean> {
   const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
   if (!fileHandle || !('createSyncAccessHandle' in fileHandle.prototype)) return false;
   if (typeof navigator.storage?.getDirectory !== 'function') return false;
