@@ -365,7 +365,12 @@ test.describe('login screen', () => {
     await field(app, 'Senha').fill('senha1');
     await button(app, 'Entrar').click();
     await expect
-      .poll(() => app.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun ?? false))
+      .poll(() =>
+        app
+          .evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun ?? false)
+          // asked while the page is being replaced
+          .catch(() => true),
+      )
       .toBe(false);
     await expect(app).toHaveURL(/\/tabs\/cenas$/);
     await expect(app.locator('ion-tab-bar')).toBeVisible();

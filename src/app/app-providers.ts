@@ -4,6 +4,9 @@ import { ApiProvider } from '../central/api.provider';
 import type { RuntimeSettings } from '../central/runtime-settings';
 import { createUdpConnection } from '../central/udp-connection-factory';
 import { CurrentProjectStore } from '../storage/current-project';
+import type { SqlDatabase } from '../storage/database';
+import { DatabaseLock } from '../storage/database-lock';
+import { DatabaseStatus } from '../storage/database-status';
 import type { LocalStore } from '../storage/local-store';
 import { SerialDatabase } from '../storage/serial-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
@@ -21,25 +24,35 @@ export interface BootValues {
   settings: RuntimeSettings;
 }
 
-async function openPlatformDatabase(name: string) {
-  if (Capacitor.isNativePlatform()) {
-    const { CapacitorEngine } = await import('../storage/capacitor-engine');
-    return new SerialDatabase(await CapacitorEngine.open(name));
-  }
-  const { WorkerEngine } = await import('../storage/worker-engine');
-  return new SerialDatabase(await WorkerEngine.open(name));
+/** Opens the database of this platform: the native plugin on a phone, else the browser's stores. */
+function openPlatformDatabase(lock: DatabaseLock, status: DatabaseStatus) {
+  return async (name: string): Promise<SqlDatabase> => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorEngine } = await import('../storage/capacitor-engine');
+      return new SerialDatabase(await CapacitorEngine.open(name));
+    }
+    const [{ openBrowserDatabase }, { browserStores }] = await Promise.all([
+      import('../storage/browser-database'),
+      import('../storage/browser-stores'),
+    ]);
+    return openBrowserDatabase(name, lock, browserStores, status);
+  };
 }
 
 /** One shared instance of each app service, built with its collaborators. */
 export function appServiceProviders(boot: BootValues): Provider[] {
+  const lock = new DatabaseLock();
+  const status = new DatabaseStatus();
   return [
     { provide: LOCAL_STORE, useValue: boot.store },
     { provide: RUNTIME_SETTINGS, useValue: boot.settings },
+    { provide: DatabaseLock, useValue: lock },
+    { provide: DatabaseStatus, useValue: status },
     {
       provide: SqlSettingsService,
       useFactory: () =>
         new SqlSettingsService(
-          openPlatformDatabase,
+          openPlatformDatabase(lock, status),
           Capacitor.isNativePlatform() ? 'sqlite success' : 'websql success',
         ),
     },

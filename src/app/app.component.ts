@@ -14,12 +14,14 @@ import {
   MenuController,
   NavController,
 } from '@ionic/angular';
+import { DatabaseNoticeComponent } from './database-notice/database-notice.component';
 import { MENU_PAGES, standaloneUrl, type MenuEntry } from './navigation';
 import { TabSelection } from './tab-selection';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
   imports: [
     IonApp,
     IonMenu,
@@ -32,6 +34,7 @@ import { TabSelection } from './tab-selection';
     IonIcon,
     IonLabel,
     IonRouterOutlet,
+    DatabaseNoticeComponent,
   ],
 })
 export class AppComponent {

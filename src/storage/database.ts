@@ -30,3 +30,8 @@ export interface SqlEngine {
   run(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
   close(): Promise<void>;
 }
+
+/** An engine that can be let go of at once: pending and later statements fail with the reason. */
+export interface DroppableEngine extends SqlEngine {
+  drop(reason: Error): void;
+}

@@ -1,7 +1,10 @@
 import type { ExecResult, SqlValue } from './database';
 
+/** Where the worker keeps the database: the OPFS pool, or memory (where nothing is kept). */
+export type WorkerStore = 'opfs' | 'memory';
+
 export type WorkerRequest =
-  | { id: number; kind: 'open'; name: string }
+  | { id: number; kind: 'open'; name: string; store: WorkerStore }
   | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
   | { id: number; kind: 'close' };
 

@@ -1,22 +1,20 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { WorkerRequest, WorkerResponse } from './db-worker-protocol';
+import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
+import { openPool } from './opfs-open';
 import { runOnOo1, type Oo1Database } from './wasm-engine';
 
 let db: Oo1Database | undefined;
 
-async function open(name: string): Promise<string> {
+async function open(name: string, store: WorkerStore): Promise<string> {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'orsel-pool' });
-    db = new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database;
-    return 'opfs-sahpool';
-  } catch (error) {
-    // No OPFS here (an old browser, a private window): keep working in memory.
-    console.warn('OPFS unavailable, database kept in memory', error);
+  if (store === 'memory') {
     db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
     return 'memory';
   }
+  const { pool, attempts } = await openPool(sqlite3);
+  db = new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database;
+  return attempts > 1 ? `opfs-sahpool, taken at attempt ${attempts}` : 'opfs-sahpool';
 }
 
 function reply(message: WorkerResponse): void {
@@ -27,7 +25,7 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
   try {
     switch (data.kind) {
       case 'open':
-        reply({ id: data.id, ok: true, info: db ? 'already open' : await open(data.name) });
+        reply({ id: data.id, ok: true, info: db ? 'already open' : await open(data.name, data.store) });
         break;
       case 'run':
         if (!db) throw new Error('database not open');

@@ -7,11 +7,18 @@ export const SEEDED_KEY = 'setProjetoAnonimo';
 export const DEMO_ROW_SQL =
   'INSERT OR REPLACE INTO projeto (id, dataCriacao, usuario, senha, token, versao, ssid_rede, senha_rede) VALUES (?,?,?,?,?,?,?,?)';
 
-/** Seeds the demo project once per installation, inside the schema transaction. */
-export async function seedDemoProject(tx: Transaction, store: LocalStore, now = new Date()): Promise<void> {
+/** True when the demo row has been seeded on this installation's database. */
+export function demoSeeded(store: LocalStore): boolean {
   const seeded = store.getItem(SEEDED_KEY);
-  if (seeded !== null && seeded !== 'null') return;
-  const insert = tx.execute(DEMO_ROW_SQL, [
+  return seeded !== null && seeded !== 'null';
+}
+
+/**
+ * Writes the demo row inside the schema transaction. The caller stores the flag
+ * (`markDemoSeeded`) once that transaction has committed.
+ */
+export async function seedDemoProject(tx: Transaction, now = new Date()): Promise<void> {
+  await tx.execute(DEMO_ROW_SQL, [
     DEMO_UID,
     now.toString(),
     'anonimo',
@@ -21,7 +28,9 @@ export async function seedDemoProject(tx: Transaction, store: LocalStore, now = 
     'TESTE',
     '80736',
   ]);
-  store.setItem(SEEDED_KEY, 'true');
-  await insert;
   console.log('INSERT projeto anonimo');
+}
+
+export function markDemoSeeded(store: LocalStore): void {
+  store.setItem(SEEDED_KEY, 'true');
 }

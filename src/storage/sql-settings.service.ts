@@ -1,4 +1,5 @@
 import type { SqlDatabase } from './database';
+import { DatabaseElsewhereError, DatabaseUnavailableError } from './database-errors';
 
 export type DatabaseOpener = (name: string) => Promise<SqlDatabase>;
 
@@ -12,6 +13,7 @@ export class SqlSettingsService {
   db: SqlDatabase | undefined;
   isOpened = false;
   private opening: Promise<SqlDatabase | undefined> = Promise.resolve(undefined);
+  private openError: unknown;
 
   constructor(
     private readonly opener: DatabaseOpener,
@@ -28,7 +30,10 @@ export class SqlSettingsService {
     const opened = this.opener(this.DB_NAME);
     this.opening = opened.then(
       (db) => (this.db = db),
-      () => undefined,
+      (error: unknown) => {
+        this.openError = error;
+        return undefined;
+      },
     );
     return opened.then(
       () => this.successText,
@@ -43,11 +48,16 @@ export class SqlSettingsService {
     return this.db;
   }
 
-  /** The database once an opening has finished; rejects when there is none. */
+  /**
+   * The database once an opening has finished; rejects when there is none, with
+   * DatabaseElsewhereError while another tab holds it, else DatabaseUnavailableError.
+   */
   async ready(): Promise<SqlDatabase> {
     const db = this.db ?? (await this.opening);
-    if (!db) throw new Error('Banco de dados indisponível');
-    return db;
+    if (db) return db;
+    const error = this.openError;
+    if (error instanceof DatabaseElsewhereError || error instanceof DatabaseUnavailableError) throw error;
+    throw new DatabaseUnavailableError({ cause: error });
   }
 
   closeDb(): Promise<void> {

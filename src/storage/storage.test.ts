@@ -6,6 +6,11 @@ import { prepareDatabase } from './prepare-database';
 import { TABLE_NAMES } from './schema';
 import { CurrentProjectStore, PROJETO_KEY } from './current-project';
 import { SEEDED_KEY } from './demo-project';
+import { SerialDatabase } from './serial-database';
+import type { SqlEngine } from './database';
+import { DatabaseElsewhereError, DatabaseUnavailableError } from './database-errors';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { Oo1Engine, type Oo1Database } from './wasm-engine';
 
 async function preparedService(store = new MemoryStore()) {
   const sql = new SqlSettingsService(openMemoryDatabase);
@@ -44,6 +49,37 @@ describe('local database', () => {
     await prepareDatabase(again, store);
     const after = await db.transaction((tx) => tx.execute('SELECT nome FROM projeto'));
     expect(after.rows).toEqual([{ nome: 'mine' }]);
+  });
+
+  it('stores the seeding flag only once the demo row has committed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sqlite3 = await sqlite3InitModule();
+    const engine = new Oo1Engine(new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database);
+    const commitFails: SqlEngine = {
+      run: (sql, params) =>
+        sql === 'COMMIT' ? Promise.reject(new Error('disk full')) : engine.run(sql, params),
+      close: () => engine.close(),
+    };
+    const db = new SerialDatabase(commitFails);
+    const store = new MemoryStore();
+    await prepareDatabase(new SqlSettingsService(async () => db), store);
+    expect(store.getItem(SEEDED_KEY)).toBeNull();
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Open database ERROR: .*disk full/));
+    error.mockRestore();
+
+    // the next start seeds it
+    const { db: next } = await preparedService(store);
+    expect((await next.transaction((tx) => tx.execute('SELECT id FROM projeto'))).rows).toEqual([
+      { id: '00000' },
+    ]);
+    expect(store.getItem(SEEDED_KEY)).toBe('true');
+  });
+
+  it('seeds the demo row again on a database that starts without tables (memory, or one that was lost)', async () => {
+    const { db } = await preparedService(new MemoryStore({ [SEEDED_KEY]: 'true' }));
+    expect((await db.transaction((tx) => tx.execute('SELECT id FROM projeto'))).rows).toEqual([
+      { id: '00000' },
+    ]);
   });
 
   it('stores numbers and booleans in TEXT columns as text, and keeps numbers in REAL/INTEGER columns', async () => {
@@ -87,6 +123,18 @@ describe('local database', () => {
     expect(log).toHaveBeenCalledWith('SqlSettingsService() starts');
     expect(log).toHaveBeenCalledWith('SqlSettingsService() opend DB starts');
     log.mockRestore();
+  });
+
+  it.each([
+    ['another tab holds it', new DatabaseElsewhereError(), DatabaseElsewhereError],
+    ['it is busy', new DatabaseUnavailableError(), DatabaseUnavailableError],
+    ['the platform failed', new Error('no disk'), DatabaseUnavailableError],
+  ])('refuses operations with a typed error when %s', async (_label, failure, type) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sql = new SqlSettingsService(() => Promise.reject(failure));
+    await prepareDatabase(sql, new MemoryStore());
+    await expect(sql.ready()).rejects.toBeInstanceOf(type);
+    error.mockRestore();
   });
 
   it('keeps going without a database when opening fails', async () => {

@@ -1,4 +1,4 @@
-import type { ExecResult, SqlEngine, SqlRow, SqlValue } from './database';
+import type { DroppableEngine, ExecResult, SqlRow, SqlValue } from './database';
 
 /** The part of sqlite-wasm's oo1 DB this engine uses. */
 export interface Oo1Database {
@@ -23,14 +23,25 @@ export function runOnOo1(db: Oo1Database, sql: string, params: readonly SqlValue
   return { rows, insertId, changes };
 }
 
-export class Oo1Engine implements SqlEngine {
+/** Statements on an oo1 database of this thread (in-memory in Node, localStorage in the browser). */
+export class Oo1Engine implements DroppableEngine {
+  private dropped: Error | undefined;
+
   constructor(private readonly db: Oo1Database) {}
 
   async run(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    if (this.dropped) throw this.dropped;
     return runOnOo1(this.db, sql, params);
   }
 
   async close(): Promise<void> {
+    this.drop(new Error('database closed'));
+  }
+
+  /** Closes the database now; later statements fail with `reason`. */
+  drop(reason: Error): void {
+    if (this.dropped) return;
+    this.dropped = reason;
     this.db.close();
   }
 }

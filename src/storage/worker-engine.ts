@@ -1,13 +1,15 @@
-import type { ExecResult, SqlEngine, SqlValue } from './database';
-import type { WorkerRequest, WorkerResponse } from './db-worker-protocol';
+import type { DroppableEngine, ExecResult, SqlValue } from './database';
+import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
+import { OpfsUnsupportedError } from './database-errors';
 
 type Pending = { resolve: (r: WorkerResponse & { ok: true }) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-/** SQLite in a Web Worker on the OPFS "opfs-sahpool" file system. */
-export class WorkerEngine implements SqlEngine {
+/** SQLite in a Web Worker: on the OPFS "opfs-sahpool" file system, or in memory. */
+export class WorkerEngine implements DroppableEngine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private dropped: Error | undefined;
 
   private constructor(private readonly worker: Worker) {
     worker.addEventListener('message', ({ data }: MessageEvent<WorkerResponse>) => {
@@ -17,12 +19,30 @@ export class WorkerEngine implements SqlEngine {
       if (data.ok) waiting.resolve(data);
       else waiting.reject(Object.assign(new Error(data.error.message), { name: data.error.name ?? 'Error' }));
     });
+    worker.addEventListener('error', (event) => {
+      // the worker's script did not load or run: nothing will ever answer
+      event.preventDefault();
+      this.drop(new OpfsUnsupportedError(`database worker failed: ${event.message}`));
+    });
   }
 
-  static async open(name: string): Promise<WorkerEngine> {
+  /**
+   * Starts a worker and opens the database in it. An abort of `signal` drops the worker at once,
+   * also while it is still opening.
+   */
+  static async open(name: string, store: WorkerStore, signal?: AbortSignal): Promise<WorkerEngine> {
     const worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
     const engine = new WorkerEngine(worker);
-    await engine.request({ kind: 'open', name });
+    const stop = () => engine.drop(signal?.reason instanceof Error ? signal.reason : new Error('aborted'));
+    if (signal?.aborted) stop();
+    signal?.addEventListener('abort', stop, { once: true });
+    try {
+      const opened = await engine.request({ kind: 'open', name, store });
+      console.log(`Database worker: ${opened.info}`);
+    } catch (error) {
+      engine.drop(error as Error);
+      throw error;
+    }
     return engine;
   }
 
@@ -33,10 +53,20 @@ export class WorkerEngine implements SqlEngine {
 
   async close(): Promise<void> {
     await this.request({ kind: 'close' });
+    this.drop(new Error('database closed'));
+  }
+
+  /** Ends the worker now, which releases its file handles; what is pending fails with `reason`. */
+  drop(reason: Error): void {
+    if (this.dropped) return;
+    this.dropped = reason;
     this.worker.terminate();
+    for (const waiting of this.pending.values()) waiting.reject(reason);
+    this.pending.clear();
   }
 
   private request(body: RequestBody): Promise<WorkerResponse & { ok: true }> {
+    if (this.dropped) return Promise.reject(this.dropped);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

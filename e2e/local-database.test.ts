@@ -1,0 +1,268 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  MEMORY_NOTICE,
+  ELSEWHERE_NOTICE,
+  TAKE_OVER_BUTTON,
+} from '../src/app/database-notice/database-notice';
+import {
+  alertBox,
+  answer,
+  button,
+  currentProject,
+  expectToast,
+  logIn,
+  openMeuVeltor,
+  ownProject,
+} from './support/account-flows';
+import { insertAtuador } from './support/actuator-rows';
+import { runSql, workerFile } from './support/app-database';
+import { expect, test } from './support/fixtures';
+import { rowOption, alertButton } from './support/ionic';
+import { startOwnChromium, type OwnChromium } from './support/own-chromium';
+import { freshUid } from './support/peers';
+import { PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
+
+const notice = (app: Page): Locator => app.locator('[data-database-notice]');
+const projectName = (app: Page): Locator => app.locator('app-meu-veltor [data-item="nome"]');
+
+/** Sets a mark on the page's window: it is gone once the page has been replaced by a new one. */
+async function markPage(app: Page): Promise<void> {
+  await app.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
+}
+
+async function expectNewPage(app: Page, message = 'a new page'): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        app.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage ?? false).catch(() => true),
+      { message },
+    )
+    .toBe(false);
+}
+
+async function sair(app: Page): Promise<void> {
+  await openMeuVeltor(app);
+  await app.locator('[data-list="sair"] ion-item').click();
+  await answer(alertBox(app, 'Você deseja sair do aplicativo?'), 'Sim');
+  await expect(app).toHaveURL(/\/login$/);
+}
+
+async function renameProject(app: Page, nome: string): Promise<void> {
+  await app.getByLabel('Editar nome', { exact: true }).click();
+  const rename = alertBox(app, 'Editar nome do projeto');
+  await rename.locator('input[placeholder="Nome"]').fill(nome);
+  await answer(rename, 'Editar');
+}
+
+function projetoRow(uid: string) {
+  return {
+    sql: 'INSERT INTO projeto (id, dataCriacao, usuario, senha, token, versao) VALUES (?,?,?,?,?,?)',
+    params: [uid, 'Mon Jan 01 2024', USER, PASSWORD, 'stale', 1],
+  };
+}
+
+test.describe('in a browser that retires a page’s worker late', () => {
+  let own: OwnChromium;
+  test.beforeAll(async () => {
+    own = await startOwnChromium();
+  });
+  test.afterAll(async () => {
+    await own?.close();
+  });
+
+  test('fifteen in-app restarts in a row keep every row', async ({ stack }) => {
+    test.setTimeout(240_000);
+    const context = own.browser.contexts()[0] ?? (await own.browser.newContext());
+    const app = await context.newPage();
+    await app.goto(stack.appUrl);
+    await expect(app).toHaveURL(/\/login$/);
+    await runSql(app, [
+      insertAtuador('00000', { id: '900', nome: 'Sobrevivente', tipoAcao: 'Inverter', cmdIdI: '0' }),
+    ]);
+    await app.goto(stack.appUrl);
+    await button(app, 'Demo').click();
+    await expect(app).toHaveURL(/\/tabs\/cenas$/);
+
+    for (let restart = 1; restart <= 15; restart++) {
+      await sair(app);
+      await markPage(app);
+      // the scene grid seen before restarts the app on entering
+      await button(app, 'Demo').click();
+      await expectNewPage(app, `restart ${restart}: the app started again`);
+      await expect(app, `restart ${restart}`).toHaveURL(/\/tabs\/cenas$/);
+      await expect(notice(app), `restart ${restart}`).toHaveCount(0);
+    }
+
+    const [rows] = await runSql(app, [{ sql: "SELECT nome FROM atuador WHERE id='900'" }]);
+    expect(rows).toEqual([{ nome: 'Sobrevivente' }]);
+    await app.close();
+  });
+});
+
+type WorkerReply = { ok: boolean; info?: string; error?: { name?: string }; result?: { rows: unknown[] } };
+
+test('a worker waits for the one that holds the pool, and one that gives up leaves every file in place', async ({
+  app,
+}) => {
+  test.setTimeout(60_000);
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/login$/);
+  await runSql(app, [
+    insertAtuador('00000', { id: '950', nome: 'Guardado', tipoAcao: 'Inverter', cmdIdI: '0' }),
+  ]);
+
+  const outcome = await app.evaluate(async (file) => {
+    const open = { kind: 'open', name: 'orsel.db', store: 'opfs' };
+    const select = { kind: 'run', sql: "SELECT nome FROM atuador WHERE id='950'", params: [] };
+    const start = () => {
+      const worker = new Worker(`/${file}`, { type: 'module' });
+      const waiting = new Map<number, (reply: WorkerReply) => void>();
+      let next = 0;
+      worker.onmessage = ({ data }) => waiting.get(data.id)?.(data);
+      return {
+        call: (message: object) =>
+          new Promise<WorkerReply>((resolve) => {
+            waiting.set(++next, resolve);
+            worker.postMessage({ ...message, id: next });
+          }),
+        end: () => worker.terminate(),
+      };
+    };
+    const holder = start();
+    await holder.call(open);
+    const waiter = start();
+    const waited = waiter.call(open);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    holder.end();
+    const taken = await waited;
+    const seen = await waiter.call(select);
+
+    // the waiter keeps the pool: this one tries until its retries run out
+    const refused = await start().call(open);
+    waiter.end();
+    const after = start();
+    const reopened = await after.call(open);
+    const kept = await after.call(select);
+    after.end();
+    return { taken, seen, refused, reopened, kept };
+  }, workerFile());
+
+  expect(outcome.taken).toMatchObject({ ok: true, info: expect.stringMatching(/taken at attempt \d+/) });
+  expect(outcome.seen.result?.rows).toEqual([{ nome: 'Guardado' }]);
+  expect(outcome.refused).toMatchObject({ ok: false, error: { name: 'DatabaseUnavailableError' } });
+  expect(outcome.reopened).toMatchObject({ ok: true });
+  expect(outcome.kept.result?.rows).toEqual([{ nome: 'Guardado' }]);
+});
+
+test('a second tab says the app is open elsewhere, refuses saves, and takes the database over', async ({
+  app,
+  context,
+  stack,
+}) => {
+  const { uid } = await newCentral(stack, 'W');
+  await openApp(app, projeto(uid), [
+    projetoRow(uid),
+    insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
+  ]);
+  await app.goto('/tabs/editar-atuadores');
+  await rowOption(app.locator('app-atuador-gerencia'), 'Luz', 'renomear');
+  await app.locator('ion-alert').getByPlaceholder('Nome').fill('Luz da sala');
+  await alertButton(app, 'Editar').click();
+  await expect(app.locator('app-atuador-gerencia').getByText('Luz da sala', { exact: true })).toBeVisible();
+
+  const other = await context.newPage();
+  await other.goto('/tabs/atuadores');
+  await expect(notice(other)).toHaveAttribute('data-database-notice', 'elsewhere');
+  await expect(notice(other)).toContainText(ELSEWHERE_NOTICE);
+  await expect(other.locator('app-atuador-lista ion-item')).toHaveCount(0);
+  await openMeuVeltor(other);
+  await renameProject(other, 'Nome na outra aba');
+  await expectToast(other, 'Erro ao editar nome do projeto!');
+  expect(await currentProject(other)).toMatchObject({ nome: null });
+  await expect(notice(app)).toHaveCount(0);
+
+  await markPage(other);
+  await notice(other).getByRole('button', { name: TAKE_OVER_BUTTON }).click();
+  await expectNewPage(other);
+  await expect(notice(app)).toHaveAttribute('data-database-notice', 'elsewhere');
+  await expect(notice(other)).toHaveCount(0);
+  await other.goto('/tabs/atuadores');
+  await expect(other.locator('app-atuador-lista').getByText('Luz da sala', { exact: true })).toBeVisible();
+
+  await openMeuVeltor(app);
+  await renameProject(app, 'Nome na primeira aba');
+  await expectToast(app, 'Erro ao editar nome do projeto!');
+  await openMeuVeltor(other);
+  await renameProject(other, 'Casa');
+  await expect(projectName(other)).toHaveText('Nome: Casa');
+  await other.close();
+  const [rows] = await runSql(app, [{ sql: 'SELECT nome FROM projeto WHERE id=?', params: [uid] }]);
+  expect(rows).toEqual([{ nome: 'Casa' }]);
+});
+
+const REMOVE_OPFS = 'delete StorageManager.prototype.getDirectory;\n';
+
+/** Takes the origin-private file system away from the page, from the database worker, or from both. */
+async function withoutOpfs(app: Page, where: { page: boolean; worker: boolean }): Promise<void> {
+  if (where.page) await app.addInitScript(REMOVE_OPFS);
+  if (where.worker) {
+    await app.route(/\/worker-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: REMOVE_OPFS + (await response.text()) });
+    });
+  }
+}
+
+test.describe('without the origin-private file system', () => {
+  for (const [label, where] of [
+    ['the page and its worker', { page: true, worker: true }],
+    ['the worker only', { page: false, worker: true }],
+  ] as const) {
+    test(`missing in ${label}: rows live in localStorage, they survive a reload, and so does the demo row`, async ({
+      app,
+    }) => {
+      await withoutOpfs(app, where);
+      const uid = freshUid('K');
+      await ownProject(app, uid);
+      await openMeuVeltor(app);
+      await renameProject(app, 'Casa sem OPFS');
+      await sair(app);
+
+      await app.reload();
+      await expect(app).toHaveURL(/\/login$/);
+      await button(app, 'Demo').click();
+      await expect(app).toHaveURL(/\/tabs\/cenas$/);
+      await sair(app);
+      await logIn(app, uid);
+      expect(await currentProject(app)).toMatchObject({ id: uid, nome: 'Casa sem OPFS' });
+      await expect(notice(app)).toHaveCount(0);
+      expect(
+        await app.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs-local-'))),
+      ).toBe(true);
+    });
+  }
+
+  test('with no localStorage either, the app says once that nothing will be kept', async ({ app }) => {
+    await withoutOpfs(app, { page: true, worker: true });
+    await app.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    });
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/login$/);
+    await expect(notice(app)).toHaveAttribute('data-database-notice', 'memory');
+    await expect(notice(app)).toContainText(MEMORY_NOTICE);
+    await notice(app).getByRole('button', { name: 'OK' }).click();
+    await expect(notice(app)).toHaveCount(0);
+
+    await button(app, 'Demo').click();
+    await expect(app).toHaveURL(/\/tabs\/cenas$/);
+    await openMeuVeltor(app);
+    await expect(app.locator('app-meu-veltor [data-item="id"]')).toHaveText('UID: 00000');
+    await expect(notice(app)).toHaveCount(0);
+  });
+});
