@@ -464,7 +464,8 @@ test.describe('the management screen', () => {
       'data-habilitado',
       'false',
     );
-    await expect(slidingRow(app, 'Luz').locator('[data-option="habilitar"]')).toHaveClass(/ion-color-medium/);
+    await expect(slidingRow(app, 'Luz').locator('[data-option="habilitar"]')).not.toHaveClass(/\bon\b/);
+    await expect(slidingRow(app, 'Luz').getByText('Desabilitado')).toBeVisible();
 
     await openMenuEntry(app, 2);
     await expectToast(app, 'Sem cadastro de atuadores!');
@@ -472,9 +473,8 @@ test.describe('the management screen', () => {
 
     await openMenuEntry(app, 6);
     await rowOption(app, 'Luz', 'habilitar');
-    await expect(slidingRow(app, 'Luz').locator('[data-option="habilitar"]')).toHaveClass(
-      /ion-color-success/,
-    );
+    await expect(slidingRow(app, 'Luz').locator('[data-option="habilitar"]')).toHaveClass(/\bon\b/);
+    await expect(slidingRow(app, 'Luz').getByText('Desabilitado')).toHaveCount(0);
     await openMenuEntry(app, 2);
     await expect(listRow(lista(app), 'Luz')).toBeVisible();
   });

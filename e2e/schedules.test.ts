@@ -76,8 +76,11 @@ async function wheel(app: Page, column: string, text: string): Promise<void> {
   const option = app
     .locator(`ion-modal ion-picker-column[aria-label="${column}"] ion-picker-column-option`)
     .filter({ hasText: new RegExp(`^${text}$`) });
-  await option.click();
-  await expect(option).toHaveClass(/option-active/);
+  // a wheel that is still settling from the last pick may swallow a tap: tap until it takes
+  await expect(async () => {
+    await option.click();
+    await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
+  }).toPass();
 }
 
 async function confirmPicker(app: Page): Promise<void> {
