@@ -194,13 +194,21 @@ test.describe('pairing', () => {
       .evaluateAll((imgs) =>
         imgs.map((img) => [
           (img as HTMLImageElement).getAttribute('src'),
-          (img as HTMLImageElement).naturalWidth > 0,
+          (img as HTMLImageElement).getAttribute('alt'),
         ]),
       );
-    expect(pictures.map(([src]) => src)).toEqual([
-      ...[1, 2, 3, 4].map((n) => `assets/imgs/sincronizar-atuador/sincronizacao_on_off_passo${n}.png`),
-      ...[1, 2, 3, 4].map((n) => `assets/imgs/sincronizar-atuador/sincronizacao_on_off_tomada_passo${n}.png`),
+    const steps = [1, 2, 3, 4];
+    expect(pictures).toEqual([
+      ...steps.map((n) => [
+        `assets/imgs/sincronizar-atuador/sincronizacao_on_off_passo${n}.png`,
+        `Módulo: passo ${n}`,
+      ]),
+      ...steps.map((n) => [
+        `assets/imgs/sincronizar-atuador/sincronizacao_on_off_tomada_passo${n}.png`,
+        `Módulo de tomada: passo ${n}`,
+      ]),
     ]);
+    await expect(page.locator('.picture-set')).toHaveText(['Módulo', 'Módulo de tomada']);
   });
 });
 

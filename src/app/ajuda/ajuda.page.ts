@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -22,8 +22,11 @@ register();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AjudaPage {
-  /** Shown as a dialog (from the pairing screen's text): a close button instead of the menu. */
-  readonly asModal = input(false);
+  /**
+   * Shown as a dialog (from the pairing screen's text): a close button instead of the menu. A plain
+   * input, because the dialog controller sets its properties directly.
+   */
+  @Input() asModal = false;
   private readonly modals = inject(ModalController);
 
   protected close(): void {

@@ -1,19 +1,31 @@
 const FOLDER = 'assets/imgs/sincronizar-atuador/';
 
-function steps(prefix: string, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => `${FOLDER}sincronizacao_${prefix}_passo${i + 1}.png`);
+/** One set of pairing pictures: the module built into the wall, or the one that plugs into a socket. */
+export interface PictureSet {
+  heading: string;
+  pictures: { src: string; alt: string }[];
+}
+
+function set(heading: string, prefix: string, count: number): PictureSet {
+  return {
+    heading,
+    pictures: Array.from({ length: count }, (_, i) => ({
+      src: `${FOLDER}sincronizacao_${prefix}_passo${i + 1}.png`,
+      alt: `${heading}: passo ${i + 1}`,
+    })),
+  };
 }
 
 /** The pairing pictures of an action type, in the order shown: the module, then the plug-in module. */
-export function pairingPictures(tipoAcao: string): string[] {
+export function pairingPictures(tipoAcao: string): PictureSet[] {
   switch (tipoAcao) {
     case 'On/Off':
-      return [...steps('on_off', 4), ...steps('on_off_tomada', 4)];
+      return [set('Módulo', 'on_off', 4), set('Módulo de tomada', 'on_off_tomada', 4)];
     case 'Inverter':
-      return [...steps('inverter', 3), ...steps('inverter_tomada', 3)];
+      return [set('Módulo', 'inverter', 3), set('Módulo de tomada', 'inverter_tomada', 3)];
     case 'Pulso 1s':
     case 'Pulso 3s':
-      return [...steps('pulso', 3), ...steps('pulso_tomada', 3)];
+      return [set('Módulo', 'pulso', 3), set('Módulo de tomada', 'pulso_tomada', 3)];
     default:
       return [];
   }
