@@ -45,13 +45,40 @@ export class AppComponent {
   protected readonly pages = MENU_PAGES;
 
   protected async openPage(page: MenuEntry): Promise<void> {
-    await this.menu.close();
+    await this.closeMenu();
     if (this.selection.tabsShown) {
       this.selection.select(page.tabIndex);
       return;
     }
     const queryParams = page.tabIndex !== 0 ? { tabIndex: page.tabIndex } : undefined;
     await this.nav.navigateRoot(standaloneUrl(page.tabIndex), { queryParams });
+  }
+
+  /** Closes the menu, also when an entry was tapped while it was still opening. */
+  private async closeMenu(): Promise<void> {
+    if (await this.menu.close()) return;
+    const menu = await this.menu.get();
+    // not shown at all: nothing to close
+    if (!menu?.classList.contains('show-menu')) return;
+    // a menu that is still sliding in ignores the close: close it once it is in
+    await new Promise<void>((done) => {
+      const timer = setTimeout(done, 800);
+      menu.addEventListener(
+        'ionDidOpen',
+        () => {
+          clearTimeout(timer);
+          done();
+        },
+        { once: true },
+      );
+      void menu.isOpen().then((open) => {
+        if (open) {
+          clearTimeout(timer);
+          done();
+        }
+      });
+    });
+    await this.menu.close();
   }
 
   protected isActive(page: MenuEntry): string | undefined {
