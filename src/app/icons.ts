@@ -26,6 +26,7 @@ import {
   remove,
   addCircleOutline,
   createOutline,
+  swapHorizontalOutline,
 } from 'ionicons/icons';
 
 /** Registers the app's icon names with the glyphs that draw them. */
@@ -62,5 +63,6 @@ export function registerIcons(): void {
     'ios-add-circle-outline': addCircleOutline,
     'ios-clock-outline': timeOutline,
     'ios-create-outline': createOutline,
+    'ios-swap': swapHorizontalOutline,
   });
 }

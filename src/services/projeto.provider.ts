@@ -25,6 +25,18 @@ export const SELECT_PROJETO_SQL = 'SELECT * FROM projeto WHERE id=?';
 export const UPDATE_NOME_SQL = 'UPDATE projeto SET nome=? WHERE id=?';
 export const UPDATE_REDE_SQL = 'UPDATE projeto SET ssid_rede=?, senha_rede=? WHERE id=?';
 export const UPDATE_USER_SQL = 'UPDATE projeto SET usuario=?, senha=? WHERE id=?';
+export const SELECT_PROJETOS_DO_APARELHO_SQL = 'SELECT * FROM projeto WHERE id<>? ORDER BY nome, id';
+/** A project's rows, table by table: its steps and bindings first, its row of `projeto` last. */
+export const REMOVER_DO_APARELHO_SQL = [
+  'DELETE FROM comando_cena WHERE idProjeto=?',
+  'DELETE FROM comando_controle WHERE idProjeto=?',
+  'DELETE FROM agendamento WHERE idProjeto=?',
+  'DELETE FROM botao WHERE idProjeto=?',
+  'DELETE FROM controle WHERE idProjeto=?',
+  'DELETE FROM cena WHERE idProjeto=?',
+  'DELETE FROM atuador WHERE idProjeto=?',
+  'DELETE FROM projeto WHERE id=?',
+] as const;
 
 /** What the project service needs of the central link. */
 export type ProjetoLink = Pick<ApiProvider, 'sendMessageToServer' | 'sendWithToken'>;
@@ -131,6 +143,30 @@ export class ProjetoProvider {
     logStatement('INSERT projeto');
     const row = result.rows[0];
     if (row) this.current.set(projetoFromRow(row));
+  }
+
+  /** The projects this phone has opened, the demo project left out; rejects when the read fails. */
+  async getProjetosDoAparelho(): Promise<Projeto[]> {
+    const result = await this.run((db) =>
+      db.transaction((tx) => tx.execute(SELECT_PROJETOS_DO_APARELHO_SQL, [DEMO_UID])),
+    );
+    return result.rows.map(projetoFromRow);
+  }
+
+  /**
+   * Removes a project from this phone: its rows of every table, in one transaction. Nothing is sent
+   * to the central or the cloud; the current project, when it is that one, is closed.
+   */
+  async removerDoAparelho(uid: string): Promise<void> {
+    if (uid === DEMO_UID) throw new Error('The demo project stays on the phone');
+    await this.run((db) =>
+      db.transaction(async (tx) => {
+        for (const statement of REMOVER_DO_APARELHO_SQL) await tx.execute(statement, [uid]);
+      }),
+    );
+    for (const statement of REMOVER_DO_APARELHO_SQL)
+      logStatement(statement.split(' WHERE')[0].replace('FROM ', ''));
+    if (this.current.get()?.id === uid) this.current.remove();
   }
 
   /** Makes the demo project current; false when its row is missing. */

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   AlertController,
@@ -8,6 +8,10 @@ import {
   IonIcon,
   IonInput,
   IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
   IonList,
   IonNote,
   IonTitle,
@@ -23,6 +27,8 @@ import { CloudProjectNotFoundError } from '../../cloud/cloud-project-operations'
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
+import type { Projeto } from '../../storage/models';
+import { failureText } from '../shared/failure-text';
 import { fieldMessages, formState } from '../shared/form-state';
 import { navigationState } from '../shared/navigation-state';
 
@@ -30,6 +36,13 @@ const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão 
 const RECOVERY_FAILED_MESSAGE =
   'Erro ao recuperar acesso do projeto! Verifique seus dados e sua conexão de internet e tente novamente';
 const DEMO_FAILED_MESSAGE = 'Erro ao recuperar acesso do projeto anônimo! Tente novamente!';
+
+/** The UID of the project the user left to switch to another, when that is how they came. */
+function previous(state: unknown): string | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const uid = (state as Record<string, unknown>)['anterior'];
+  return typeof uid === 'string' ? uid : null;
+}
 
 /** The UID and user a finished setup hands to this screen, when it did. */
 function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
@@ -54,6 +67,10 @@ function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
     IonIcon,
     IonInput,
     IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
     IonList,
     IonNote,
     IonTitle,
@@ -76,9 +93,14 @@ export class LoginPage {
   });
   protected readonly formState = formState(this.form);
 
+  /** The projects this phone holds besides the demo, and the one the user came from. */
+  protected readonly projetosDoAparelho = signal<Projeto[]>([]);
+  protected readonly anterior = previous(navigationState());
+
   constructor() {
     void inject(MenuController).enable(false);
     this.form.patchValue(prefilled(navigationState()));
+    void this.listarProjetos();
   }
 
   /** Only the delimiter message: this screen shows no other messages, it keeps "Entrar" disabled. */
@@ -93,27 +115,52 @@ export class LoginPage {
 
   protected async doLogin(): Promise<void> {
     if (this.form.invalid) return;
-    const dismiss = await this.feedback.loading(WAITING.login);
     const { USERNAME, PWD } = this.form.getRawValue();
-    const uid = this.form.controls.UID.value.toUpperCase();
+    await this.entrar(this.form.controls.UID.value, USERNAME, PWD);
+  }
+
+  /** A project this phone holds: logs in with its stored user name and password, as "Entrar" does. */
+  protected async entrarNoProjeto(projeto: Projeto): Promise<void> {
+    await this.entrar(projeto.id, projeto.usuario ?? '', projeto.senha ?? '');
+  }
+
+  /** Asks first, then removes the project's rows from this phone; nothing is sent anywhere. */
+  protected async removerDoAparelho(projeto: Projeto, row: IonItemSliding): Promise<void> {
+    await row.close();
+    const nome = projeto.nome || projeto.id;
+    if (!(await this.feedback.confirmDelete(`Remover ${nome} deste aparelho?`))) return;
+    try {
+      await this.projetos.removerDoAparelho(projeto.id);
+    } catch (error) {
+      await this.feedback.toast(failureText(error, 'Projeto não removido! Tente novamente.'));
+      return;
+    }
+    await this.feedback.toast('Projeto removido deste aparelho.');
+    await this.listarProjetos();
+  }
+
+  /** LOGIN, then the project's row (with the new token), a backup of it, or a new row. */
+  private async entrar(typedUid: string, usuario: string, senha: string): Promise<void> {
+    const dismiss = await this.feedback.loading(WAITING.login);
+    const uid = typedUid.toUpperCase();
     try {
       const reply = await this.projetos.login(
         commandMap([
           ['ACTION', 'LOGIN'],
           ['UID', uid],
-          ['USERNAME', USERNAME],
-          ['PWD', PWD],
+          ['USERNAME', usuario],
+          ['PWD', senha],
         ]),
       );
       if (!isSuccess(reply)) throw new Error('Login refused');
       const token = textOf(reply.get('TOKEN')) ?? null;
       if (!(await this.projetos.updateAndGetById(uid, token))) {
         try {
-          await this.projetos.getProjetoByUID(uid, USERNAME, PWD);
+          await this.projetos.getProjetoByUID(uid, usuario, senha);
         } catch (error) {
           // the central knows this user and no backup has the project: it starts on this phone
           if (!(error instanceof CloudProjectNotFoundError)) throw error;
-          await this.projetos.salvarPeloLogin(uid, USERNAME, PWD, token);
+          await this.projetos.salvarPeloLogin(uid, usuario, senha, token);
         }
       }
     } catch (error) {
@@ -124,6 +171,14 @@ export class LoginPage {
     }
     await dismiss();
     await this.enterProject();
+  }
+
+  private async listarProjetos(): Promise<void> {
+    try {
+      this.projetosDoAparelho.set(await this.projetos.getProjetosDoAparelho());
+    } catch {
+      this.projetosDoAparelho.set([]);
+    }
   }
 
   protected async importarProjeto(): Promise<void> {

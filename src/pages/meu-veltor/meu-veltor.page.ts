@@ -259,6 +259,13 @@ export class MeuVeltorPage {
     await dismiss();
   }
 
+  /** Back to the login screen, as "Sair" does, where the projects of this phone are listed. */
+  protected async trocarDeProjeto(): Promise<void> {
+    const anterior = this.projeto()?.id ?? null;
+    this.current.remove();
+    await this.nav.navigateRoot('/login', { state: { anterior } });
+  }
+
   protected async logout(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Você deseja sair do aplicativo?'))) return;
     this.current.remove();
