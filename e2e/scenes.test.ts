@@ -425,7 +425,8 @@ test.describe('the grid', () => {
     // dark pixels inside each button of one picture of the panel: the glyph drawn on its light tile
     const counts = await app.evaluate(
       async ([png, list]) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const bytes = Uint8Array.from(atob(png), (character) => character.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d')!;
         context.drawImage(bitmap, 0, 0);

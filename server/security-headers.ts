@@ -15,7 +15,7 @@ function originOf(address: string, name: string): string {
 
 /**
  * What the app loads, and nothing else: its own files, the backup database and the relay it calls,
- * the SQLite WebAssembly build in its module worker, the style elements and attributes Ionic writes,
+ * the SQLite WebAssembly build in its module worker, the style elements Ionic writes,
  * and the inline scripts of its page (`inlineScripts`, as hash sources).
  */
 export function contentSecurityPolicy(settings: RuntimeSettings, inlineScripts: string[] = []): string {
@@ -26,8 +26,10 @@ export function contentSecurityPolicy(settings: RuntimeSettings, inlineScripts: 
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...inlineScripts],
+    // Ionic writes style elements; it sets styles through the style object, which needs no style attribute
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:'],
+    ['style-src-attr', "'none'"],
+    ['img-src', "'self'"],
     ['connect-src', "'self'", ...peers],
     ['worker-src', "'self'"],
     ['object-src', "'none'"],
