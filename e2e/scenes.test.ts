@@ -371,6 +371,10 @@ test.describe('the grid', () => {
     expect(four[2].y).toBe(four[3].y);
     expect(Math.round(four[2].width)).toBe(Math.round(four[0].width));
 
+    let positionsStored = 0;
+    app.on('console', (message) => {
+      if (message.text() === 'UPDATE cena') positionsStored++;
+    });
     await grid(app).getByLabel('Reordenar cenas').click();
     await expect(grid(app).getByText('Reordene a lista de cenas')).toBeVisible();
     const handles = grid(app).locator('ion-reorder');
@@ -382,6 +386,8 @@ test.describe('the grid', () => {
     await app.mouse.up();
     const order = grid(app).locator('.reorder-row ion-label');
     await expect(order).toHaveText(['Quatro', 'Um', 'Dois', 'Três']);
+    // the list shows the new order at once; it is stored (one UPDATE per scene) before the reload
+    await expect.poll(() => positionsStored).toBe(4);
     await app.reload();
     await openGrid(app);
     await expect(grid(app).locator('.reorder-row ion-label, ion-card.cena .nome')).toHaveText([
