@@ -297,6 +297,7 @@ test.describe('editing and deleting', () => {
     await openEditor(app, 'Temporária');
     await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
     await alertButton(app, 'Fechar').click();
+    await expect(alert(app)).toHaveCount(0);
     await expect(editor(app)).toBeVisible();
     await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
     await alertButton(app, 'Excluir').click();
