@@ -56,9 +56,9 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((item) => item.close()));
 });
 
-/** The host with its bridge pointed at a central that answers every message with RESPONSE:1. */
-async function hostWith(limits: Partial<ConnectionLimits> = {}) {
-  const central = await startScriptedPeer(() => 'RESPONSE:1');
+/** The host with its bridge pointed at a central that answers every message with RESPONSE:1 (or is silent). */
+async function hostWith(limits: Partial<ConnectionLimits> = {}, silent = false) {
+  const central = await startScriptedPeer(() => (silent ? null : 'RESPONSE:1'));
   open.push(central);
   const host = await startHost({
     host: '127.0.0.1',
@@ -191,6 +191,17 @@ describe('host under slow clients', () => {
     }
     expect((await fetch(host.url)).status).toBe(200);
   }, 60000);
+
+  it('lets a bridge exchange wait for the central longer than the request time-out', async () => {
+    captureConsole();
+    const host = await hostWith({ headersTimeoutMs: 200, requestTimeoutMs: 300 }, true);
+    const answer = await fetch(`${host.url}/api/central`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message: 'ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:A', timeoutMs: 1500 }),
+    });
+    expect(answer.status).toBe(504);
+  });
 
   it('closes a kept-alive connection left idle after its answer', async () => {
     const host = await hostWith();
