@@ -372,6 +372,10 @@ test.describe('the grid', () => {
     expect(four[2].y).toBe(four[3].y);
     expect(Math.round(four[2].width)).toBe(Math.round(four[0].width));
 
+    let positionsStored = 0;
+    app.on('console', (message) => {
+      if (message.text() === 'UPDATE cena') positionsStored++;
+    });
     await grid(app).getByLabel('Reordenar cenas').click();
     await expect(grid(app).getByText('Reordene a lista de cenas')).toBeVisible();
     const handles = grid(app).locator('ion-reorder');
@@ -383,6 +387,8 @@ test.describe('the grid', () => {
     await app.mouse.up();
     const order = grid(app).locator('.reorder-row ion-label');
     await expect(order).toHaveText(['Quatro', 'Um', 'Dois', 'Três']);
+    // the list shows the new order at once; it is stored (one UPDATE per scene) before the reload
+    await expect.poll(() => positionsStored).toBe(4);
     await app.reload();
     await openGrid(app);
     await expect(grid(app).locator('.reorder-row ion-label, ion-card.cena .nome')).toHaveText([
@@ -426,7 +432,8 @@ test.describe('the grid', () => {
     // dark pixels inside each button of one picture of the panel: the glyph drawn on its light tile
     const counts = await app.evaluate(
       async ([png, list]) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const bytes = Uint8Array.from(atob(png), (character) => character.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d')!;
         context.drawImage(bitmap, 0, 0);

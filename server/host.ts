@@ -1,10 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sirv from 'sirv';
 import type { RuntimeSettings } from '../src/central/runtime-settings';
-import { ownOrigins } from './own-origins';
+import { isAppRoute } from './app-routes';
+import {
+  applyConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  serverOptions,
+  type ConnectionLimits,
+} from './connection-limits';
+import { inlineScriptSources } from './inline-script-hashes';
+import { hostsOf, normalizeOrigin, ownOrigins } from './own-origins';
+import { securityHeaders } from './security-headers';
 import { BRIDGE_PATH, createUdpBridge } from './udp-bridge';
 
 export interface HostOptions {
@@ -20,6 +29,8 @@ export interface HostOptions {
   extraOrigins?: string[];
   /** No log line per bridged message. */
   quiet?: boolean;
+  /** Time-outs and the connection cap (defaults: DEFAULT_CONNECTION_LIMITS). */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningHost {
@@ -32,20 +43,31 @@ export const DEFAULT_APP_DIR = resolve(import.meta.dirname, '../dist/app/browser
 
 /** Serves the built app, its runtime settings and the bridge to the central. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  if (!existsSync(resolve(options.appDir, 'index.html'))) {
+  const indexFile = resolve(options.appDir, 'index.html');
+  if (!existsSync(indexFile)) {
     throw new Error(`No build in ${options.appDir}: run "npm run build" first`);
   }
-  const assets = sirv(options.appDir, { single: true, dev: false, etag: true, gzip: false });
+  const headers = securityHeaders(options.settings, inlineScriptSources(readFileSync(indexFile, 'utf8')));
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const files = sirv(options.appDir, { dev: false, etag: true, gzip: false });
+  const appPage = sirv(options.appDir, { single: true, dev: false, etag: true, gzip: false });
   const configBody = JSON.stringify(options.settings);
-  const allowedOrigins = new Set<string>(options.extraOrigins ?? []);
+  const allowedOrigins = new Set<string>((options.extraOrigins ?? []).map(normalizeOrigin));
+  const allowedHosts = new Set<string>();
   const bridge = createUdpBridge({
     centralHost: options.centralHost,
     centralPort: options.centralPort,
     isOwnOrigin: (origin) => allowedOrigins.has(origin),
+    isOwnHost: (host) => allowedHosts.has(host),
     quiet: options.quiet,
   });
+  const notFound = (res: ServerResponse) => {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found');
+  };
 
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const server = createServer(serverOptions(limits), (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -56,11 +78,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       bridge.handle(req, res);
       return;
     }
-    assets(req, res, () => {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
+    // a file of the build, else the app's page for a deep link to one of its screens
+    files(req, res, () => {
+      if (isAppRoute(path)) appPage(req, res, () => notFound(res));
+      else notFound(res);
     });
   });
+  applyConnectionLimits(server, limits, headers);
 
   try {
     await new Promise<void>((ok, fail) => {
@@ -73,6 +97,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   }
   const port = (server.address() as AddressInfo).port;
   for (const origin of ownOrigins(options.host, port)) allowedOrigins.add(origin);
+  for (const host of hostsOf(allowedOrigins)) allowedHosts.add(host);
   return {
     url: `http://${options.host}:${port}`,
     port,

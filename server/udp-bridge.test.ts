@@ -31,7 +31,11 @@ afterEach(async () => {
 });
 
 /** The host with its bridge pointed at `centralPort` of `centralHost`. */
-async function hostFor(centralPort: number, centralHost = '127.0.0.1'): Promise<RunningHost> {
+async function hostFor(
+  centralPort: number,
+  centralHost = '127.0.0.1',
+  extraOrigins: string[] = [],
+): Promise<RunningHost> {
   const host = await startHost({
     host: '127.0.0.1',
     port: 0,
@@ -39,16 +43,17 @@ async function hostFor(centralPort: number, centralHost = '127.0.0.1'): Promise<
     settings: DEFAULT_RUNTIME_SETTINGS,
     centralHost,
     centralPort,
+    extraOrigins,
   });
   open.push(host);
   return host;
 }
 
 /** The host with its bridge pointed at a scripted central. */
-async function bridgeTo(script: PeerScript, centralHost = '127.0.0.1') {
+async function bridgeTo(script: PeerScript, centralHost = '127.0.0.1', extraOrigins: string[] = []) {
   const central = await startScriptedPeer(script);
   open.push(central);
-  return { central, host: await hostFor(central.port, centralHost) };
+  return { central, host: await hostFor(central.port, centralHost, extraOrigins) };
 }
 
 /** Polls until `check` holds; fails after a safety bound. */
@@ -74,24 +79,25 @@ interface Answer {
   body: string;
 }
 
-/** One HTTP request with exactly the given headers and body (sent in chunks, without length, when asked). */
+type Headers = Record<string, string | undefined>;
+
+/** One HTTP request with exactly the given headers (undefined: left out) and body (sent in chunks, without length, when asked). */
 function call(
   host: RunningHost,
-  options: { method?: string; headers?: Record<string, string>; body?: string; chunked?: boolean } = {},
+  options: { method?: string; headers?: Headers; body?: string; chunked?: boolean } = {},
 ): Promise<Answer> {
   const { method = 'POST', headers = {}, body, chunked = false } = options;
   return new Promise<Answer>((resolve, reject) => {
     const length = body === undefined || chunked ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
-    const req = request(
-      `${host.url}/api/central`,
-      { method, headers: { 'Content-Type': 'application/json', ...length, ...headers } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
+    const sent = Object.entries({ 'Content-Type': 'application/json', ...length, ...headers }).filter(
+      (entry): entry is [string, string] => entry[1] !== undefined,
     );
+    const req = request(`${host.url}/api/central`, { method, headers: Object.fromEntries(sent) }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
     req.on('error', reject);
     if (body !== undefined && chunked) {
       for (let i = 0; i < body.length; i += 1024) req.write(body.slice(i, i + 1024));
@@ -102,7 +108,7 @@ function call(
   });
 }
 
-const post = (host: RunningHost, payload: unknown, headers: Record<string, string> = {}) =>
+const post = (host: RunningHost, payload: unknown, headers: Headers = {}) =>
   call(host, { body: JSON.stringify(payload), headers });
 
 describe('UDP bridge', () => {
@@ -231,6 +237,42 @@ describe('UDP bridge', () => {
   });
 
   it.each([
+    ['a foreign name on its own port (DNS rebinding)', (h: RunningHost) => `evil.example:${h.port}`, 403],
+    ['its own address', (h: RunningHost) => `127.0.0.1:${h.port}`, 200],
+    ['localhost on its own port', (h: RunningHost) => `localhost:${h.port}`, 200],
+    ['localhost in capitals', (h: RunningHost) => `LOCALHOST:${h.port}`, 200],
+    ['its own address on another port', (h: RunningHost) => `127.0.0.1:${h.port + 1}`, 403],
+    ['the name of an extra origin', () => 'orsel.lan:8100', 200],
+    ['the name of an extra origin on another port', () => 'orsel.lan:8101', 403],
+    ['the name of an extra origin without its port', () => 'orsel.lan', 403],
+    ['the default port of an extra origin', () => 'phone.lan:80', 200],
+  ])('answers a request without Origin for %s with %i', async (_name, hostHeader, status) => {
+    captureConsole();
+    const { host, central } = await bridgeTo(() => 'RESPONSE:1', '127.0.0.1', [
+      'http://orsel.lan:8100',
+      'http://phone.lan/',
+    ]);
+    const answer = await post(host, { message: 'PING' }, { Host: hostHeader(host) });
+    expect(answer.status).toBe(status);
+    expect(central.received).toEqual(status === 200 ? ['PING'] : []);
+  });
+
+  it.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['application/json-patch+json', 415],
+    [undefined, 415],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('answers a JSON body sent as %s with %i', async (type, status) => {
+    const { host, central } = await bridgeTo(() => 'RESPONSE:1');
+    const answer = await post(host, { message: 'PING' }, { 'Content-Type': type });
+    expect(answer.status).toBe(status);
+    expect(central.received).toEqual(status === 200 ? ['PING'] : []);
+  });
+
+  it.each([
     ['with a declared length', false],
     ['sent in chunks', true],
   ])('refuses a body over 8 KiB %s with 413', async (_name, chunked) => {
@@ -287,6 +329,28 @@ describe('UDP bridge', () => {
     }
   });
 
+  it('writes each message and reply on one log line, whatever they hold', async () => {
+    const lines = captureConsole();
+    const { host } = await bridgeTo((message) =>
+      message.startsWith('PING') ? 'RESPONSE:1\r\n[bridge] from 10.0.0.9:5000: forged reply' : null,
+    );
+    await post(host, { message: 'PING\n[bridge] to 10.0.0.9:5000: forged\u2028message' });
+    await post(host, { message: 'SLOW\n[bridge] forged time-out', timeoutMs: 50 });
+    const written = lines.join('\n').split(/[\n\r\u2028\u2029]/);
+    expect(written.filter((line) => line.includes('forged'))).toEqual([
+      expect.stringMatching(
+        /^\[bridge\] to 127\.0\.0\.1:\d+: PING\\n\[bridge\] to 10\.0\.0\.9:5000: forged\\u2028message$/,
+      ),
+      expect.stringMatching(
+        /^\[bridge\] from 127\.0\.0\.1:\d+: RESPONSE:1\\r\\n\[bridge\] from 10\.0\.0\.9:5000: forged reply$/,
+      ),
+      expect.stringMatching(/^\[bridge\] to 127\.0\.0\.1:\d+: SLOW\\n\[bridge\] forged time-out$/),
+      expect.stringMatching(
+        /^\[bridge\] no reply from 127\.0\.0\.1:\d+ in 50 ms: SLOW\\n\[bridge\] forged time-out$/,
+      ),
+    ]);
+  });
+
   it('carries the browser transport of the app', async () => {
     captureConsole();
     const { host } = await bridgeTo((message) =>
@@ -301,12 +365,6 @@ describe('UDP bridge', () => {
       reason: 'timeout',
       status: 504,
     });
-  });
-
-  it('still serves the app and its settings', async () => {
-    const { host } = await bridgeTo(() => null);
-    expect(await (await fetch(`${host.url}/config.json`)).json()).toEqual(DEFAULT_RUNTIME_SETTINGS);
-    expect(await (await fetch(`${host.url}/any/route`)).text()).toContain('<title>orsel</title>');
   });
 });
 

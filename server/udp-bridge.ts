@@ -6,11 +6,15 @@ import { CentralExchange } from './central-exchange';
 
 export const BRIDGE_PATH = '/api/central';
 
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
 export interface UdpBridgeOptions {
   centralHost: string;
   centralPort: number;
   /** True for the host's own origins; a request with any other Origin header is refused. */
   isOwnOrigin(origin: string): boolean;
+  /** True for the host's own names (Host header); a request for any other name is refused (DNS rebinding). */
+  isOwnHost(host: string): boolean;
   /** No line per message (refusals and time-outs are still logged). */
   quiet?: boolean;
 }
@@ -45,6 +49,13 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
   };
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const host = req.headers.host;
+    if (host === undefined || !options.isOwnHost(host.toLowerCase())) {
+      console.warn(`[bridge] refused request for host ${JSON.stringify(host ?? null)}`);
+      sendJson(res, 403, { error: 'host not allowed' }, { Connection: 'close' });
+      req.resume();
+      return;
+    }
     if (req.method !== 'POST') {
       sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'POST' });
       req.resume();
@@ -54,6 +65,11 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
     if (origin !== undefined && !options.isOwnOrigin(origin)) {
       console.warn(`[bridge] refused request from origin ${JSON.stringify(origin)}`);
       sendJson(res, 403, { error: 'origin not allowed' }, { Connection: 'close' });
+      req.resume();
+      return;
+    }
+    if (!JSON_TYPE.test(req.headers['content-type'] ?? '')) {
+      sendJson(res, 415, { error: 'send the body as application/json' });
       req.resume();
       return;
     }
