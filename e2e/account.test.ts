@@ -355,7 +355,7 @@ test.describe('login screen', () => {
     await setUpCentral(app, uid);
     await logIn(app, uid);
     await openMeuVeltor(app);
-    await app.locator('[data-list="sair"] ion-item').click();
+    await app.locator('[data-item="sair"]').click();
     await answer(alertBox(app, 'Você deseja sair do aplicativo?'), 'Sim');
     await expect(app).toHaveURL(/\/login$/);
 

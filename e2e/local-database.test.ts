@@ -42,7 +42,7 @@ async function expectNewPage(app: Page, message = 'a new page'): Promise<void> {
 
 async function sair(app: Page): Promise<void> {
   await openMeuVeltor(app);
-  await app.locator('[data-list="sair"] ion-item').click();
+  await app.locator('[data-item="sair"]').click();
   await answer(alertBox(app, 'Você deseja sair do aplicativo?'), 'Sim');
   await expect(app).toHaveURL(/\/login$/);
 }
