@@ -33,5 +33,13 @@ export class AjudaPage {
     void this.modals.dismiss();
   }
 
-  protected readonly slides = [1, 2, 3, 4].map((n) => `assets/imgs/sincronizar-atuador/passo${n}.png`);
+  protected readonly slides = [
+    'na lista de atuadores, toque em adicionar',
+    'digite o nome e escolha o tipo de ação',
+    'segure o botão do módulo enquanto o app aguarda',
+    'o módulo responde e a lâmpada acende; toque em Salvar',
+  ].map((what, i) => ({
+    src: `assets/imgs/sincronizar-atuador/passo${i + 1}.png`,
+    alt: `Passo ${i + 1}: ${what}`,
+  }));
 }
