@@ -1,128 +1,141 @@
 /**
- * Benchmarks: codec, local database, and a command's round trip through the app host's
- * UDP bridge to the central simulator. Prints the figures and writes bench/results/latest.json.
+ * Benchmarks: every figure beside its floor, measured in the same run in interleaved rounds.
+ * Builds the app and the floor pages, runs the figures, prints them and writes bench/results:
+ * latest.json, report.html (chart and table) and chart.svg.
+ * BENCH_ONLY=bridge,taps,start,database,lists runs some groups; BENCH_NO_BUILD=1 skips the builds.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync, spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { parserJsonCommandToString, parserStringToJsonCommand } from '../src/central/codec';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startStack } from '../e2e/support/stack';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
-import { MemoryStore } from '../src/storage/local-store';
-import { openMemoryDatabase } from '../test/support/memory-database';
-import { prepareDatabase } from '../src/storage/prepare-database';
-import { SqlSettingsService } from '../src/storage/sql-settings.service';
-import { startHost } from '../server/host';
-import { startSimulator } from '../simulator/simulator';
-import { startCloudEmulator } from '../cloud-emulator/server';
+import { DEFAULT_APP_DIR, startHost } from '../server/host';
+import { tapFigures } from './figures/app-taps';
+import { listFigures } from './figures/app-lists';
+import { bridgeFigures } from './figures/bridge';
+import { databaseFigures } from './figures/database';
+import { startFigures } from './figures/start';
+import { goalText, chartSvg, reportHtml, type BenchRun } from './support/report';
+import type { Figure } from './support/figure';
 
-interface Figure {
-  name: string;
-  iterations: number;
-  totalMs: number;
-  perOpUs: number;
+const ROOT = resolve(import.meta.dirname, '..');
+const RESULTS = join(ROOT, 'bench/results');
+const PAGES = join(ROOT, 'bench/pages');
+const FLOOR_PAGE = join(ROOT, 'dist/bench/ionic-page/browser');
+const DATABASE_PAGE = join(ROOT, 'dist/bench/database-page/browser');
+const WASM = join(ROOT, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm');
+
+const log = (line: string) => console.log(line);
+
+function build(args: string[], cwd: string): Promise<void> {
+  return new Promise((ok, fail) => {
+    const child = spawn('npx', ['ng', 'build', ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`ng build ${args.join(' ')} failed`))));
+  });
 }
 
-async function measure(name: string, iterations: number, op: (i: number) => unknown): Promise<Figure> {
-  for (let i = 0; i < Math.min(200, iterations); i++) await op(i);
-  const start = performance.now();
-  for (let i = 0; i < iterations; i++) await op(i);
-  const totalMs = performance.now() - start;
-  return { name, iterations, totalMs: round(totalMs), perOpUs: round((totalMs * 1000) / iterations) };
+function revision(): string {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'server'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    return dirty.trim() ? `${commit} with changes` : commit;
+  } catch {
+    return 'unknown revision';
+  }
 }
 
-function round(n: number): number {
-  return Math.round(n * 100) / 100;
+const measured = revision();
+// BENCH_NO_BUILD=1 measures the builds already in dist/
+if (process.env['BENCH_NO_BUILD'] !== '1') {
+  log('Building the app and the floor pages…');
+  await Promise.all([build([], ROOT), build(['ionic-page'], PAGES), build(['database-page'], PAGES)]);
 }
+for (const dir of [FLOOR_PAGE, DATABASE_PAGE]) copyFileSync(WASM, join(dir, 'sqlite3.wasm'));
 
 const figures: Figure[] = [];
-const text =
-  'ACTION:SAVE_SCENE|ACTION_IDS:5000,21,22,23|ACTIONS_TYPE:DELAY,RF,RF,SCENARIO|N_ACTIONS:4|UID:ABC123|TOKEN:123456';
-figures.push(await measure('codec: parse a scene message', 200_000, () => parserStringToJsonCommand(text)));
-const map = parserStringToJsonCommand(text);
-figures.push(
-  await measure('codec: serialise a scene message', 200_000, () => parserJsonCommandToString(map)),
-);
+const only = process.env['BENCH_ONLY']?.split(',');
+const wanted = (group: string) => !only || only.includes(group);
+if (wanted('bridge')) {
+  log('Bridge (Node, processes of their own)…');
+  figures.push(...(await bridgeFigures(DEFAULT_APP_DIR, log)));
+}
 
-const sql = new SqlSettingsService(openMemoryDatabase);
-await prepareDatabase(sql, new MemoryStore());
-const db = await sql.ready();
-figures.push(
-  await measure('sqlite: insert one actuator (one transaction)', 5_000, (i) =>
-    db.transaction((tx) =>
-      tx.execute(
-        'INSERT OR REPLACE INTO atuador (id ,nome, dataCriacao, habilitado, tipoAcao, cmdIdI, cmdIdII, idProjeto) VALUES (?,?,?,?,?,?,?,?)',
-        [String(i), `Controle ${i}`, String(i), 'true', 'On/Off', String(i), String(i + 1), 'ABC123'],
-      ),
-    ),
-  ),
-);
-figures.push(
-  await measure('sqlite: list 5000 actuators of a project', 200, () =>
-    db.transaction((tx) => tx.execute('SELECT * FROM atuador WHERE idProjeto=?', ['ABC123'])),
-  ),
-);
-
-const dir = mkdtempSync(join(tmpdir(), 'orsel-bench-'));
-const appDir = join(dir, 'app');
-mkdirSync(appDir);
-writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
-const simulator = await startSimulator({
-  udpPort: 0,
-  httpPort: 0,
-  centrals: [{ uid: 'ABC123', user: 'admin', password: '1234' }],
-  relayBaseUrl: 'http://127.0.0.1:9/relay/',
-  relayPollMs: 60_000,
-  quiet: true,
-});
-const host = await startHost({
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const stack = await startStack();
+const floorHost = await startHost({
   host: '127.0.0.1',
   port: 0,
-  appDir,
+  appDir: FLOOR_PAGE,
   settings: DEFAULT_RUNTIME_SETTINGS,
   centralHost: '127.0.0.1',
-  centralPort: simulator.udpPort,
+  centralPort: stack.simulatorUdpPort,
   quiet: true,
 });
-const post = (message: string) =>
-  fetch(`${host.url}/api/central`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: host.url },
-    body: JSON.stringify({ message }),
-  }).then((r) => r.json());
-figures.push(
-  await measure('bridge: LOGIN round trip to the simulator', 500, () =>
-    post('ACTION:LOGIN|UID:ABC123|USERNAME:admin|PWD:1234'),
-  ),
-);
-await host.close();
-await simulator.close();
-rmSync(dir, { recursive: true, force: true });
+const databaseHost = await startHost({
+  host: '127.0.0.1',
+  port: 0,
+  appDir: DATABASE_PAGE,
+  settings: DEFAULT_RUNTIME_SETTINGS,
+  centralHost: '127.0.0.1',
+  centralPort: stack.simulatorUdpPort,
+  quiet: true,
+});
+try {
+  if (wanted('taps')) {
+    log('Taps (Chromium)…');
+    figures.push(...(await tapFigures(browser, stack, log)));
+  }
+  if (wanted('start')) {
+    log('Cold start (Chromium)…');
+    figures.push(...(await startFigures(browser, stack.appUrl, floorHost.url, log)));
+  }
+  if (wanted('database')) {
+    log('Database (Chromium)…');
+    figures.push(...(await databaseFigures(browser, databaseHost.url, log)));
+  }
+  if (wanted('lists')) {
+    log('Long lists (Chromium)…');
+    figures.push(...(await listFigures(browser, stack, log)));
+  }
+} finally {
+  await browser.close();
+  await Promise.allSettled([stack.close(), floorHost.close(), databaseHost.close()]);
+}
 
-const cloudDir = mkdtempSync(join(tmpdir(), 'orsel-bench-cloud-'));
-const cloud = await startCloudEmulator({ port: 0, dataFile: join(cloudDir, 'cloud.json') });
-const project = (uid: string) => ({ uid, projeto: { id: uid, nome: `Casa ${uid}` } });
-const projects = Object.fromEntries(Array.from({ length: 8000 }, (_, i) => [`k${i}`, project(`U${i}`)]));
-const send = (method: string, path: string, body: unknown) =>
-  fetch(`${cloud.url}${path}`, { method, body: JSON.stringify(body) }).then((r) => r.arrayBuffer());
-figures.push(
-  await measure('stand-in: PATCH of 8000 projects, under the rules', 20, () =>
-    send('PATCH', '/projetos.json', projects),
-  ),
-);
-figures.push(
-  await measure('stand-in: PUT of one project among 8000', 2000, (i) =>
-    send('PUT', `/projetos/k${i % 8000}.json`, project(`U${i % 8000}`)),
-  ),
-);
-await cloud.close();
-rmSync(cloudDir, { recursive: true, force: true });
+const throughput = figures.find((f) => f.id === 'bridge-throughput');
+if (throughput && throughput.met !== undefined) throughput.met &&= throughput.notes?.['mispaired'] === 0;
 
-for (const f of figures) console.log(`${f.name.padEnd(50)} ${String(f.perOpUs).padStart(10)} µs/op`);
-const out = resolve(import.meta.dirname, 'results');
-mkdirSync(out, { recursive: true });
-writeFileSync(
-  join(out, 'latest.json'),
-  JSON.stringify({ date: new Date().toISOString(), node: process.version, figures }, null, 2) + '\n',
-);
+const run: BenchRun = {
+  date: new Date().toISOString(),
+  node: process.version,
+  cores: cpus().length,
+  revision: measured,
+  figures,
+};
+const beforeFile = join(RESULTS, 'before.json');
+const before = existsSync(beforeFile)
+  ? (JSON.parse(readFileSync(beforeFile, 'utf8')) as BenchRun)
+  : undefined;
+mkdirSync(RESULTS, { recursive: true });
+writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(run, null, 2) + '\n');
+writeFileSync(join(RESULTS, 'chart.svg'), chartSvg(run) + '\n');
+writeFileSync(join(RESULTS, 'report.html'), reportHtml(run, before));
+
+log('');
+for (const f of figures) {
+  const verdict = f.met === undefined ? '' : f.met ? 'met' : 'MISSED';
+  log(
+    `${f.name.padEnd(78)} ${`${f.app.median} ${f.unit}`.padStart(12)} vs ${`${f.floor.median} ${f.unit}`.padStart(12)}  ${`${f.ratio.median}×`.padStart(8)}  ${goalText(f.goal).padEnd(8)} ${verdict}`,
+  );
+}
+log(`\nbench/results/report.html, latest.json, chart.svg written`);
 process.exit(0);

@@ -1,0 +1,54 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { runSql, type Statement } from '../../e2e/support/app-database';
+import type { Stack } from '../../e2e/support/stack';
+import { installProbes } from './page-probes';
+
+export const VIEWPORT = { width: 390, height: 780 };
+
+/**
+ * A browser context for the bench. tsx compiles the bench with esbuild's keepNames, which wraps
+ * functions in a `__name` helper that pages lack: functions handed to `page.evaluate` need it.
+ */
+export async function benchContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
+}
+
+/** A browser context of its own with a current project stored, probes in its pages. */
+export async function appContext(
+  browser: Browser,
+  stack: Stack,
+  projeto: Record<string, unknown> | null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await benchContext(browser, { viewport: VIEWPORT, baseURL: stack.appUrl });
+  if (projeto) {
+    await context.addInitScript((value) => {
+      if (!localStorage.getItem('projeto')) localStorage.setItem('projeto', value);
+    }, JSON.stringify(projeto));
+  }
+  const page = await context.newPage();
+  await installProbes(page);
+  return { context, page };
+}
+
+/** Starts the app once (tables made), writes the rows, and leaves the page off the app. */
+export async function seedApp(page: Page, rows: Statement[]): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL(/\/tabs\/cenas$/);
+  if (rows.length > 0) await runSql(page, rows);
+}
+
+/** Closes every toast and waits until no overlay is left, so the next tap meets the screen. */
+export async function clearOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const toasts = Array.from(document.querySelectorAll('ion-toast')) as (HTMLElement & {
+      dismiss(): Promise<boolean>;
+    })[];
+    await Promise.all(toasts.map((toast) => toast.dismiss().catch(() => false)));
+  });
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading, ion-toast').length === 0);
+}
