@@ -56,12 +56,10 @@ export async function startFigures(
   const app: Start[] = [];
   const floor: Start[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const runs = [() => coldStart(browser, appUrl), () => coldStart(browser, floorUrl, 'sqlite3.wasm')];
-    if (round % 2 === 1) runs.reverse();
-    for (const run of runs) {
-      const result = await run();
-      (run === runs[0]) === (round % 2 === 0) ? app.push(result) : floor.push(result);
-    }
+    const appFirst = round % 2 === 0;
+    if (appFirst) app.push(await coldStart(browser, appUrl));
+    floor.push(await coldStart(browser, floorUrl, 'sqlite3.wasm'));
+    if (!appFirst) app.push(await coldStart(browser, appUrl));
     log(
       `  cold start: app ${Math.round(app.at(-1)?.loginAt ?? 0)} ms, floor ${Math.round(floor.at(-1)?.loginAt ?? 0)} ms`,
     );

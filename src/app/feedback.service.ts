@@ -9,6 +9,14 @@ export interface ToastOptions {
   closeButton?: boolean;
 }
 
+export interface LoadingOptions {
+  /** Milliseconds of waiting before the indicator shows; 0 shows it at once (an instruction to the user). */
+  graceMs?: number;
+}
+
+/** A wait shorter than this shows no indicator (input is blocked all the same). */
+export const LOADING_GRACE_MS = 300;
+
 /** Toasts shorter than this (the 1 ms list announcements) are shown without animation. */
 const MIN_ANIMATED_MS = 300;
 
@@ -16,6 +24,24 @@ const MIN_ANIMATED_MS = 300;
 function shownTabBar(): HTMLElement | undefined {
   const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'));
   return bars.find((bar) => bar.getBoundingClientRect().height > 0);
+}
+
+function noIndicator(error: unknown): void {
+  console.warn('Loading indicator not shown', error);
+}
+
+/**
+ * Covers the screen with an invisible layer that takes every tap, and takes the focus off the
+ * control that started the wait, so neither a tap nor a key starts another call meanwhile.
+ */
+function blockInput(): HTMLElement {
+  const cover = document.createElement('div');
+  cover.className = 'input-blocker';
+  cover.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(cover);
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  return cover;
 }
 
 /** Toasts, loading indicators and alerts as every screen of the app shows them. */
@@ -43,17 +69,31 @@ export class Feedback {
   }
 
   /**
-   * Shows a modal loading indicator saying what the app waits for; the returned function
-   * dismisses it (safe to call more than once).
+   * A modal wait that says what the app waits for. Input is blocked at once (an invisible cover,
+   * and the focus taken off the control that started it), so a second tap cannot start a second
+   * call; the indicator itself shows only when the wait outlasts `graceMs` (default
+   * LOADING_GRACE_MS), so an answer that comes at once shows none. The returned function ends the
+   * wait at once, without waiting for the indicator's closing animation (safe to call more than once).
    */
-  async loading(message: WaitingText): Promise<() => Promise<void>> {
-    const indicator = await this.loadings.create({ message, backdropDismiss: false });
-    await indicator.present();
-    let dismissed = false;
+  async loading(message: WaitingText, options: LoadingOptions = {}): Promise<() => Promise<void>> {
+    const cover = blockInput();
+    let ended = false;
+    let indicator: HTMLIonLoadingElement | undefined;
+    const show = async () => {
+      const created = await this.loadings.create({ message, backdropDismiss: false });
+      if (ended) return;
+      indicator = created;
+      await created.present();
+    };
+    const graceMs = options.graceMs ?? LOADING_GRACE_MS;
+    const timer = graceMs > 0 ? setTimeout(() => void show().catch(noIndicator), graceMs) : undefined;
+    if (graceMs <= 0) void show().catch(noIndicator);
     return async () => {
-      if (dismissed) return;
-      dismissed = true;
-      await indicator.dismiss().catch(() => undefined);
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      cover.remove();
+      void indicator?.dismiss().catch(() => undefined);
     };
   }
 

@@ -82,7 +82,7 @@ export class SincronizarControlePage implements ViewWillEnter, ViewWillLeave, On
     clearTimeout(this.timer);
     const attempt = ++this.attempt;
     const current = () => this.shown && attempt === this.attempt;
-    const dismiss = await this.feedback.loading(WAITING.keyPress);
+    const dismiss = await this.feedback.loading(WAITING.keyPress, { graceMs: 0 });
     this.dismissLoading = dismiss;
     const outcome = current() ? await this.learn(attempt, current) : { kind: 'left' as const };
     await dismiss();
