@@ -1,19 +1,25 @@
 import type { CurrentProjectStore } from '../storage/current-project';
-import type { Agendamento } from '../storage/models';
+import type { Agendamento, Projeto } from '../storage/models';
 import { logSqlError, logStatement } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import type { FetchLike } from './bridge-udp-connection';
-import { commandMap, parserJsonCommandToString, parserStringToJsonCommand } from './codec';
+import { commandMap, parserJsonCommandToString, parserStringToJsonCommand, textOf } from './codec';
 import type { LinkUi } from './link-ui';
 import { maskSecrets } from './mask-secrets';
 import { DEFAULT_RELAY_TIMEOUT_MS, postRelay, relayUrl, type RelayBody } from './relay';
 import type { RuntimeSettings } from './runtime-settings';
 import { platformShareEnvironment, shareText, type ShareEnvironment } from './share-text';
 import { storeToken } from './token-store';
-import { sendAndListen, type UdpConnection } from './udp-connection';
+import { sendAndListen, UdpChannelError, type UdpConnection } from './udp-connection';
 import { VALIDATION_MESSAGES, type ValidationMessages } from './validation-messages';
 
 export const AUTO_LOGIN_ERROR = 'Erro no login automático';
+
+/**
+ * After an execution got no answer within the link's time-out, further executions go to the relay
+ * at once for this long (renewed by every later time-out), until the central answers again.
+ */
+export const SILENT_WINDOW_MS = 30_000;
 export const LOGIN_REFUSED_MESSAGE = 'Usuário ou Senha Inválidos!';
 
 export interface ApiProviderOptions {
@@ -23,6 +29,22 @@ export interface ApiProviderOptions {
   relayTimeoutMs?: number;
   /** Share sheet and clipboard; default the platform's. */
   share?: ShareEnvironment;
+  /** Default SILENT_WINDOW_MS. */
+  silentWindowMs?: number;
+}
+
+/** An execution not sent: the central did not answer a moment ago, and no answer has come since. */
+export class CentralSilentError extends Error {
+  constructor() {
+    super('The central did not answer a moment ago: not sent to it');
+    this.name = 'CentralSilentError';
+  }
+}
+
+/** A failure that is the central's silence: the channel's time-out, also inside an automatic login. */
+function isSilence(error: unknown): boolean {
+  if (error instanceof UdpChannelError) return error.reason === 'timeout';
+  return error instanceof AutoLoginError && isSilence(error.cause);
 }
 
 /** The token could not be renewed after INVALID_TOKEN; its message is the one the screens know. */
@@ -51,6 +73,11 @@ export class ApiProvider {
   private readonly fetchFn: FetchLike;
   private readonly relayTimeoutMs: number;
   private readonly shareEnv: ShareEnvironment | undefined;
+  private readonly silentWindowMs: number;
+  /** Centrals (by UID) whose last execution went unanswered: until when they count as silent. */
+  private readonly silentUntil = new Map<string, number>();
+  /** Centrals a probe is asking right now. */
+  private readonly probing = new Set<string>();
 
   constructor(
     private readonly udp: UdpConnection,
@@ -63,6 +90,7 @@ export class ApiProvider {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.relayTimeoutMs = options.relayTimeoutMs ?? DEFAULT_RELAY_TIMEOUT_MS;
     this.shareEnv = options.share;
+    this.silentWindowMs = options.silentWindowMs ?? SILENT_WINDOW_MS;
   }
 
   /** Relay base address from the runtime settings. */
@@ -83,11 +111,61 @@ export class ApiProvider {
    * Sends a command written without its TOKEN: the link appends the current project's token as
    * the last key. When the central answers INVALID_TOKEN, logs in again, stores the new token and
    * resends once with it; a second INVALID_TOKEN fails the call. Rejects with the channel's error
-   * value, an AutoLoginError when the renewal failed, or NoCurrentProjectError.
+   * value, an AutoLoginError when the renewal failed, or NoCurrentProjectError. A reply ends the
+   * central's silent window (`sendExecution`).
    */
   async sendWithToken(message: string): Promise<string> {
     const projeto = this.currentProject.require();
-    return this.send(message, withToken(message, projeto.token));
+    const reply = await this.send(message, withToken(message, projeto.token));
+    // it answers again: executions go to it again
+    this.silentUntil.delete(projeto.id);
+    return reply;
+  }
+
+  /**
+   * An execution that has the relay as its fallback (EXEC_COMMAND, EXEC_SCENE), sent as
+   * `sendWithToken` sends it. While the current project's central counts as silent (an execution
+   * went unanswered less than the silent window ago, and no answer has come since), it is not sent:
+   * it rejects at once with CentralSilentError, and one probe at a time asks the central in the
+   * background whether it answers again; its answer ends the window.
+   */
+  async sendExecution(message: string): Promise<string> {
+    const projeto = this.currentProject.require();
+    const until = this.silentUntil.get(projeto.id);
+    if (until !== undefined && Date.now() < until) {
+      this.probe(projeto);
+      throw new CentralSilentError();
+    }
+    try {
+      return await this.sendWithToken(message);
+    } catch (error) {
+      if (isSilence(error)) this.silentUntil.set(projeto.id, Date.now() + this.silentWindowMs);
+      throw error;
+    }
+  }
+
+  /**
+   * LOGIN with the project's stored user and password, in the background: any answer ends the silent
+   * window, and the token of an accepted one is kept; silence renews the window. Nothing is shown.
+   */
+  private probe(projeto: Projeto): void {
+    if (this.probing.has(projeto.id)) return;
+    this.probing.add(projeto.id);
+    console.log('Probing a silent central');
+    sendAndListen(this.udp, loginMessage(projeto))
+      .then(
+        async (replyText) => {
+          this.silentUntil.delete(projeto.id);
+          const reply = parserStringToJsonCommand(replyText);
+          const token = textOf(reply.get('TOKEN'));
+          if (reply.get('RESPONSE') === '1' && token) await this.keepToken(projeto.id, token);
+        },
+        (error: unknown) => {
+          if (isSilence(error)) this.silentUntil.set(projeto.id, Date.now() + this.silentWindowMs);
+        },
+      )
+      .catch((error: unknown) => console.warn('Probe: the renewed token was not stored', error))
+      .finally(() => this.probing.delete(projeto.id));
   }
 
   /** Sends `first`; after a renewal, `body` with the renewed token. */
@@ -117,10 +195,9 @@ export class ApiProvider {
    */
   async loginAutomatico(): Promise<string> {
     const projeto = this.currentProject.require();
-    const login = `ACTION:LOGIN|UID:${projeto.id}|USERNAME:${projeto.usuario ?? ''}|PWD:${projeto.senha ?? ''}`;
     let replyText: string;
     try {
-      replyText = await sendAndListen(this.udp, login);
+      replyText = await sendAndListen(this.udp, loginMessage(projeto));
     } catch (error) {
       console.error('loginAutomatico: no reply from the central', error);
       throw new AutoLoginError(error);
@@ -139,16 +216,26 @@ export class ApiProvider {
       console.error('loginAutomatico: unexpected reply ' + maskSecrets(replyText));
       throw new AutoLoginError();
     }
+    this.silentUntil.delete(projeto.id);
     try {
-      const db = await this.sql.ready();
-      await db.transaction((tx) => storeToken(tx, projeto.id, token));
+      await this.keepToken(projeto.id, token);
     } catch (error) {
-      logSqlError(error);
       throw new AutoLoginError(error);
     }
-    logStatement('UPDATE projeto');
-    this.currentProject.update(projeto.id, { token });
     return token;
+  }
+
+  /** Stores a renewed token in the project's row and in the current project. */
+  private async keepToken(uid: string, token: string): Promise<void> {
+    try {
+      const db = await this.sql.ready();
+      await db.transaction((tx) => storeToken(tx, uid, token));
+    } catch (error) {
+      logSqlError(error);
+      throw error;
+    }
+    logStatement('UPDATE projeto');
+    this.currentProject.update(uid, { token });
   }
 
   /** Posts a command (without TOKEN) to the remote relay of the current project's central. */
@@ -192,6 +279,10 @@ export class ApiProvider {
   cancelNotificationFromAgendamento(_idAgendamento: string, _uid: string): void {
     // schedules run on the central; no local notification
   }
+}
+
+function loginMessage(projeto: Pick<Projeto, 'id' | 'usuario' | 'senha'>): string {
+  return `ACTION:LOGIN|UID:${projeto.id}|USERNAME:${projeto.usuario ?? ''}|PWD:${projeto.senha ?? ''}`;
 }
 
 function isInvalidToken(replyText: string): boolean {

@@ -31,7 +31,7 @@ export const REFERENCE_CHECKS_SQL = [
 const ID_TAKEN_SQL = 'SELECT id FROM atuador WHERE id=?';
 
 /** What the actuator service needs of the central link. */
-export type AtuadorLink = Pick<ApiProvider, 'sendWithToken' | 'postExComando'>;
+export type AtuadorLink = Pick<ApiProvider, 'sendWithToken' | 'sendExecution' | 'postExComando'>;
 
 /** The form's values and the ids the central handed out. */
 export type NovoAtuador = Pick<Atuador, 'nome' | 'tipoAcao' | 'cmdIdI'> & { cmdIdII?: string | null };
@@ -127,7 +127,8 @@ export class AtuadorProvider {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoExecCommandReply();
     const message = execCommandMessage(tipoAcao, cmdId, projeto);
-    return parserStringToJsonCommand(await this.api.sendWithToken(message));
+    // the relay is this one's fallback: a central that was silent a moment ago is not asked again
+    return parserStringToJsonCommand(await this.api.sendExecution(message));
   }
 
   /** COMMAND_SAVE for the central of `projeto` (the project the pairing started with): the raw reply. */

@@ -40,7 +40,7 @@ const SELECT_SCENE_STEPS_SQL =
   'SELECT idCena, idCenaII FROM comando_cena WHERE idProjeto=? AND idCenaII IS NOT NULL';
 
 /** What the scene service needs of the central link. */
-export type CenaLink = Pick<ApiProvider, 'sendWithToken' | 'postExComando'>;
+export type CenaLink = Pick<ApiProvider, 'sendWithToken' | 'sendExecution' | 'postExComando'>;
 
 /** The fields of a scene the editor sets. */
 export type CenaCampos = Pick<Cena, 'icone' | 'cor' | 'nome'>;
@@ -203,7 +203,8 @@ export class CenaProvider {
   async executarCena(cmdId: string | null): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoSceneReply();
-    return this.send(execSceneMessage(cmdId, projeto));
+    // the relay is this one's fallback: a central that was silent a moment ago is not asked again
+    return parserStringToJsonCommand(await this.api.sendExecution(execSceneMessage(cmdId, projeto)));
   }
 
   async deleteFromCentral(cmdId: string | null): Promise<ParsedCommand> {

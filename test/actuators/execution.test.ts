@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listOf } from '../../src/central/codec';
-import { executeAtuador } from '../../src/services/execution';
+import { CenaProvider } from '../../src/services/cena.provider';
+import { executeAtuador, executeCena } from '../../src/services/execution';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
 import {
   CentralBench,
@@ -82,5 +83,51 @@ describe('executing an actuator with the relay as fallback', () => {
     });
     expect(phone.current.get()).toBeNull();
     expect(phone.ui.calls).toEqual([['goToLogin'], ['showToast', 'Usuário ou Senha Inválidos!']]);
+  });
+});
+
+describe('a central that was silent a moment ago', () => {
+  const udpIn = async (uid: string, action: string) =>
+    (await bench.received(uid)).filter(
+      (entry) =>
+        entry.via === 'udp' && entry.direction === 'in' && entry.text.startsWith(`ACTION:${action}|`),
+    );
+
+  it('gets no executions while one probe asks it; configuration still goes to it; its answer ends that', async () => {
+    const { uid, phone, on, off } = await pairedOnOff();
+    const cenas = new CenaProvider(phone.sql, phone.current, phone.api);
+    await bench.setFault(uid, 'silent');
+    // the first one waits for the time-out, then goes by the relay
+    expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
+    expect(await udpIn(uid, 'EXEC_COMMAND')).toHaveLength(1);
+
+    // the next ones, an actuator and a scene at once, go to the relay without asking the central,
+    // which one probe (a LOGIN) asks meanwhile
+    const [actuator, scene] = await Promise.all([
+      executeAtuador(phone.service, 'On/Off', off),
+      executeCena(cenas, '5001'),
+    ]);
+    expect([actuator, scene]).toEqual([{ kind: 'relayed' }, { kind: 'relayed' }]);
+    expect(await udpIn(uid, 'EXEC_COMMAND')).toHaveLength(1);
+    expect(await udpIn(uid, 'EXEC_SCENE')).toEqual([]);
+    expect(await udpIn(uid, 'LOGIN')).toHaveLength(2);
+    await eventually(async () => (await relayed(uid)).length === 3, 'the relayed executions');
+    expect(await relayed(uid)).toContain(`ACTION:EXEC_SCENE|SCENE_ID:5001|UID:${uid}`);
+
+    // a configuration change has no relay to go to: it is sent, and times out
+    await expect(phone.service.novoComando('On/Off')).rejects.toMatchObject({ reason: 'timeout' });
+    expect(await udpIn(uid, 'NEW_COMMAND')).toHaveLength(2);
+
+    // the central answers again: the next probe's answer ends the window, and its token is kept
+    await bench.setFault(uid, 'none');
+    const token = phone.current.get()?.token;
+    await eventually(async () => {
+      await executeAtuador(phone.service, 'On/Off', on);
+      return phone.current.get()?.token !== token;
+    }, 'a probe answered');
+    expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'sent' });
+    expect((await udpIn(uid, 'EXEC_COMMAND')).at(-1)?.text).toBe(
+      `ACTION:EXEC_COMMAND|CMD_ID:${off}|TIME:1|UID:${uid}|TOKEN:${phone.current.get()?.token}`,
+    );
   });
 });
