@@ -7,17 +7,17 @@ const PROJECT_TABLE_NAMES: readonly string[] = PROJECT_TABLES;
 /**
  * Every table as the list of its rows, in one transaction. With `idProjeto`, only that project's
  * rows are read (its `projeto` row and its rows of the project tables); `controle` is read whole.
+ * The reads go to the database in one go.
  */
-export function exportLocalDatabase(db: SqlDatabase, idProjeto?: string): Promise<DatabaseExport> {
-  return db.transaction(async (tx) => {
-    const exported: DatabaseExport = {};
-    for (const table of TABLE_NAMES) {
-      let where = '';
-      if (idProjeto !== undefined && table === 'projeto') where = ' WHERE id=?';
-      else if (idProjeto !== undefined && PROJECT_TABLE_NAMES.includes(table)) where = ' WHERE idProjeto=?';
-      const result = await tx.execute(`SELECT * FROM ${table}${where}`, where ? [idProjeto] : []);
-      exported[table] = result.rows;
-    }
-    return exported;
+export async function exportLocalDatabase(db: SqlDatabase, idProjeto?: string): Promise<DatabaseExport> {
+  const reads = TABLE_NAMES.map((table) => {
+    let where = '';
+    if (idProjeto !== undefined && table === 'projeto') where = ' WHERE id=?';
+    else if (idProjeto !== undefined && PROJECT_TABLE_NAMES.includes(table)) where = ' WHERE idProjeto=?';
+    return { sql: `SELECT * FROM ${table}${where}`, params: where ? [idProjeto] : [] };
   });
+  const results = await db.batch(reads);
+  const exported: DatabaseExport = {};
+  TABLE_NAMES.forEach((table, i) => (exported[table] = results[i].rows));
+  return exported;
 }

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlParam, Transaction } from '../storage/database';
+import { BatchRefusedError, type BatchStatement, type SqlDatabase, type SqlParam } from '../storage/database';
 import { PROJETO_COLUMNS } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
 import {
@@ -63,43 +63,62 @@ export class RestoreConflictError extends Error {
   }
 }
 
-async function insertRows(tx: Transaction, table: RestoredTable, rows: readonly Record<string, SqlParam>[]) {
+/** The statements of one table's rows: for a keyed table, a check that no other project holds the id first. */
+function rowStatements(
+  table: RestoredTable,
+  rows: readonly Record<string, SqlParam>[],
+  out: RestoreStatement[],
+): void {
   const columns = INSERT_COLUMNS[table];
   const sql = insertSql(table, columns);
+  const keyed = KEYED_TABLES.includes(table);
   for (const row of rows) {
-    if (KEYED_TABLES.includes(table)) {
-      // The project's own rows are gone by now: a row still holding this id is another project's.
-      const taken = await tx.execute(`SELECT id FROM ${table} WHERE id=?`, [row['id']]);
-      if (taken.rows.length > 0) throw new RestoreConflictError(table, String(row['id']));
+    if (keyed) {
+      // The project's own rows are gone by then: a row still holding this id is another project's.
+      out.push({
+        sql: `SELECT id FROM ${table} WHERE id=?`,
+        params: [row['id']],
+        refuseRows: true,
+        conflict: { table, id: String(row['id']) },
+      });
     }
-    await tx.execute(
-      sql,
-      columns.map((c) => row[c] ?? null),
-    );
-    logStatement(`INSERT ${table}`);
+    out.push({ sql, params: columns.map((c) => row[c] ?? null), log: `INSERT ${table}` });
   }
+}
+
+interface RestoreStatement extends BatchStatement {
+  /** Logged once the whole restore has committed. */
+  log?: string;
+  conflict?: { table: string; id: string };
 }
 
 /**
  * Replaces the project's rows with the document's, in one transaction: its rows of the project
  * tables are deleted, its `projeto` row written, then every list the document has inserted in order.
- * Resolves when the transaction has committed; any failure rolls all of it back.
+ * The transaction goes to the database in one go. Resolves when it has committed; any failure
+ * rolls all of it back.
  */
-export function restoreDocument(db: SqlDatabase, document: RestorableDocument): Promise<void> {
+export async function restoreDocument(db: SqlDatabase, document: RestorableDocument): Promise<void> {
   const { projeto, lists } = document;
-  return db.transaction(async (tx) => {
-    for (const table of DELETE_ORDER) {
-      await tx.execute(`DELETE FROM ${table} WHERE idProjeto=?`, [projeto.id]);
-      logStatement(`DELETE ${table}`);
-    }
-    await tx.execute(
-      insertSql('projeto', PROJETO_COLUMNS),
-      PROJETO_COLUMNS.map((c) => projeto[c] ?? null),
-    );
-    logStatement('INSERT projeto');
-    for (const table of RESTORED_TABLE_NAMES) {
-      const rows = lists[table];
-      if (rows) await insertRows(tx, table, rows);
-    }
+  const statements: RestoreStatement[] = DELETE_ORDER.map((table) => ({
+    sql: `DELETE FROM ${table} WHERE idProjeto=?`,
+    params: [projeto.id],
+    log: `DELETE ${table}`,
+  }));
+  statements.push({
+    sql: insertSql('projeto', PROJETO_COLUMNS),
+    params: PROJETO_COLUMNS.map((c) => projeto[c] ?? null),
+    log: 'INSERT projeto',
   });
+  for (const table of RESTORED_TABLE_NAMES) {
+    const rows = lists[table];
+    if (rows) rowStatements(table, rows, statements);
+  }
+  try {
+    await db.batch(statements);
+  } catch (error) {
+    const conflict = error instanceof BatchRefusedError ? statements[error.index]?.conflict : undefined;
+    throw conflict ? new RestoreConflictError(conflict.table, conflict.id) : error;
+  }
+  for (const statement of statements) if (statement.log) logStatement(statement.log);
 }

@@ -133,12 +133,14 @@ export class CenaProvider {
     logStatement('UPDATE cena');
   }
 
-  /** Stores the grid positions of the scenes given, in one transaction; rejects when it fails. */
+  /** Stores the grid positions of the scenes given, in one transaction sent in one go; rejects when it fails. */
   async editarPosicao(cenas: readonly Pick<Cena, 'id' | 'posicao'>[]): Promise<void> {
     this.currentProject.require();
-    await this.write(async (tx) => {
-      for (const cena of cenas) await tx.execute(UPDATE_POSICAO_SQL, [cena.posicao, cena.id]);
-    });
+    await withSqlLog(async () =>
+      (await this.sql.ready()).batch(
+        cenas.map((cena) => ({ sql: UPDATE_POSICAO_SQL, params: [cena.posicao, cena.id] })),
+      ),
+    );
     for (let i = 0; i < cenas.length; i++) logStatement('UPDATE cena');
   }
 

@@ -16,9 +16,40 @@ export interface Transaction {
   execute(sql: string, params?: readonly SqlParam[]): Promise<ExecResult>;
 }
 
+/** One statement of a batch. */
+export interface BatchStatement {
+  sql: string;
+  params?: readonly SqlParam[];
+  /** A row from this statement fails the whole batch with BatchRefusedError (a check before a write). */
+  refuseRows?: boolean;
+}
+
+/** What a batch statement is as it reaches an engine. */
+export interface EngineStatement {
+  sql: string;
+  params: SqlValue[];
+  refuseRows?: boolean;
+}
+
+/** A statement of a batch marked `refuseRows` gave a row: nothing of the batch was kept. */
+export class BatchRefusedError extends Error {
+  constructor(
+    readonly index: number,
+    readonly row: SqlRow,
+  ) {
+    super(`batch statement ${index} refused: it found a row`);
+    this.name = 'BatchRefusedError';
+  }
+}
+
 /** One open database. Transactions run one at a time; a failure rolls the whole transaction back. */
 export interface SqlDatabase {
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Statements that need no result of one another, as one transaction handed to the engine in one
+   * go (one message to a worker); resolves with each statement's result once committed.
+   */
+  batch(statements: readonly BatchStatement[]): Promise<ExecResult[]>;
   close(): Promise<void>;
 }
 
@@ -28,6 +59,8 @@ export interface SqlDatabase {
  */
 export interface SqlEngine {
   run(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
+  /** A whole transaction at once, BEGIN to COMMIT (ROLLBACK on any failure); engines without it get the statements one by one. */
+  runBatch?(statements: readonly EngineStatement[]): Promise<ExecResult[]>;
   close(): Promise<void>;
 }
 

@@ -2,7 +2,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
 import { openPool } from './opfs-open';
-import { runOnOo1, type Oo1Database } from './wasm-engine';
+import { BatchRefusedError } from './database';
+import { runBatchOnOo1, runOnOo1, type Oo1Database } from './wasm-engine';
 
 let db: Oo1Database | undefined;
 
@@ -31,6 +32,10 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
         if (!db) throw new Error('database not open');
         reply({ id: data.id, ok: true, result: runOnOo1(db, data.sql, data.params) });
         break;
+      case 'batch':
+        if (!db) throw new Error('database not open');
+        reply({ id: data.id, ok: true, results: runBatchOnOo1(db, data.statements) });
+        break;
       case 'close':
         db?.close();
         db = undefined;
@@ -39,6 +44,11 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
     }
   } catch (error) {
     const e = error as Error;
-    reply({ id: data.id, ok: false, error: { message: e?.message ?? String(error), name: e?.name } });
+    const refused = error instanceof BatchRefusedError ? { index: error.index, row: error.row } : undefined;
+    reply({
+      id: data.id,
+      ok: false,
+      error: { message: e?.message ?? String(error), name: e?.name, refused },
+    });
   }
 });

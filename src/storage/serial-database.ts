@@ -1,4 +1,13 @@
-import type { ExecResult, SqlDatabase, SqlEngine, SqlParam, Transaction } from './database';
+import {
+  BatchRefusedError,
+  type BatchStatement,
+  type EngineStatement,
+  type ExecResult,
+  type SqlDatabase,
+  type SqlEngine,
+  type SqlParam,
+  type Transaction,
+} from './database';
 import { toSqlValues } from './sql-values';
 
 /** Runs transactions on an engine one after another, each as a unit. */
@@ -9,6 +18,31 @@ export class SerialDatabase implements SqlDatabase {
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const run = this.queue.then(() => this.runTransaction(work));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  batch(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
+    const list: EngineStatement[] = statements.map((s) => ({
+      sql: s.sql,
+      params: toSqlValues(s.params),
+      ...(s.refuseRows ? { refuseRows: true } : {}),
+    }));
+    const engine = this.engine;
+    const run = this.queue.then(() =>
+      engine.runBatch
+        ? engine.runBatch(list)
+        : this.runTransaction(async (tx) => {
+            const results: ExecResult[] = [];
+            for (const [index, statement] of list.entries()) {
+              const result = await tx.execute(statement.sql, statement.params);
+              if (statement.refuseRows && result.rows.length > 0)
+                throw new BatchRefusedError(index, result.rows[0]);
+              results.push(result);
+            }
+            return results;
+          }),
+    );
     this.queue = run.catch(() => undefined);
     return run;
   }

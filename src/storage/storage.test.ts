@@ -7,7 +7,7 @@ import { TABLE_NAMES } from './schema';
 import { CurrentProjectStore, PROJETO_KEY } from './current-project';
 import { SEEDED_KEY } from './demo-project';
 import { SerialDatabase } from './serial-database';
-import type { SqlEngine } from './database';
+import { BatchRefusedError, type SqlEngine } from './database';
 import { DatabaseElsewhereError, DatabaseUnavailableError } from './database-errors';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { Oo1Engine, type Oo1Database } from './wasm-engine';
@@ -113,6 +113,65 @@ describe('local database', () => {
     expect(insert.insertId).toBe(1);
     const rows = await db.transaction((tx) => tx.execute('SELECT * FROM cena'));
     expect(rows.rows).toEqual([]);
+  });
+
+  describe('a batch: one transaction handed over in one go', () => {
+    /** The same database with and without the engine's own batch (a plugin's engine has none). */
+    async function databases() {
+      const sqlite3 = await sqlite3InitModule();
+      const open = () => new Oo1Engine(new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database);
+      const plain = open();
+      const withoutBatch: SqlEngine = {
+        run: (sql, params) => plain.run(sql, params),
+        close: () => plain.close(),
+      };
+      return [new SerialDatabase(open()), new SerialDatabase(withoutBatch)];
+    }
+    const TABLE = { sql: 'CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)' };
+
+    it.each([0, 1])('commits every statement and answers each result (engine %#)', async (which) => {
+      const db = (await databases())[which];
+      const results = await db.batch([
+        TABLE,
+        { sql: 'INSERT INTO t (id, n) VALUES (?, ?)', params: ['a', 1] },
+        { sql: 'INSERT INTO t (id, n) VALUES (?, ?)', params: ['b', true] },
+        { sql: 'UPDATE t SET n = n + 1' },
+        { sql: 'SELECT * FROM t WHERE id = ?', params: ['b'], refuseRows: false },
+      ]);
+      expect(results.map((r) => [r.insertId, r.changes])).toEqual([
+        [0, 0],
+        [1, 1],
+        [2, 1],
+        [0, 2],
+        [0, 2],
+      ]);
+      expect(results[4].rows).toEqual([{ id: 'b', n: 1 }]);
+    });
+
+    it.each([
+      ['a failing statement', { sql: 'INSERT INTO nowhere VALUES (1)' }, /nowhere/],
+      [
+        'a refused row',
+        { sql: 'SELECT id FROM t WHERE id = ?', params: ['a'], refuseRows: true },
+        BatchRefusedError,
+      ],
+    ])('keeps nothing after %s, and later work runs', async (_case, failing, error) => {
+      for (const db of await databases()) {
+        await db.batch([TABLE]);
+        const failed = db.batch([
+          { sql: "INSERT INTO t (id) VALUES ('a')" },
+          failing,
+          { sql: "INSERT INTO t (id) VALUES ('c')" },
+        ]);
+        await expect(failed).rejects.toThrow(error);
+        await failed.catch((e: unknown) => e instanceof BatchRefusedError && expect(e.index).toBe(1));
+        const after = await db.batch([
+          { sql: "INSERT INTO t (id) VALUES ('z')" },
+          { sql: 'SELECT id FROM t' },
+        ]);
+        expect(after[1].rows).toEqual([{ id: 'z' }]);
+      }
+    });
   });
 
   it('reports "db already opened" on a second openDb', async () => {

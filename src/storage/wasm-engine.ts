@@ -1,12 +1,32 @@
-import type { DroppableEngine, ExecResult, SqlRow, SqlValue } from './database';
+import {
+  BatchRefusedError,
+  type DroppableEngine,
+  type EngineStatement,
+  type ExecResult,
+  type SqlRow,
+  type SqlValue,
+} from './database';
+
+/** The part of sqlite-wasm's oo1 prepared statement a batch uses. */
+export interface Oo1Statement {
+  bind(values: SqlValue[]): unknown;
+  step(): boolean;
+  get(target: object): SqlRow;
+  reset(clearBindings?: boolean): unknown;
+  finalize(): unknown;
+}
 
 /** The part of sqlite-wasm's oo1 DB this engine uses. */
 export interface Oo1Database {
   exec(options: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
+  exec(sql: string): unknown;
+  prepare(sql: string): Oo1Statement;
   changes(): number;
   selectValue(sql: string): unknown;
   close(): void;
 }
+
+const INSERT = /^\s*(insert|replace)\b/i;
 
 /** Runs statements on an oo1 database (in-memory in Node, OPFS in the browser worker). */
 export function runOnOo1(db: Oo1Database, sql: string, params: readonly SqlValue[]): ExecResult {
@@ -17,10 +37,59 @@ export function runOnOo1(db: Oo1Database, sql: string, params: readonly SqlValue
     returnValue: 'resultRows',
   });
   const changes = db.changes();
-  const insertId = /^\s*(insert|replace)\b/i.test(sql)
-    ? Number(db.selectValue('SELECT last_insert_rowid()'))
-    : 0;
+  const insertId = INSERT.test(sql) ? Number(db.selectValue('SELECT last_insert_rowid()')) : 0;
   return { rows, insertId, changes };
+}
+
+/**
+ * A whole transaction on an oo1 database: BEGIN, each statement (prepared once per distinct text),
+ * COMMIT; any failure, or a row from a statement marked `refuseRows`, rolls all of it back.
+ */
+export function runBatchOnOo1(db: Oo1Database, statements: readonly EngineStatement[]): ExecResult[] {
+  const prepared = new Map<string, Oo1Statement>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
+  const results: ExecResult[] = [];
+  db.exec('BEGIN');
+  try {
+    for (const [index, { sql, params, refuseRows }] of statements.entries()) {
+      const stmt = statement(sql);
+      if (params.length) stmt.bind(params);
+      const rows: SqlRow[] = [];
+      try {
+        while (stmt.step()) rows.push(stmt.get({}));
+      } finally {
+        stmt.reset(true);
+      }
+      if (refuseRows && rows.length > 0) throw new BatchRefusedError(index, rows[0]);
+      const changes = db.changes();
+      let insertId = 0;
+      if (INSERT.test(sql)) {
+        const last = statement('SELECT last_insert_rowid() AS id');
+        last.step();
+        insertId = Number(last.get({})['id']);
+        last.reset();
+      }
+      results.push({ rows, insertId, changes });
+    }
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // no transaction left to roll back
+    }
+    throw error;
+  } finally {
+    for (const stmt of prepared.values()) stmt.finalize();
+  }
 }
 
 /** Statements on an oo1 database of this thread (in-memory in Node, localStorage in the browser). */
@@ -32,6 +101,11 @@ export class Oo1Engine implements DroppableEngine {
   async run(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     if (this.dropped) throw this.dropped;
     return runOnOo1(this.db, sql, params);
+  }
+
+  async runBatch(statements: readonly EngineStatement[]): Promise<ExecResult[]> {
+    if (this.dropped) throw this.dropped;
+    return runBatchOnOo1(this.db, statements);
   }
 
   async close(): Promise<void> {

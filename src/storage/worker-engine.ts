@@ -1,4 +1,10 @@
-import type { DroppableEngine, ExecResult, SqlValue } from './database';
+import {
+  BatchRefusedError,
+  type DroppableEngine,
+  type EngineStatement,
+  type ExecResult,
+  type SqlValue,
+} from './database';
 import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
 import { OpfsUnsupportedError } from './database-errors';
 
@@ -17,6 +23,8 @@ export class WorkerEngine implements DroppableEngine {
       if (!waiting) return;
       this.pending.delete(data.id);
       if (data.ok) waiting.resolve(data);
+      else if (data.error.refused)
+        waiting.reject(new BatchRefusedError(data.error.refused.index, data.error.refused.row));
       else waiting.reject(Object.assign(new Error(data.error.message), { name: data.error.name ?? 'Error' }));
     });
     worker.addEventListener('error', (event) => {
@@ -49,6 +57,12 @@ export class WorkerEngine implements DroppableEngine {
   async run(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     const response = await this.request({ kind: 'run', sql, params: [...params] });
     return response.result ?? { rows: [], insertId: 0, changes: 0 };
+  }
+
+  /** The whole transaction in one message to the worker. */
+  async runBatch(statements: readonly EngineStatement[]): Promise<ExecResult[]> {
+    const response = await this.request({ kind: 'batch', statements: [...statements] });
+    return response.results ?? [];
   }
 
   async close(): Promise<void> {
