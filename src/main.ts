@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { loadRuntimeSettings } from './app/load-runtime-settings';
+import { RuntimeSettingsSource, loadRuntimeSettings } from './app/load-runtime-settings';
 import { pageLocalStore } from './storage/page-store';
 import { PreferencesStore } from './storage/preferences-store';
 import { AppComponent } from './app/app.component';
@@ -8,8 +8,12 @@ import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
 
 registerIcons();
-const [settings, store] = await Promise.all([
-  loadRuntimeSettings(),
-  Capacitor.isNativePlatform() ? PreferencesStore.load() : Promise.resolve(pageLocalStore()),
-]);
+const native = Capacitor.isNativePlatform();
+// In a browser the host's bridge sends to the central, and the defaults serve until /config.json is
+// read; a phone sends itself, to the central's address from its bundled settings.
+const loading = loadRuntimeSettings();
+const [store, known] = native
+  ? await Promise.all([PreferencesStore.load(), loading])
+  : [pageLocalStore(), undefined];
+const settings = new RuntimeSettingsSource(loading, known);
 bootstrapApplication(AppComponent, appConfig({ settings, store })).catch((err) => console.error(err));

@@ -1,7 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ApiProvider } from '../central/api.provider';
-import type { RuntimeSettings } from '../central/runtime-settings';
 import { createUdpConnection } from '../central/udp-connection-factory';
 import { CurrentProjectStore } from '../storage/current-project';
 import type { SqlDatabase } from '../storage/database';
@@ -12,6 +11,7 @@ import { SerialDatabase } from '../storage/serial-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
 import { AppLinkUi } from './app-link-ui';
 import { LOCAL_STORE, RUNTIME_SETTINGS } from './injection-tokens';
+import type { RuntimeSettingsSource } from './load-runtime-settings';
 import { agendamentoProviders } from './service-providers/agendamento.providers';
 import { atuadorProviders } from './service-providers/atuador.providers';
 import { botaoProviders } from './service-providers/botao.providers';
@@ -21,7 +21,7 @@ import { projetoProviders } from './service-providers/projeto.providers';
 /** What main.ts loads before the app starts. */
 export interface BootValues {
   store: LocalStore;
-  settings: RuntimeSettings;
+  settings: RuntimeSettingsSource;
 }
 
 /** Opens the database of this platform: the native plugin on a phone, else the browser's stores. */
@@ -66,11 +66,11 @@ export function appServiceProviders(boot: BootValues): Provider[] {
       useFactory: (sql: SqlSettingsService, current: CurrentProjectStore, ui: AppLinkUi) =>
         new ApiProvider(
           createUdpConnection({
-            central: { host: boot.settings.centralHost, port: boot.settings.centralPort },
+            central: { host: boot.settings.current.centralHost, port: boot.settings.current.centralPort },
           }),
           sql,
           current,
-          () => boot.settings,
+          () => boot.settings.loaded,
           ui,
         ),
       deps: [SqlSettingsService, CurrentProjectStore, AppLinkUi],

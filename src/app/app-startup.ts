@@ -19,8 +19,10 @@ async function setUpNativeChrome(): Promise<void> {
 }
 
 /**
- * Start-up: platform ready, status bar and splash, then the database with its tables and the demo row.
- * Screens wait for it (route guard), so no query runs before the tables exist.
+ * Start-up: platform ready, status bar and splash; the database with its tables and the demo row
+ * is prepared beside it. Screens wait for the platform only (route guard): the database's
+ * `ready()` waits for the preparation, so no query runs before the tables exist, and the login
+ * screen shows without waiting for the database.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
@@ -36,9 +38,10 @@ export class AppStartup {
   }
 
   private async run(): Promise<void> {
-    await this.platform.ready();
+    const ready = this.platform.ready();
+    this.sql.holdUntil(ready.then(() => prepareDatabase(this.sql, this.store)));
+    await ready;
     await setUpNativeChrome();
-    await prepareDatabase(this.sql, this.store);
   }
 
   /** The root screen for the stored current project. */

@@ -12,3 +12,23 @@ export async function loadRuntimeSettings(url = 'config.json'): Promise<RuntimeS
     return { ...DEFAULT_RUNTIME_SETTINGS };
   }
 }
+
+/**
+ * The runtime settings as the app holds them: the defaults until /config.json has been read, so
+ * the app starts without waiting for it; what needs a deployment's own value waits for `loaded`.
+ */
+export class RuntimeSettingsSource {
+  private value: RuntimeSettings;
+  readonly loaded: Promise<RuntimeSettings>;
+
+  /** `known`: the settings when they were read before the app starts (a phone's bundled file). */
+  constructor(loading: Promise<RuntimeSettings>, known?: RuntimeSettings) {
+    this.value = known ?? { ...DEFAULT_RUNTIME_SETTINGS };
+    this.loaded = loading.then((settings) => (this.value = settings));
+  }
+
+  /** What is known now: the loaded settings, or the defaults while they load. */
+  get current(): RuntimeSettings {
+    return this.value;
+  }
+}

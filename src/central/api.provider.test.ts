@@ -231,13 +231,13 @@ describe('ApiProvider utilities', () => {
       new RecordingUi(),
     );
 
-  it('holds its settings', () => {
+  it('holds its settings', async () => {
     const link = api();
     expect(link.udpServerPort).toBe(5000);
     expect(link.udpClientPort).toBe(4999);
     expect(link.getPathProjetos()).toBe('projetos/');
     expect(link.PATH_PROJETOS).toBe('projetos/');
-    expect(link.relayBaseUrl).toBe(DEFAULT_RUNTIME_SETTINGS.relayBaseUrl);
+    expect(await link.relayBaseUrl()).toBe(DEFAULT_RUNTIME_SETTINGS.relayBaseUrl);
   });
 
   it('hands out the table of validation messages', () => {

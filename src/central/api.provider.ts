@@ -83,7 +83,8 @@ export class ApiProvider {
     private readonly udp: UdpConnection,
     private readonly sql: SqlSettingsService,
     private readonly currentProject: CurrentProjectStore,
-    private readonly settings: () => RuntimeSettings,
+    /** May still be loading (the runtime settings at launch): the relay waits for them. */
+    private readonly settings: () => RuntimeSettings | PromiseLike<RuntimeSettings>,
     private readonly ui: LinkUi,
     options: ApiProviderOptions = {},
   ) {
@@ -94,8 +95,8 @@ export class ApiProvider {
   }
 
   /** Relay base address from the runtime settings. */
-  get relayBaseUrl(): string {
-    return this.settings().relayBaseUrl;
+  async relayBaseUrl(): Promise<string> {
+    return (await this.settings()).relayBaseUrl;
   }
 
   /**
@@ -241,7 +242,7 @@ export class ApiProvider {
   /** Posts a command (without TOKEN) to the remote relay of the current project's central. */
   async postExComando(body: RelayBody): Promise<Response> {
     const projeto = this.currentProject.require();
-    const url = relayUrl(this.relayBaseUrl, projeto.id);
+    const url = relayUrl(await this.relayBaseUrl(), projeto.id);
     console.log('postExComando ' + maskSecrets(String(body?.request)));
     return postRelay(this.fetchFn, url, body, this.relayTimeoutMs);
   }

@@ -45,14 +45,14 @@ async function startRelay(respond: (res: ServerResponse) => void) {
   return { port: (server.address() as AddressInfo).port, received };
 }
 
-function linkWith(relayBaseUrl: string, uid = 'A1B2', relayTimeoutMs = 300) {
+function linkWith(relayBaseUrl: string | Promise<string>, uid = 'A1B2', relayTimeoutMs = 300) {
   const projects = new CurrentProjectStore(new MemoryStore());
   projects.set({ id: uid, token: 'tok-1' } as Projeto);
   return new ApiProvider(
     { clientSendAndListen: () => undefined },
     new SqlSettingsService(openMemoryDatabase),
     projects,
-    () => ({ ...DEFAULT_RUNTIME_SETTINGS, relayBaseUrl }),
+    async () => ({ ...DEFAULT_RUNTIME_SETTINGS, relayBaseUrl: await relayBaseUrl }),
     new RecordingUi(),
     { relayTimeoutMs },
   );
@@ -74,6 +74,15 @@ describe('remote relay', () => {
         body: JSON.stringify(BODY),
       },
     ]);
+  });
+
+  it('a post made while the settings still load waits for them and goes to the loaded address', async () => {
+    const relay = await startRelay((res) => res.end('{}'));
+    let loaded: (base: string) => void = () => undefined;
+    const posting = linkWith(new Promise<string>((ok) => (loaded = ok))).postExComando(BODY);
+    loaded(`http://127.0.0.1:${relay.port}/deployment/`);
+    expect((await posting).status).toBe(200);
+    expect(relay.received.map((r) => r.url)).toEqual(['/deployment/A1B2/messages.json']);
   });
 
   it.each([

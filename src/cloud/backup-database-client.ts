@@ -39,13 +39,16 @@ function describeFailure(error: unknown): string {
   return cause ? `${error.message}: ${cause}` : error.message;
 }
 
+type DatabaseSettings = Pick<RuntimeSettings, 'databaseURL'>;
+
 /** The Realtime Database REST interface at `databaseURL`: "<databaseURL>/<path>.json". No sign-in. */
 export class BackupDatabaseClient {
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
 
+  /** `settings` may still be loading (the runtime settings at launch): requests wait for them. */
   constructor(
-    private readonly settings: Pick<RuntimeSettings, 'databaseURL'>,
+    private readonly settings: DatabaseSettings | PromiseLike<DatabaseSettings>,
     options: BackupDatabaseClientOptions = {},
   ) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
@@ -85,10 +88,10 @@ export class BackupDatabaseClient {
       .sort((a, b) => compareDatabaseKeys(a.key, b.key));
   }
 
-  private url(path: string, params: Record<string, string>): URL {
+  private url(databaseURL: string, path: string, params: Record<string, string>): URL {
     const keys = pathKeys(path);
     if (!keys) throw new BackupDatabaseError(`Invalid path: ${JSON.stringify(path)}`);
-    const url = new URL(this.settings.databaseURL);
+    const url = new URL(databaseURL);
     const encoded = keys.map(encodeURIComponent).join('/');
     url.pathname = url.pathname.replace(/\/+$/, '') + '/' + encoded + '.json';
     for (const [name, v] of Object.entries(params)) url.searchParams.set(name, v);
@@ -101,7 +104,7 @@ export class BackupDatabaseClient {
     params: Record<string, string>,
     body?: unknown,
   ): Promise<unknown> {
-    const url = this.url(path, params);
+    const url = this.url((await this.settings).databaseURL, path, params);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {

@@ -14,6 +14,7 @@ export class SqlSettingsService {
   isOpened = false;
   private opening: Promise<SqlDatabase | undefined> = Promise.resolve(undefined);
   private openError: unknown;
+  private preparing: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly opener: DatabaseOpener,
@@ -49,10 +50,20 @@ export class SqlSettingsService {
   }
 
   /**
-   * The database once an opening has finished; rejects when there is none, with
-   * DatabaseElsewhereError while another tab holds it, else DatabaseUnavailableError.
+   * Holds `ready()` back until `preparation` has settled: start-up opens the database and makes
+   * its tables in the background, and nothing may query it before.
+   */
+  holdUntil(preparation: Promise<unknown>): void {
+    this.preparing = preparation.catch(() => undefined);
+  }
+
+  /**
+   * The database once the preparation (when there is one) and an opening have finished; rejects
+   * when there is none, with DatabaseElsewhereError while another tab holds it, else
+   * DatabaseUnavailableError.
    */
   async ready(): Promise<SqlDatabase> {
+    await this.preparing;
     const db = this.db ?? (await this.opening);
     if (db) return db;
     const error = this.openError;

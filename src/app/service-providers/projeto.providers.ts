@@ -1,12 +1,12 @@
 import type { Provider } from '@angular/core';
 import { ApiProvider } from '../../central/api.provider';
-import type { RuntimeSettings } from '../../central/runtime-settings';
 import { BackupDatabaseClient } from '../../cloud/backup-database-client';
 import { CloudProjectOperations } from '../../cloud/cloud-project-operations';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';
 import { SqlSettingsService } from '../../storage/sql-settings.service';
 import { RUNTIME_SETTINGS } from '../injection-tokens';
+import type { RuntimeSettingsSource } from '../load-runtime-settings';
 
 /** Providers of the projeto service and what it needs. */
 export const projetoProviders: Provider[] = [
@@ -16,13 +16,13 @@ export const projetoProviders: Provider[] = [
       sql: SqlSettingsService,
       current: CurrentProjectStore,
       api: ApiProvider,
-      settings: RuntimeSettings,
+      settings: RuntimeSettingsSource,
     ) =>
       new ProjetoProvider(
         sql,
         current,
         api,
-        new CloudProjectOperations(sql, current, new BackupDatabaseClient(settings)),
+        new CloudProjectOperations(sql, current, new BackupDatabaseClient(settings.loaded)),
       ),
     deps: [SqlSettingsService, CurrentProjectStore, ApiProvider, RUNTIME_SETTINGS],
   },

@@ -151,7 +151,7 @@ export class CadastroPage {
     dismiss = await this.feedback.loading(WAITING.central);
     const token = await setupToken(this.projetos, setup, {
       platform: Capacitor.getPlatform(),
-      placeholderToken: this.settings.setupPlaceholderToken,
+      placeholderToken: (await this.settings.loaded).setupPlaceholderToken,
     }).catch(() => undefined);
     if (token === undefined) {
       await this.failed(SETUP_FAILED_MESSAGE, dismiss);
