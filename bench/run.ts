@@ -13,6 +13,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { startStack } from '../e2e/support/stack';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { DEFAULT_APP_DIR, startHost } from '../server/host';
+import { compressBuild } from '../scripts/compress-build';
 import { tapFigures } from './figures/app-taps';
 import { listFigures } from './figures/app-lists';
 import { bridgeFigures } from './figures/bridge';
@@ -58,8 +59,10 @@ const measured = revision();
 if (process.env['BENCH_NO_BUILD'] !== '1') {
   log('Building the app and the floor pages…');
   await Promise.all([build([], ROOT), build(['ionic-page'], PAGES), build(['database-page'], PAGES)]);
+  for (const dir of [FLOOR_PAGE, DATABASE_PAGE]) copyFileSync(WASM, join(dir, 'sqlite3.wasm'));
+  // the same build step as `npm run build`, for the app and its floors alike
+  await Promise.all([DEFAULT_APP_DIR, FLOOR_PAGE, DATABASE_PAGE].map((dir) => compressBuild(dir)));
 }
-for (const dir of [FLOOR_PAGE, DATABASE_PAGE]) copyFileSync(WASM, join(dir, 'sqlite3.wasm'));
 
 const figures: Figure[] = [];
 const only = process.env['BENCH_ONLY']?.split(',');

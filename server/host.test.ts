@@ -1,11 +1,14 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RUNTIME_SETTINGS, runtimeSettingsFromEnv } from '../src/central/runtime-settings';
 import { captureConsole } from '../test/link/capture-console';
 import { startHost, type HostOptions, type RunningHost } from './host';
+import { compressBuild } from '../scripts/compress-build';
 import { inlineScriptSources } from './inline-script-hashes';
 
 // the page as the build writes it: a stylesheet switched on by an inline handler
@@ -179,6 +182,50 @@ describe('host', () => {
       await expect(host({ extraOrigins: [origin] })).rejects.toThrow('not an origin');
     },
   );
+});
+
+describe('a compressed build', () => {
+  const SCRIPT = `export const text = ${JSON.stringify('compressible '.repeat(400))};\n`;
+  let builtDir: string;
+  beforeAll(async () => {
+    builtDir = await mkdtemp(join(tmpdir(), 'orsel-host-built-'));
+    await writeFile(join(builtDir, 'index.html'), PAGE + '<!--' + ' '.repeat(2000) + '-->\n');
+    await writeFile(join(builtDir, 'main-AB12CD34.js'), SCRIPT);
+    await writeFile(join(builtDir, 'sqlite3.wasm'), Buffer.alloc(4096, 7));
+    await compressBuild(builtDir);
+  });
+  afterAll(() => rm(builtDir, { recursive: true, force: true }));
+
+  /** The raw answer, bytes as sent, to a GET that accepts `encodings`. */
+  function rawGet(url: string, encodings: string) {
+    return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      get(url, { headers: { 'Accept-Encoding': encodings } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  }
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it.each([
+    ['/main-AB12CD34.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+    ['/main-AB12CD34.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/main-AB12CD34.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+    ['/sqlite3.wasm', 'br', 'br', 'no-cache'],
+    ['/', 'br', 'br', 'no-cache'],
+    ['/tabs/cenas', 'gzip', 'gzip', 'no-cache'],
+    ['/config.json', 'br', undefined, 'no-cache'],
+  ])('GET %s accepting "%s": encoded %s, Cache-Control %s', async (path, accepted, encoding, cache) => {
+    const running = await host({ appDir: builtDir });
+    const { headers, body } = await rawGet(`${running.url}${path}`, accepted);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['cache-control']).toBe(cache);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    if (path === '/main-AB12CD34.js') expect(decoded(encoding, body).toString('utf8')).toBe(SCRIPT);
+    if (path !== '/config.json' && path !== '/sqlite3.wasm') expect(headers['vary']).toBe('Accept-Encoding');
+  });
 });
 
 describe('inline script sources', () => {

@@ -41,6 +41,21 @@ export interface RunningHost {
 
 export const DEFAULT_APP_DIR = resolve(import.meta.dirname, '../dist/app/browser');
 
+/** A file of the build whose name carries its content's hash ("main-QMSNQN6L.js"): it never changes. */
+const HASHED = /^\/(media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * Hashed files are kept for a year without asking again; everything else (the app's page, its
+ * pictures, the WebAssembly) is asked again each time, which its ETag answers with a 304 when unchanged.
+ */
+export function cacheControlFor(pathname: string): string {
+  return HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function cacheHeaders(res: ServerResponse, pathname: string): void {
+  res.setHeader('Cache-Control', cacheControlFor(pathname));
+}
+
 /** Serves the built app, its runtime settings and the bridge to the central. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const indexFile = resolve(options.appDir, 'index.html');
@@ -49,8 +64,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   }
   const headers = securityHeaders(options.settings, inlineScriptSources(readFileSync(indexFile, 'utf8')));
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
-  const files = sirv(options.appDir, { dev: false, etag: true, gzip: false });
-  const appPage = sirv(options.appDir, { single: true, dev: false, etag: true, gzip: false });
+  // the build's .br and .gz copies (scripts/compress-build.ts) go to browsers that accept them
+  const served = { dev: false, etag: true, brotli: true, gzip: true, setHeaders: cacheHeaders } as const;
+  const files = sirv(options.appDir, served);
+  const appPage = sirv(options.appDir, { ...served, single: true });
   const configBody = JSON.stringify(options.settings);
   const allowedOrigins = new Set<string>((options.extraOrigins ?? []).map(normalizeOrigin));
   const allowedHosts = new Set<string>();
@@ -70,7 +87,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
       res.end(req.method === 'HEAD' ? undefined : configBody);
       return;
     }
