@@ -1,5 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { DatabaseLock } from '../../storage/database-lock';
 import { DatabaseStatus } from '../../storage/database-status';
 import { AppStartup } from '../app-startup';

@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppStartup } from '../app-startup';
 
 /** Empty page shown until start-up has finished; then the root becomes the tabs or the login screen. */
