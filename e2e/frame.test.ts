@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { DEFAULT_APP_DIR } from '../server/host';
 import { expect, test, withCurrentProject } from './support/fixtures';
 import { openMenuEntry } from './support/ionic';
+import { DATABASE_PREPARED } from '../src/app/database-prepared';
 
 const project = { id: 'ABC123', usuario: 'admin', senha: '1234', token: '111111', versao: 1 };
 
@@ -118,7 +119,8 @@ test('a committed row survives a reload of the page', async ({ app }) => {
       },
       [worker as string, sql],
     );
-  // the page's own worker holds the file; release it by leaving the app first
+  // the page's own worker holds the file; release it by leaving the app once its tables are made
+  await app.waitForFunction((name) => document.documentElement.hasAttribute(name), DATABASE_PREPARED);
   await app.goto('/assets/none.txt');
   const insert = await run("INSERT INTO cena (id, nome, idProjeto) VALUES ('1', 'Sala', 'ABC123')");
   expect(insert.ok, insert.error?.message).toBe(true);

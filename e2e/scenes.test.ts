@@ -145,7 +145,19 @@ test.describe('creating and running scenes', () => {
       )
       .toEqual([`ACTION:EXEC_SCENE|SCENE_ID:${ids['Chegada']}|UID:${uid}`]);
 
+    // the central answers again: a tap soon after still goes by the relay, at once, while a LOGIN
+    // asks the central; its answer sends the next tap to the central
     await sim.fault(uid, 'refuse');
+    const since = Math.max(0, ...(await sim.log({ uid })).map((e) => e.seq));
+    await tile(app, 'Chegada').click();
+    await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
+    await expect
+      .poll(async () => {
+        const log = (await sim.log({ uid, since })).filter((e) => e.via === 'udp');
+        const login = log.find((e) => e.direction === 'in' && e.text.startsWith('ACTION:LOGIN'));
+        return login !== undefined && log.some((e) => e.direction === 'out' && e.seq > login.seq);
+      })
+      .toBe(true);
     await tile(app, 'Chegada').click();
     await expectToast(app, 'Cena não existente na central!');
   });

@@ -39,6 +39,7 @@ export async function appContext(
 export async function seedApp(page: Page, rows: Statement[]): Promise<void> {
   await page.goto('/');
   await page.waitForURL(/\/tabs\/cenas$/);
+  await page.locator('app-cena-lista').locator('.empty, .grid').first().waitFor();
   if (rows.length > 0) await runSql(page, rows);
 }
 

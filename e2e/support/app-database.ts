@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEFAULT_APP_DIR } from '../../server/host';
+import { DATABASE_PREPARED } from '../../src/app/database-prepared';
 import { DATABASE_LOCK } from '../../src/storage/database-lock';
 
 export type SqlValue = string | number | null;
@@ -23,6 +24,10 @@ export function workerFile(): string {
  * database file, and stays there: navigate back to the app afterwards.
  */
 export async function runSql(page: Page, statements: Statement[]): Promise<Record<string, SqlValue>[][]> {
+  // an app that is still making its tables would leave none
+  if ((await page.locator('app-root').count()) > 0) {
+    await page.waitForFunction((name) => document.documentElement.hasAttribute(name), DATABASE_PREPARED);
+  }
   await page.goto(new URL('/assets/none.txt', page.url()).href);
   const outcome = await page.evaluate(
     ([file, list, lock]) =>

@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { CurrentProjectStore } from '../storage/current-project';
 import { prepareDatabase } from '../storage/prepare-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
+import { DATABASE_PREPARED } from './database-prepared';
 import { LOCAL_STORE } from './injection-tokens';
 
 async function setUpNativeChrome(): Promise<void> {
@@ -39,7 +40,13 @@ export class AppStartup {
 
   private async run(): Promise<void> {
     const ready = this.platform.ready();
-    this.sql.holdUntil(ready.then(() => prepareDatabase(this.sql, this.store)));
+    const prepared = ready.then(() => prepareDatabase(this.sql, this.store));
+    this.sql.holdUntil(prepared);
+    // the page says when its database has its tables (end-to-end tests wait for it)
+    void prepared.then(
+      () => document.documentElement.setAttribute(DATABASE_PREPARED, ''),
+      () => undefined,
+    );
     await ready;
     await setUpNativeChrome();
   }

@@ -1,10 +1,9 @@
 import { inject } from '@angular/core';
 import { Router, type Routes } from '@angular/router';
 import { CurrentProjectStore } from '../storage/current-project';
-import { startupGuard } from './app-startup';
+import { AppStartup, startupGuard } from './app-startup';
+import { LoginPage } from '../pages/login/login.page';
 import { TABS } from './navigation';
-import { SplashPage } from './splash/splash.page';
-import { TabsPage } from './tabs/tabs.page';
 
 const projectGuard = () => inject(CurrentProjectStore).isPresent() || inject(Router).parseUrl('/login');
 
@@ -75,11 +74,12 @@ const pushed: Record<string, Routes> = {
 };
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', component: SplashPage },
+  // the root screen for the stored current project; its guard waits for start-up
+  { path: '', pathMatch: 'full', redirectTo: () => inject(AppStartup).rootUrl() },
   {
     path: 'login',
     canActivate: [startupGuard],
-    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    component: LoginPage,
   },
   {
     path: 'login-serial',
@@ -94,7 +94,7 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    component: TabsPage,
+    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     canActivate: [startupGuard, projectGuard],
     children: [
       ...TABS.map((tab) => ({

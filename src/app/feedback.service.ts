@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import type { WaitingText } from './waiting-texts';
 
@@ -47,12 +47,41 @@ function blockInput(): HTMLElement {
   return cover;
 }
 
+interface Controllers {
+  toasts: ToastController;
+  loadings: LoadingController;
+  alerts: AlertController;
+}
+
+/** The overlays' code, loaded after the start screen rather than before it. */
+async function loadControllers(injector: Injector): Promise<Controllers> {
+  const [toast, loading, alert] = await Promise.all([
+    import('@ionic/angular/toast-controller'),
+    import('@ionic/angular/loading-controller'),
+    import('@ionic/angular/alert-controller'),
+  ]);
+  return {
+    toasts: injector.get(toast.ToastController),
+    loadings: injector.get(loading.LoadingController),
+    alerts: injector.get(alert.AlertController),
+  };
+}
+
 /** Toasts, loading indicators and alerts as every screen of the app shows them. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private controllers: Promise<Controllers> | undefined;
+
+  /** The overlay controllers, their code loaded on first use. */
+  private preload(): Promise<Controllers> {
+    // a load that failed (a lost connection) is tried again by the next overlay
+    this.controllers ??= loadControllers(this.injector).catch((error: unknown) => {
+      this.controllers = undefined;
+      throw error;
+    });
+    return this.controllers;
+  }
 
   /**
    * A toast at the bottom, above the tab bar when one is shown, 2000 ms, with the close button "OK",
@@ -60,7 +89,9 @@ export class Feedback {
    */
   async toast(message: string, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 2000;
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.preload()
+    ).toasts.create({
       message,
       duration,
       position: 'bottom',
@@ -80,10 +111,13 @@ export class Feedback {
    */
   async loading(message: WaitingText, options: LoadingOptions = {}): Promise<() => Promise<void>> {
     const cover = blockInput();
+    // the toast that ends most waits needs the overlays' code: it loads during the wait
+    const controllers = this.preload();
+    controllers.catch(noIndicator);
     let ended = false;
     let indicator: HTMLIonLoadingElement | undefined;
     const show = async () => {
-      const created = await this.loadings.create({ message, backdropDismiss: false });
+      const created = await (await controllers).loadings.create({ message, backdropDismiss: false });
       if (ended) return;
       indicator = created;
       await created.present();
@@ -112,7 +146,9 @@ export class Feedback {
 
   /** An alert with a cancel button and a confirm button; resolves true when confirmed. */
   async confirm(header: string, cancelText: string, confirmText: string, message?: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.preload()
+    ).alerts.create({
       header,
       message,
       buttons: [
@@ -146,7 +182,9 @@ export class Feedback {
     confirmText: string,
     message?: string,
   ): Promise<Record<string, string> | null> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.preload()
+    ).alerts.create({
       header,
       message,
       inputs,
@@ -160,5 +198,11 @@ export class Feedback {
     if (role !== 'confirm') return null;
     const values = data?.values;
     return typeof values === 'object' && values !== null ? values : { value: String(values ?? '') };
+  }
+
+  /** An alert with its header and an "OK" button. */
+  async alert(header: string): Promise<void> {
+    const alert = await (await this.preload()).alerts.create({ header, buttons: ['OK'] });
+    await alert.present();
   }
 }

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -78,7 +77,6 @@ function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
 export class LoginPage {
   private readonly projetos = inject(ProjetoProvider);
   private readonly feedback = inject(Feedback);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly events = inject(AppEvents);
   private readonly scanner = inject(QrScanner);
@@ -261,7 +259,6 @@ export class LoginPage {
   }
 
   private async notice(header: string): Promise<void> {
-    const alert = await this.alerts.create({ header, buttons: ['OK'] });
-    await alert.present();
+    await this.feedback.alert(header);
   }
 }
