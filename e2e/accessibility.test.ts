@@ -3,6 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import { insertAtuador } from './support/actuator-rows';
 import { insertCena } from './support/cena-rows';
 import { expect, test } from './support/fixtures';
+import { rowOption } from './support/ionic';
 import { DEMO, newCentral, openApp, projeto } from './support/projects';
 import { insertBotao } from './support/remote-control-rows';
 import { insertAgendamento } from './support/schedule-rows';
@@ -75,7 +76,8 @@ test.describe('no serious or critical accessibility findings', () => {
 
     await shows(app, '/tabs/controle', 'app-controle-lista ion-item-sliding');
     await expectAccessible(app, 'remote-control list');
-    await shows(app, '/tabs/controle/cadastro?id=3001', 'app-controle-cadastro ion-input');
+    await rowOption(app.locator('app-controle-lista'), 'Botão da Sala', 'editar');
+    await expect(app.locator('app-controle-cadastro ion-checkbox').first()).toBeVisible();
     await expectAccessible(app, 'button editor');
 
     await shows(app, '/tabs/agendamentos', 'app-agendamento-lista ion-item-sliding');

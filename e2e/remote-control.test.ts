@@ -6,7 +6,7 @@ import { alertButton, openMenuEntry, rowOption, slidingRow } from './support/ion
 import { pairOutputs } from './support/paired-outputs';
 import { SimulatorControl } from './support/peers';
 import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
-import { CentralSession } from './support/remote-control-central';
+import { CentralSession } from './support/central-session';
 import { insertCena } from './support/cena-rows';
 import { bindingsOf, insertBinding, insertBotao } from './support/remote-control-rows';
 import type { Stack } from './support/stack';

@@ -40,18 +40,21 @@ const simulator = await startSimulator({
   quiet: true,
 });
 
-const settings = runtimeSettingsFromEnv({
-  BACKUP_DATABASE_URL: cloud.url,
-  RELAY_BASE_URL: relayBaseUrl,
-  ...env,
-});
+const centralHost = env['CENTRAL_HOST'] ?? env['SIMULATOR_HOST'] ?? loopback;
+const centralPort = Number(env['CENTRAL_PORT'] ?? simulator.udpPort);
+const settings = {
+  ...runtimeSettingsFromEnv({ BACKUP_DATABASE_URL: cloud.url, RELAY_BASE_URL: relayBaseUrl, ...env }),
+  // the central's address served with the settings is the one the bridge sends to
+  centralHost,
+  centralPort,
+};
 const host = await startHost({
   host: env['HOST'] ?? loopback,
   port: Number(env['PORT'] ?? 8100),
   appDir: env['APP_DIR'] ?? DEFAULT_APP_DIR,
   settings,
-  centralHost: env['CENTRAL_HOST'] ?? env['SIMULATOR_HOST'] ?? loopback,
-  centralPort: Number(env['CENTRAL_PORT'] ?? simulator.udpPort),
+  centralHost,
+  centralPort,
 });
 
 console.log(`

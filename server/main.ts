@@ -14,7 +14,8 @@ const host = await startHost({
   host: env['HOST'] ?? '127.0.0.1',
   port: portFrom(env['PORT'], 8100, 'PORT'),
   appDir: env['APP_DIR'] ?? DEFAULT_APP_DIR,
-  settings: runtimeSettingsFromEnv(env),
+  // the central's address served with the settings is the one the bridge sends to
+  settings: { ...runtimeSettingsFromEnv(env), centralHost, centralPort },
   centralHost,
   centralPort,
   extraOrigins: (env['BRIDGE_ORIGINS'] ?? '')

@@ -1,4 +1,4 @@
-import { createSocket } from 'node:dgram';
+import { CentralSession } from './central-session';
 
 /**
  * Pairs outputs on a simulated central the way the app does (LOGIN, NEW_COMMAND, COMMAND_SAVE),
@@ -9,33 +9,10 @@ export async function pairOutputs(
   central: { uid: string; user: string; password: string },
   counts: (1 | 2)[],
 ): Promise<{ token: string; ids: string[][] }> {
-  const socket = createSocket('udp4');
-  await new Promise<void>((ok) => socket.bind(0, '127.0.0.1', () => ok()));
-  const request = (text: string) =>
-    new Promise<string>((ok, fail) => {
-      const timer = setTimeout(() => fail(new Error(`no answer to ${text}`)), 5000);
-      socket.once('message', (data) => {
-        clearTimeout(timer);
-        ok(data.toString('utf8'));
-      });
-      socket.send(Buffer.from(text, 'utf8'), udpPort, '127.0.0.1');
-    });
+  const session = await CentralSession.open(udpPort, central);
   try {
-    const login = await request(
-      `ACTION:LOGIN|UID:${central.uid}|USERNAME:${central.user}|PWD:${central.password}`,
-    );
-    const token = /TOKEN:(\w+)/.exec(login)?.[1];
-    if (!token) throw new Error(`login refused: ${login}`);
-    const ids: string[][] = [];
-    for (const count of counts) {
-      const reply = await request(`ACTION:NEW_COMMAND|N_COMMANDS:${count}|UID:${central.uid}|TOKEN:${token}`);
-      const list = /CMD_ID:([\w,]+)/.exec(reply)?.[1];
-      if (!list) throw new Error(`no ids: ${reply}`);
-      ids.push(list.split(','));
-      await request(`ACTION:COMMAND_SAVE|UID:${central.uid}|TOKEN:${token}`);
-    }
-    return { token, ids };
+    return { token: session.token, ids: await session.pairOutputs(counts) };
   } finally {
-    socket.close();
+    session.close();
   }
 }

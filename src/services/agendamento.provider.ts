@@ -1,9 +1,9 @@
 import type { ApiProvider } from '../central/api.provider';
 import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
-import type { SqlParam, Transaction } from '../storage/database';
 import type { Agendamento } from '../storage/models';
-import { logStatement, withSqlLog } from '../storage/sql-log';
+import { logStatement } from '../storage/sql-log';
+import { listRows, loggedTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   deleteScheduleMessage,
@@ -46,7 +46,7 @@ export class AgendamentoProvider {
   /** The schedules of the current project in the order the database gives; [] when the transaction fails. */
   async getAll(): Promise<Agendamento[]> {
     const projeto = this.currentProject.require();
-    return this.list<Agendamento>(SELECT_AGENDAMENTOS_SQL, [projeto.id]);
+    return listRows<Agendamento>(this.sql, SELECT_AGENDAMENTOS_SQL, [projeto.id]);
   }
 
   /**
@@ -55,7 +55,7 @@ export class AgendamentoProvider {
    */
   async salvar(input: AgendamentoInput, cmdId: string | null, tipo: TipoAgendamento): Promise<string> {
     const projeto = this.currentProject.require();
-    const id = await this.write(async (tx) => {
+    const id = await loggedTransaction(this.sql, async (tx) => {
       let id = this.clock();
       while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
       await tx.execute(INSERT_AGENDAMENTO_SQL, [
@@ -82,7 +82,7 @@ export class AgendamentoProvider {
   /** Rewrites a schedule's content; `cmdId`, `habilitado` and `dataCriacao` stay. */
   async editar(input: AgendamentoInput, tipo: TipoAgendamento, id: string): Promise<void> {
     this.currentProject.require();
-    await this.write((tx) =>
+    await loggedTransaction(this.sql, (tx) =>
       tx.execute(UPDATE_AGENDAMENTO_SQL, [
         input.nome,
         input.notificacao,
@@ -100,21 +100,25 @@ export class AgendamentoProvider {
 
   async excluir(id: string): Promise<void> {
     this.currentProject.require();
-    await this.write((tx) => tx.execute(DELETE_AGENDAMENTO_SQL, [id]));
+    await loggedTransaction(this.sql, (tx) => tx.execute(DELETE_AGENDAMENTO_SQL, [id]));
     logStatement('DELETE agendamento');
   }
 
   /** Stores the `habilitado` the caller chose. */
   async habilitar(agendamento: Pick<Agendamento, 'id' | 'habilitado'>): Promise<void> {
     this.currentProject.require();
-    await this.write((tx) => tx.execute(UPDATE_HABILITADO_SQL, [agendamento.habilitado, agendamento.id]));
+    await loggedTransaction(this.sql, (tx) =>
+      tx.execute(UPDATE_HABILITADO_SQL, [agendamento.habilitado, agendamento.id]),
+    );
     logStatement('UPDATE agendamento');
   }
 
   /** Marks a schedule enabled under the new central id it was saved with. */
   async reativar(agendamento: Pick<Agendamento, 'id' | 'cmdId'>): Promise<void> {
     this.currentProject.require();
-    await this.write((tx) => tx.execute(UPDATE_REATIVADO_SQL, ['true', agendamento.cmdId, agendamento.id]));
+    await loggedTransaction(this.sql, (tx) =>
+      tx.execute(UPDATE_REATIVADO_SQL, ['true', agendamento.cmdId, agendamento.id]),
+    );
     logStatement('UPDATE agendamento');
   }
 
@@ -140,20 +144,6 @@ export class AgendamentoProvider {
 
   private async send(message: string): Promise<ParsedCommand> {
     return parserStringToJsonCommand(await this.api.sendWithToken(message));
-  }
-
-  private async list<T>(sql: string, params: SqlParam[]): Promise<T[]> {
-    try {
-      // rows come keyed by column name, one member per column
-      return (await this.write(async (tx) => (await tx.execute(sql, params)).rows)) as unknown as T[];
-    } catch {
-      return [];
-    }
-  }
-
-  /** One transaction whose failure is logged and passed on. */
-  private async write<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return withSqlLog(async () => (await this.sql.ready()).transaction(work));
   }
 }
 

@@ -2,9 +2,9 @@ import type { ApiProvider } from '../central/api.provider';
 import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec';
 import type { RelayBody } from '../central/relay';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
-import type { SqlParam, Transaction } from '../storage/database';
 import type { Atuador, Projeto } from '../storage/models';
-import { logStatement, withSqlLog } from '../storage/sql-log';
+import { logStatement } from '../storage/sql-log';
+import { listRows, loggedTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   commandCancelMessage,
@@ -52,19 +52,19 @@ export class AtuadorProvider {
   /** All actuators of the current project; [] when the transaction fails. */
   async getAll(): Promise<Atuador[]> {
     const projeto = this.currentProject.require();
-    return this.list(SELECT_ATUADORES_SQL, [projeto.id]);
+    return listRows<Atuador>(this.sql, SELECT_ATUADORES_SQL, [projeto.id]);
   }
 
   /** The enabled actuators of the current project; [] when the transaction fails. */
   async getAllHabilitados(): Promise<Atuador[]> {
     const projeto = this.currentProject.require();
-    return this.list(SELECT_HABILITADOS_SQL, ['true', projeto.id]);
+    return listRows<Atuador>(this.sql, SELECT_HABILITADOS_SQL, ['true', projeto.id]);
   }
 
   /** Stores a new, enabled actuator; rejects (after logging) when the transaction fails. */
   async salvar(atuador: NovoAtuador): Promise<void> {
     const projeto = this.currentProject.require();
-    await this.write(async (tx) => {
+    await loggedTransaction(this.sql, async (tx) => {
       // The id is the creation time; a clash (two saves in one millisecond, a restored row)
       // moves it on rather than replacing someone else's row.
       let id = this.clock();
@@ -86,14 +86,16 @@ export class AtuadorProvider {
   /** Renames locally (the central is not told); rejects when the transaction fails. */
   async editarNome(atuador: Pick<Atuador, 'id' | 'nome'>): Promise<void> {
     this.currentProject.require();
-    await this.write((tx) => tx.execute(UPDATE_NOME_SQL, [atuador.nome, atuador.id]));
+    await loggedTransaction(this.sql, (tx) => tx.execute(UPDATE_NOME_SQL, [atuador.nome, atuador.id]));
     logStatement('UPDATE atuador');
   }
 
   /** Stores the `habilitado` the caller chose; rejects when the transaction fails. */
   async habilitar(atuador: Pick<Atuador, 'id' | 'habilitado'>): Promise<void> {
     this.currentProject.require();
-    await this.write((tx) => tx.execute(UPDATE_HABILITADO_SQL, [atuador.habilitado, atuador.id]));
+    await loggedTransaction(this.sql, (tx) =>
+      tx.execute(UPDATE_HABILITADO_SQL, [atuador.habilitado, atuador.id]),
+    );
     logStatement(atuador.id + ' UPDATE atuador ' + atuador.habilitado);
   }
 
@@ -103,16 +105,20 @@ export class AtuadorProvider {
    */
   async deletar(atuador: Pick<Atuador, 'id'>): Promise<boolean | undefined> {
     this.currentProject.require();
-    const outcome = await this.run(async (tx) => {
-      for (const check of REFERENCE_CHECKS_SQL) {
-        if ((await tx.execute(check, [atuador.id])).rows.length > 0) return false;
-      }
-      await tx.execute(DELETE_ATUADOR_SQL, [atuador.id]);
-      return true;
-    });
-    if (!outcome.ok) return undefined;
-    if (outcome.value) logStatement('DELETE atuador');
-    return outcome.value;
+    let deleted: boolean;
+    try {
+      deleted = await loggedTransaction(this.sql, async (tx) => {
+        for (const check of REFERENCE_CHECKS_SQL) {
+          if ((await tx.execute(check, [atuador.id])).rows.length > 0) return false;
+        }
+        await tx.execute(DELETE_ATUADOR_SQL, [atuador.id]);
+        return true;
+      });
+    } catch {
+      return undefined;
+    }
+    if (deleted) logStatement('DELETE atuador');
+    return deleted;
   }
 
   /** NEW_COMMAND for the action type: the parsed reply, unjudged. The demo project answers at once. */
@@ -149,28 +155,6 @@ export class AtuadorProvider {
       return this.api.postExComando(body);
     } catch (error) {
       return Promise.reject(error);
-    }
-  }
-
-  private async list(sql: string, params: SqlParam[]): Promise<Atuador[]> {
-    const outcome = await this.run(async (tx) => (await tx.execute(sql, params)).rows);
-    // rows come keyed by column name, one member per column of `atuador`
-    return outcome.ok ? (outcome.value as unknown as Atuador[]) : [];
-  }
-
-  /** One transaction whose failure is logged and passed on. */
-  private async write<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return withSqlLog(async () => (await this.sql.ready()).transaction(work));
-  }
-
-  /** One transaction; a failure is logged and reported as not ok. */
-  private async run<T>(
-    work: (tx: Transaction) => Promise<T>,
-  ): Promise<{ ok: true; value: T } | { ok: false }> {
-    try {
-      return { ok: true, value: await this.write(work) };
-    } catch {
-      return { ok: false };
     }
   }
 }

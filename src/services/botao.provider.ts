@@ -1,9 +1,10 @@
 import type { ApiProvider } from '../central/api.provider';
 import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
-import type { SqlParam, Transaction } from '../storage/database';
+import type { Transaction } from '../storage/database';
 import type { Botao, ComandoControle } from '../storage/models';
-import { logStatement, withSqlLog } from '../storage/sql-log';
+import { logStatement } from '../storage/sql-log';
+import { listRows, loggedTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   cancelListenMessage,
@@ -52,13 +53,13 @@ export class BotaoProvider {
   /** The buttons of the current project, in the order the database gives them; [] when the transaction fails. */
   async getAll(): Promise<Botao[]> {
     const projeto = this.currentProject.require();
-    return this.list<Botao>(SELECT_BOTOES_SQL, [projeto.id]);
+    return listRows<Botao>(this.sql, SELECT_BOTOES_SQL, [projeto.id]);
   }
 
   /** The bindings of a button; [] when the transaction fails. */
   async getComandosControle(idBotao: string): Promise<ComandoControle[]> {
     const projeto = this.currentProject.require();
-    return this.list<ComandoControle>(SELECT_COMANDOS_CONTROLE_SQL, [idBotao, projeto.id]);
+    return listRows<ComandoControle>(this.sql, SELECT_COMANDOS_CONTROLE_SQL, [idBotao, projeto.id]);
   }
 
   /**
@@ -71,7 +72,7 @@ export class BotaoProvider {
     bindings: readonly StoredBinding[] = [],
   ): Promise<string> {
     const projeto = this.currentProject.require();
-    const id = await this.write(async (tx) => {
+    const id = await loggedTransaction(this.sql, async (tx) => {
       let id = this.clock();
       while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
       await tx.execute(INSERT_BOTAO_SQL, [id, botao.cmdId, botao.nome, this.clock(), 1, projeto.id]);
@@ -93,7 +94,7 @@ export class BotaoProvider {
     bindings?: readonly StoredBinding[],
   ): Promise<void> {
     const projeto = this.currentProject.require();
-    await this.write(async (tx) => {
+    await loggedTransaction(this.sql, async (tx) => {
       await tx.execute(UPDATE_BOTAO_SQL, [botao.nome, id]);
       if (bindings) await this.replaceBindings(tx, bindings, id, projeto.id);
     });
@@ -104,7 +105,7 @@ export class BotaoProvider {
   /** Deletes a button and its bindings in one transaction; rejects when it fails. */
   async deletar(id: string): Promise<void> {
     this.currentProject.require();
-    await this.write(async (tx) => {
+    await loggedTransaction(this.sql, async (tx) => {
       await tx.execute(DELETE_BOTAO_SQL, [id]);
       await tx.execute(DELETE_COMANDOS_CONTROLE_SQL, [id]);
     });
@@ -118,7 +119,7 @@ export class BotaoProvider {
    */
   async salvarComandoControle(targets: readonly StoredBinding[], idBotao: string): Promise<void> {
     const projeto = this.currentProject.require();
-    await this.write((tx) => this.replaceBindings(tx, targets, idBotao, projeto.id));
+    await loggedTransaction(this.sql, (tx) => this.replaceBindings(tx, targets, idBotao, projeto.id));
     this.logBindings(targets);
   }
 
@@ -188,19 +189,5 @@ export class BotaoProvider {
 
   private async send(message: string): Promise<ParsedCommand> {
     return parserStringToJsonCommand(await this.api.sendWithToken(message));
-  }
-
-  private async list<T>(sql: string, params: SqlParam[]): Promise<T[]> {
-    try {
-      // rows come keyed by column name, one member per column
-      return (await this.write(async (tx) => (await tx.execute(sql, params)).rows)) as unknown as T[];
-    } catch {
-      return [];
-    }
-  }
-
-  /** One transaction whose failure is logged and passed on. */
-  private async write<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return withSqlLog(async () => (await this.sql.ready()).transaction(work));
   }
 }

@@ -2,9 +2,10 @@ import type { ApiProvider } from '../central/api.provider';
 import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec';
 import type { RelayBody } from '../central/relay';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
-import type { SqlParam, Transaction } from '../storage/database';
+import type { Transaction } from '../storage/database';
 import type { Cena, ComandoCena } from '../storage/models';
-import { logStatement, withSqlLog } from '../storage/sql-log';
+import { logStatement } from '../storage/sql-log';
+import { listRows, loggedBatch, loggedTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   deleteSceneMessage,
@@ -68,19 +69,19 @@ export class CenaProvider {
   /** The scenes of the current project in grid order (unplaced ones first); [] when the transaction fails. */
   async getAll(): Promise<Cena[]> {
     const projeto = this.currentProject.require();
-    return this.list<Cena>(SELECT_CENAS_SQL, [projeto.id]);
+    return listRows<Cena>(this.sql, SELECT_CENAS_SQL, [projeto.id]);
   }
 
   /** The steps of a scene in order; [] when the transaction fails. */
   async getComandosCena(idCena: string): Promise<ComandoCena[]> {
     const projeto = this.currentProject.require();
-    return this.list<ComandoCena>(SELECT_COMANDOS_SQL, [idCena, projeto.id]);
+    return listRows<ComandoCena>(this.sql, SELECT_COMANDOS_SQL, [idCena, projeto.id]);
   }
 
   /** Every step of the current project that runs another scene (to keep scenes from running themselves). */
   async getLigacoesEntreCenas(): Promise<SceneLink[]> {
     const projeto = this.currentProject.require();
-    return this.list<SceneLink>(SELECT_SCENE_STEPS_SQL, [projeto.id]);
+    return listRows<SceneLink>(this.sql, SELECT_SCENE_STEPS_SQL, [projeto.id]);
   }
 
   /**
@@ -89,7 +90,7 @@ export class CenaProvider {
    */
   async salvar(cena: CenaCampos, cmdId: string | null): Promise<string> {
     const projeto = this.currentProject.require();
-    const id = await this.write((tx) => this.insertCena(tx, cena, cmdId, projeto.id));
+    const id = await loggedTransaction(this.sql, (tx) => this.insertCena(tx, cena, cmdId, projeto.id));
     logStatement('INSERT cena');
     return id;
   }
@@ -101,7 +102,7 @@ export class CenaProvider {
   async criar(cena: CenaCampos, cmdId: string | null, steps: readonly CenaStep[]): Promise<string> {
     const projeto = this.currentProject.require();
     const lines: string[] = [];
-    const id = await this.write(async (tx) => {
+    const id = await loggedTransaction(this.sql, async (tx) => {
       const id = await this.insertCena(tx, cena, cmdId, projeto.id);
       lines.push('INSERT cena', ...(await this.writeSteps(tx, steps, id, [], projeto.id)));
       return id;
@@ -119,7 +120,7 @@ export class CenaProvider {
   ): Promise<void> {
     const projeto = this.currentProject.require();
     const lines: string[] = [];
-    await this.write(async (tx) => {
+    await loggedTransaction(this.sql, async (tx) => {
       await tx.execute(UPDATE_CENA_SQL, [cena.icone, cena.cor, cena.nome, id]);
       lines.push('UPDATE cena', ...(await this.writeSteps(tx, steps, id, idsToDelete, projeto.id)));
     });
@@ -129,17 +130,18 @@ export class CenaProvider {
   /** Changes the icon, colour and name of a scene; rejects when the transaction fails. */
   async editar(cena: CenaCampos, id: string): Promise<void> {
     this.currentProject.require();
-    await this.write((tx) => tx.execute(UPDATE_CENA_SQL, [cena.icone, cena.cor, cena.nome, id]));
+    await loggedTransaction(this.sql, (tx) =>
+      tx.execute(UPDATE_CENA_SQL, [cena.icone, cena.cor, cena.nome, id]),
+    );
     logStatement('UPDATE cena');
   }
 
   /** Stores the grid positions of the scenes given, in one transaction sent in one go; rejects when it fails. */
   async editarPosicao(cenas: readonly Pick<Cena, 'id' | 'posicao'>[]): Promise<void> {
     this.currentProject.require();
-    await withSqlLog(async () =>
-      (await this.sql.ready()).batch(
-        cenas.map((cena) => ({ sql: UPDATE_POSICAO_SQL, params: [cena.posicao, cena.id] })),
-      ),
+    await loggedBatch(
+      this.sql,
+      cenas.map((cena) => ({ sql: UPDATE_POSICAO_SQL, params: [cena.posicao, cena.id] })),
     );
     for (let i = 0; i < cenas.length; i++) logStatement('UPDATE cena');
   }
@@ -154,14 +156,16 @@ export class CenaProvider {
     idsToDelete: readonly number[],
   ): Promise<void> {
     const projeto = this.currentProject.require();
-    const lines = await this.write((tx) => this.writeSteps(tx, steps, idCena, idsToDelete, projeto.id));
+    const lines = await loggedTransaction(this.sql, (tx) =>
+      this.writeSteps(tx, steps, idCena, idsToDelete, projeto.id),
+    );
     lines.forEach(logStatement);
   }
 
   /** True when a step of another scene, a button or a schedule uses the scene; rejects when the check fails. */
   async emUso(idCena: string): Promise<boolean> {
     this.currentProject.require();
-    return this.write((tx) => isReferenced(tx, idCena));
+    return loggedTransaction(this.sql, (tx) => isReferenced(tx, idCena));
   }
 
   /**
@@ -172,7 +176,7 @@ export class CenaProvider {
     this.currentProject.require();
     let deleted: boolean;
     try {
-      deleted = await this.write(async (tx) => {
+      deleted = await loggedTransaction(this.sql, async (tx) => {
         if (await isReferenced(tx, idCena)) return false;
         await tx.execute(DELETE_COMANDOS_DA_CENA_SQL, [idCena]);
         await tx.execute(DELETE_CENA_SQL, [idCena]);
@@ -270,20 +274,6 @@ export class CenaProvider {
 
   private async send(message: string): Promise<ParsedCommand> {
     return parserStringToJsonCommand(await this.api.sendWithToken(message));
-  }
-
-  private async list<T>(sql: string, params: SqlParam[]): Promise<T[]> {
-    try {
-      // rows come keyed by column name, one member per column
-      return (await this.write(async (tx) => (await tx.execute(sql, params)).rows)) as unknown as T[];
-    } catch {
-      return [];
-    }
-  }
-
-  /** One transaction whose failure is logged and passed on. */
-  private async write<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return withSqlLog(async () => (await this.sql.ready()).transaction(work));
   }
 }
 

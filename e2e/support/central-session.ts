@@ -3,7 +3,8 @@ import type { SimulatorControl } from './peers';
 
 /**
  * A session with a simulated central straight over UDP, for a test to set up what the app would
- * have set up before (scenes, learned buttons), with the token the session logged in with.
+ * have set up before (paired outputs, scenes, learned buttons, a changed user), with the token the
+ * session logged in with.
  */
 export class CentralSession {
   private constructor(
@@ -35,6 +36,19 @@ export class CentralSession {
   /** Sends a command (the session's UID and TOKEN appended) and answers the reply text. */
   request(command: string): Promise<string> {
     return exchange(this.socket, this.port, `${command}|UID:${this.uid}|TOKEN:${this.token}`);
+  }
+
+  /** Pairs outputs as the app does (NEW_COMMAND, then COMMAND_SAVE): the ids of each, in order. */
+  async pairOutputs(counts: readonly (1 | 2)[]): Promise<string[][]> {
+    const ids: string[][] = [];
+    for (const count of counts) {
+      const reply = await this.request(`ACTION:NEW_COMMAND|N_COMMANDS:${count}`);
+      const list = /CMD_ID:([\w,]+)/.exec(reply)?.[1];
+      if (!list) throw new Error(`no ids: ${reply}`);
+      ids.push(list.split(','));
+      await this.request('ACTION:COMMAND_SAVE');
+    }
+    return ids;
   }
 
   /** SAVE_SCENE with RF and SCENARIO actions: the scene's central id. */

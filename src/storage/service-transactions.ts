@@ -1,0 +1,36 @@
+import type { BatchStatement, ExecResult, SqlParam, Transaction } from './database';
+import { withSqlLog } from './sql-log';
+import type { SqlSettingsService } from './sql-settings.service';
+
+/** One transaction of a service operation: its failure is logged ("Error processing SQL: …") and passed on. */
+export function loggedTransaction<T>(
+  sql: SqlSettingsService,
+  work: (tx: Transaction) => Promise<T>,
+): Promise<T> {
+  return withSqlLog(async () => (await sql.ready()).transaction(work));
+}
+
+/** Statements run as one transaction in one go (see `SqlDatabase.batch`); a failure is logged and passed on. */
+export function loggedBatch(
+  sql: SqlSettingsService,
+  statements: readonly BatchStatement[],
+): Promise<ExecResult[]> {
+  return withSqlLog(async () => (await sql.ready()).batch(statements));
+}
+
+/**
+ * The rows of one list statement, keyed by column name, one member per column; an empty list when
+ * the transaction fails (logged), so a list screen shows nothing rather than breaking.
+ */
+export async function listRows<T>(
+  sql: SqlSettingsService,
+  statement: string,
+  params: readonly SqlParam[],
+): Promise<T[]> {
+  try {
+    const rows = await loggedTransaction(sql, async (tx) => (await tx.execute(statement, params)).rows);
+    return rows as unknown as T[];
+  } catch {
+    return [];
+  }
+}
