@@ -51,20 +51,35 @@ export function readLimitedBody(
   return new Promise<Buffer | null>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        req.off('data', onData);
+        stop();
         req.resume();
         resolve(null);
         return;
       }
       chunks.push(chunk);
     };
+    const onEnd = () => {
+      stop();
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+    };
+    const onError = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    // a client that goes away mid-body
+    const onClose = () => onError(new Error('request closed before its body ended'));
     req.on('data', onData);
-    req.once('end', () => resolve(Buffer.concat(chunks)));
-    req.once('error', reject);
-    // a client that goes away mid-body: settles nothing twice if the body was complete
-    req.once('close', () => reject(new Error('request closed before its body ended')));
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
   });
 }
