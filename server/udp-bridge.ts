@@ -77,7 +77,9 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       return;
     }
     const body = await readLimitedBody(req, MAX_BODY_BYTES);
-    if (body === null) {
+    // a client that has gone away has given up: nothing is sent for it
+    if (body === 'gone' || res.destroyed) return;
+    if (body === 'too large') {
       sendJson(res, 413, { error: `body larger than ${MAX_BODY_BYTES} bytes` }, closing);
       return;
     }
@@ -86,12 +88,10 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       sendJson(res, 400, { error: parsed.error });
       return;
     }
-    // a client that has gone away has given up: nothing is sent for it
-    if (res.destroyed) return;
     const { message, timeoutMs } = parsed.request;
     if (!quiet) console.log(`[bridge] to ${target}: ${maskSecrets(message)}`);
     const exchange = central.start(message, timeoutMs);
-    res.once('close', () => {
+    res.on('close', () => {
       if (!res.writableFinished) exchange.cancel();
     });
     try {
