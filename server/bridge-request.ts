@@ -38,17 +38,20 @@ export function parseBridgeRequest(text: string): ParsedBridgeRequest {
   };
 }
 
-/** The request body, or null when it is larger than `limit` bytes (the rest is discarded unread). */
+/** Why a body was not read: larger than the limit (the rest is discarded unread), or its client went away mid-body. */
+export type UnreadBody = 'too large' | 'gone';
+
+/** The request body, or why it was not read. */
 export function readLimitedBody(
   req: IncomingMessage,
   limit: number = MAX_BODY_BYTES,
-): Promise<Buffer | null> {
+): Promise<Buffer | UnreadBody> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();
-    return Promise.resolve(null);
+    return Promise.resolve('too large');
   }
-  return new Promise<Buffer | null>((resolve, reject) => {
+  return new Promise<Buffer | UnreadBody>((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const onData = (chunk: Buffer) => {
@@ -56,15 +59,14 @@ export function readLimitedBody(
       if (size > limit) {
         req.off('data', onData);
         req.resume();
-        resolve(null);
+        resolve('too large');
         return;
       }
       chunks.push(chunk);
     };
     req.on('data', onData);
-    req.once('end', () => resolve(Buffer.concat(chunks)));
-    req.once('error', reject);
-    // a client that goes away mid-body: settles nothing twice if the body was complete
-    req.once('close', () => reject(new Error('request closed before its body ended')));
+    req.on('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    // a request that fails is closed too; once the body has ended, this settles nothing
+    req.on('close', () => resolve('gone'));
   });
 }

@@ -1,4 +1,11 @@
-import { resolvePeer, udpSendAndWait, UdpExchangeError, type UdpPeer } from './udp-exchange';
+import {
+  abortedError,
+  resolvePeer,
+  startUdpExchange,
+  UdpExchangeError,
+  type UdpExchange,
+  type UdpPeer,
+} from './udp-exchange';
 
 /**
  * Send-and-wait with the one configured central. Exchanges run side by side, so a command never
@@ -6,31 +13,70 @@ import { resolvePeer, udpSendAndWait, UdpExchangeError, type UdpPeer } from './u
  * socket, closed as soon as it ends, so a reply can only reach the request it answers.
  */
 export class CentralExchange {
-  private peer: Promise<UdpPeer> | undefined;
-  private readonly stop = new AbortController();
+  /** The central's address once resolved: later exchanges start without waiting. */
+  private peer: UdpPeer | undefined;
+  private resolving: Promise<UdpPeer> | undefined;
+  private readonly live = new Set<UdpExchange>();
+  private closed = false;
 
   constructor(
     readonly host: string,
     readonly port: number,
   ) {}
 
+  /** Starts one exchange; `cancel()` ends it with reason "aborted", sending nothing if it had not sent. */
+  start(message: string, timeoutMs: number): UdpExchange {
+    if (this.closed) return { reply: Promise.reject(abortedError()), cancel: () => undefined };
+    if (this.peer) return this.startWith(this.peer, message, timeoutMs);
+    let cancelled = false;
+    let started: UdpExchange | undefined;
+    const reply = this.resolvePeer().then((peer) => {
+      if (cancelled || this.closed) throw abortedError();
+      started = this.startWith(peer, message, timeoutMs);
+      return started.reply;
+    });
+    return {
+      reply,
+      cancel: () => {
+        cancelled = true;
+        started?.cancel();
+      },
+    };
+  }
+
   /** Rejects with reason "aborted", sending nothing, when `signal` fires before the datagram leaves. */
   async send(message: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
-    const abort = signal ? AbortSignal.any([signal, this.stop.signal]) : this.stop.signal;
-    if (abort.aborted) throw new UdpExchangeError('aborted', 'Request given up');
-    let peer: UdpPeer;
+    if (signal?.aborted) throw abortedError();
+    const exchange = this.start(message, timeoutMs);
+    const onAbort = () => exchange.cancel();
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      this.peer ??= resolvePeer(this.host, this.port);
-      peer = await this.peer;
-    } catch (error) {
-      this.peer = undefined;
-      throw new UdpExchangeError('send', `central address not resolved: ${(error as Error).message}`);
+      return await exchange.reply;
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
     }
-    return udpSendAndWait(peer, message, timeoutMs, abort);
   }
 
   /** Ends every exchange in flight and refuses new ones. */
   close(): void {
-    this.stop.abort();
+    this.closed = true;
+    for (const exchange of [...this.live]) exchange.cancel();
+  }
+
+  private startWith(peer: UdpPeer, message: string, timeoutMs: number): UdpExchange {
+    const exchange = startUdpExchange(peer, message, timeoutMs, () => this.live.delete(exchange));
+    this.live.add(exchange);
+    return exchange;
+  }
+
+  private async resolvePeer(): Promise<UdpPeer> {
+    try {
+      this.resolving ??= resolvePeer(this.host, this.port);
+      this.peer = await this.resolving;
+      return this.peer;
+    } catch (error) {
+      this.resolving = undefined;
+      throw new UdpExchangeError('send', `central address not resolved: ${(error as Error).message}`);
+    }
   }
 }

@@ -121,6 +121,17 @@ describe('host', () => {
       (url) => fetch(url, { method: 'POST', headers: { Origin: 'http://evil.example' }, body: '{}' }),
       403,
     ],
+    [
+      'the answer to a bridge exchange',
+      '/api/central',
+      (url) =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"message":"PING"}',
+        }),
+      502,
+    ],
   ])('sends the security headers with %s', async (_name, path, call, status) => {
     captureConsole();
     const running = await host();

@@ -76,6 +76,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     centralPort: options.centralPort,
     isOwnOrigin: (origin) => allowedOrigins.has(origin),
     isOwnHost: (host) => allowedHosts.has(host),
+    headers,
     quiet: options.quiet,
   });
   const notFound = (res: ServerResponse) => {
@@ -83,16 +84,21 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     res.end('Not found');
   };
 
+  const headerList = Object.entries(headers);
+
   const server = createServer(serverOptions(limits), (req: IncomingMessage, res: ServerResponse) => {
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-    const path = (req.url ?? '/').split('?')[0];
+    const url = req.url ?? '/';
+    const query = url.indexOf('?');
+    const path = query === -1 ? url : url.slice(0, query);
+    // the bridge writes the same headers with each of its answers
+    if (path === BRIDGE_PATH) {
+      bridge.handle(req, res);
+      return;
+    }
+    for (const [name, value] of headerList) res.setHeader(name, value);
     if (path === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
       res.end(req.method === 'HEAD' ? undefined : configBody);
-      return;
-    }
-    if (path === BRIDGE_PATH) {
-      bridge.handle(req, res);
       return;
     }
     // a file of the build, else the app's page for a deep link to one of its screens

@@ -173,20 +173,36 @@ describe('UDP bridge', () => {
     expect(central.received).toEqual(['PING']);
   });
 
-  it.each([
-    ['before the exchange starts', (client: AbortController) => client.abort(), () => undefined],
-    ['while the exchange is starting', () => undefined, (client: AbortController) => client.abort()],
-  ])('sends nothing when the client gives up %s', async (_when, before, after) => {
+  const giveUp = (client: AbortController) => client.abort();
+  const stay = () => undefined;
+  it.each<[string, string[], typeof giveUp, typeof giveUp]>([
+    ['before the exchange starts', [], giveUp, stay],
+    ['while the first exchange resolves the address', [], stay, giveUp],
+    ['while an exchange is starting', ['PING'], stay, giveUp],
+  ])('sends nothing when the client gives up %s', async (_when, earlier, before, after) => {
     const central = await startScriptedPeer(() => 'RESPONSE:1');
     open.push(central);
     const exchange = new CentralExchange('127.0.0.1', central.port);
+    for (const message of earlier) await exchange.send(message, 1000);
     const client = new AbortController();
     before(client);
     const sent = exchange.send('ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2', 1000, client.signal);
     after(client);
     await expect(sent).rejects.toMatchObject({ reason: 'aborted' });
     expect(await exchange.send('PING', 1000)).toBe('RESPONSE:1');
-    expect(central.received).toEqual(['PING']);
+    expect(central.received).toEqual([...earlier, 'PING']);
+  });
+
+  it('ends the exchanges in flight when it closes, and starts no more', async () => {
+    const central = await startScriptedPeer(() => null);
+    open.push(central);
+    const exchange = new CentralExchange('127.0.0.1', central.port);
+    const waiting = exchange.send('ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:A1B2', MAX_TIMEOUT_MS);
+    await eventually(async () => central.received.length === 1, 'the central to receive the message');
+    exchange.close();
+    await expect(waiting).rejects.toMatchObject({ reason: 'aborted' });
+    await expect(exchange.send('PING', 1000)).rejects.toMatchObject({ reason: 'aborted' });
+    expect(central.received).toEqual(['ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:A1B2']);
   });
 
   it('never hands a late reply to a timed-out request to the next request', async () => {

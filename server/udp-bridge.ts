@@ -15,6 +15,8 @@ export interface UdpBridgeOptions {
   isOwnOrigin(origin: string): boolean;
   /** True for the host's own names (Host header); a request for any other name is refused (DNS rebinding). */
   isOwnHost(host: string): boolean;
+  /** Headers on every answer (the host's security headers). */
+  headers?: Record<string, string>;
   /** No line per message (refusals and time-outs are still logged). */
   quiet?: boolean;
 }
@@ -25,34 +27,35 @@ export interface UdpBridge {
   close(): void;
 }
 
-function sendJson(
-  res: ServerResponse,
-  status: number,
-  body: object,
-  headers: Record<string, string> = {},
-): void {
-  if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
-  res.end(JSON.stringify(body));
-}
+type Extra = Record<string, string>;
 
 /** POST /api/central: `{ message, timeoutMs? }` goes to the central as one datagram; `{ reply }` comes back. */
 export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
   const central = new CentralExchange(options.centralHost, options.centralPort);
   const target = `${options.centralHost}:${options.centralPort}`;
-  const traffic = (line: string) => {
-    if (!options.quiet) console.log(line);
-  };
+  const quiet = options.quiet ?? false;
+  // written once: every answer carries these, then its own length
+  const common = Object.entries({
+    ...options.headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  }).flat();
+  const closing: Extra = { Connection: 'close' };
+
+  function sendJson(res: ServerResponse, status: number, body: object, extra?: Extra): void {
+    if (res.headersSent || res.destroyed) return;
+    const text = JSON.stringify(body);
+    const headers = extra ? [...common, ...Object.entries(extra).flat()] : common.slice();
+    headers.push('Content-Length', String(Buffer.byteLength(text)));
+    res.writeHead(status, headers);
+    res.end(text);
+  }
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const host = req.headers.host;
     if (host === undefined || !options.isOwnHost(host.toLowerCase())) {
       console.warn(`[bridge] refused request for host ${JSON.stringify(host ?? null)}`);
-      sendJson(res, 403, { error: 'host not allowed' }, { Connection: 'close' });
+      sendJson(res, 403, { error: 'host not allowed' }, closing);
       req.resume();
       return;
     }
@@ -64,7 +67,7 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
     const origin = req.headers.origin;
     if (origin !== undefined && !options.isOwnOrigin(origin)) {
       console.warn(`[bridge] refused request from origin ${JSON.stringify(origin)}`);
-      sendJson(res, 403, { error: 'origin not allowed' }, { Connection: 'close' });
+      sendJson(res, 403, { error: 'origin not allowed' }, closing);
       req.resume();
       return;
     }
@@ -73,14 +76,11 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       req.resume();
       return;
     }
-    // a client that goes away at any point before its answer has given up: nothing is sent for it
-    const gone = new AbortController();
-    res.once('close', () => {
-      if (!res.writableFinished) gone.abort();
-    });
     const body = await readLimitedBody(req, MAX_BODY_BYTES);
-    if (body === null) {
-      sendJson(res, 413, { error: `body larger than ${MAX_BODY_BYTES} bytes` }, { Connection: 'close' });
+    // a client that has gone away has given up: nothing is sent for it
+    if (body === 'gone' || res.destroyed) return;
+    if (body === 'too large') {
+      sendJson(res, 413, { error: `body larger than ${MAX_BODY_BYTES} bytes` }, closing);
       return;
     }
     const parsed = parseBridgeRequest(body.toString('utf8'));
@@ -89,10 +89,14 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       return;
     }
     const { message, timeoutMs } = parsed.request;
+    if (!quiet) console.log(`[bridge] to ${target}: ${maskSecrets(message)}`);
+    const exchange = central.start(message, timeoutMs);
+    res.on('close', () => {
+      if (!res.writableFinished) exchange.cancel();
+    });
     try {
-      traffic(`[bridge] to ${target}: ${maskSecrets(message)}`);
-      const reply = await central.send(message, timeoutMs, gone.signal);
-      traffic(`[bridge] from ${target}: ${maskSecrets(reply)}`);
+      const reply = await exchange.reply;
+      if (!quiet) console.log(`[bridge] from ${target}: ${maskSecrets(reply)}`);
       sendJson(res, 200, { reply });
     } catch (error) {
       const reason = error instanceof UdpExchangeError ? error.reason : 'send';
