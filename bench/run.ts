@@ -72,46 +72,43 @@ if (wanted('bridge')) {
   figures.push(...(await bridgeFigures(DEFAULT_APP_DIR, log)));
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const stack = await startStack();
-const floorHost = await startHost({
-  host: '127.0.0.1',
-  port: 0,
-  appDir: FLOOR_PAGE,
-  settings: DEFAULT_RUNTIME_SETTINGS,
-  centralHost: '127.0.0.1',
-  centralPort: stack.simulatorUdpPort,
-  quiet: true,
-});
-const databaseHost = await startHost({
-  host: '127.0.0.1',
-  port: 0,
-  appDir: DATABASE_PAGE,
-  settings: DEFAULT_RUNTIME_SETTINGS,
-  centralHost: '127.0.0.1',
-  centralPort: stack.simulatorUdpPort,
-  quiet: true,
-});
-try {
-  if (wanted('taps')) {
-    log('Taps (Chromium)…');
-    figures.push(...(await tapFigures(browser, stack, log)));
+const browserGroups = ['taps', 'start', 'database', 'lists'].filter(wanted);
+if (browserGroups.length > 0) {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const stack = await startStack();
+  const pageHost = (appDir: string) =>
+    startHost({
+      host: '127.0.0.1',
+      port: 0,
+      appDir,
+      settings: DEFAULT_RUNTIME_SETTINGS,
+      centralHost: '127.0.0.1',
+      centralPort: stack.simulatorUdpPort,
+      quiet: true,
+    });
+  const floorHost = wanted('start') ? await pageHost(FLOOR_PAGE) : undefined;
+  const databaseHost = wanted('database') ? await pageHost(DATABASE_PAGE) : undefined;
+  try {
+    if (wanted('taps')) {
+      log('Taps (Chromium)…');
+      figures.push(...(await tapFigures(browser, stack, log)));
+    }
+    if (floorHost) {
+      log('Cold start (Chromium)…');
+      figures.push(...(await startFigures(browser, stack.appUrl, floorHost.url, log)));
+    }
+    if (databaseHost) {
+      log('Database (Chromium)…');
+      figures.push(...(await databaseFigures(browser, databaseHost.url, log)));
+    }
+    if (wanted('lists')) {
+      log('Long lists (Chromium)…');
+      figures.push(...(await listFigures(browser, stack, log)));
+    }
+  } finally {
+    await browser.close();
+    await Promise.allSettled([stack.close(), floorHost?.close(), databaseHost?.close()]);
   }
-  if (wanted('start')) {
-    log('Cold start (Chromium)…');
-    figures.push(...(await startFigures(browser, stack.appUrl, floorHost.url, log)));
-  }
-  if (wanted('database')) {
-    log('Database (Chromium)…');
-    figures.push(...(await databaseFigures(browser, databaseHost.url, log)));
-  }
-  if (wanted('lists')) {
-    log('Long lists (Chromium)…');
-    figures.push(...(await listFigures(browser, stack, log)));
-  }
-} finally {
-  await browser.close();
-  await Promise.allSettled([stack.close(), floorHost.close(), databaseHost.close()]);
 }
 
 const throughput = figures.find((f) => f.id === 'bridge-throughput');
