@@ -26,6 +26,7 @@ import { CenaProvider } from '../../services/cena.provider';
 import type { Agendamento } from '../../storage/models';
 import { openCadastro } from '../shared/agendamento-param';
 import { failureText } from '../shared/failure-text';
+import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 
 /** Waits after the screen is about to be shown before the list is loaded. */
@@ -35,6 +36,9 @@ export const NOT_DELETED_MESSAGE =
   'Agendamento não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const NOT_SWITCHED_MESSAGE =
   'Agendamento não editado! Aproximi-se do KORVA ou reinicie o procedimento.';
+
+/** A row: the name and one more line (the date or the days). */
+const ROW_HEIGHT = 66;
 
 /** Tab 3: the schedules, switched on and off on the central, edited and deleted from their sliding rows. */
 @Component({
@@ -59,6 +63,7 @@ export const NOT_SWITCHED_MESSAGE =
     IonTitle,
     IonToggle,
     IonToolbar,
+    VIRTUAL_LIST,
   ],
 })
 export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
@@ -70,6 +75,9 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
 
   /** The schedules; null until the first list has arrived. */
   protected readonly agendamentos = signal<Agendamento[] | null>(null);
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly byId = byId;
   /** The id of the schedule being switched on or off, while that is under way. */
   protected readonly switching = signal<string | null>(null);
 

@@ -23,6 +23,7 @@ import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
 import { failureText } from '../shared/failure-text';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
+import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { trialRun } from './atuador-trial';
 
 /** A rename or an enable/disable that the database did not store. */
@@ -30,6 +31,9 @@ export const NOT_EDITED_MESSAGE = 'Atuador não editado! Tente novamente.';
 
 export const REFUSED_DELETE_MESSAGE =
   'Este atuador faz parte de uma cena, controle ou agendamento, não pode ser excluído!';
+
+/** A row: one line of text in a 48 px item. */
+const ROW_HEIGHT = 48;
 
 /** Tab 6: every actuator, with test, enable/disable, rename and delete on its sliding row. */
 @Component({
@@ -53,6 +57,7 @@ export const REFUSED_DELETE_MESSAGE =
     IonSpinner,
     IonTitle,
     IonToolbar,
+    VIRTUAL_LIST,
   ],
 })
 export class AtuadorGerenciaPage implements ViewWillEnter {
@@ -62,6 +67,9 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
 
   /** All actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly byId = byId;
 
   ionViewWillEnter(): void {
     void this.carregar();

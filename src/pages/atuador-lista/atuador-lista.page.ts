@@ -20,9 +20,13 @@ import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
+import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
 
 /** Waits after entering before the list is loaded. */
 export const LOAD_DELAY_MS = 500;
+
+/** A row: the 44 px buttons, their margins and the line under them. */
+const ROW_HEIGHT = 53;
 
 const OUTCOME_MESSAGES: Record<ExecutionOutcome['kind'], string> = {
   sent: 'Sucesso!',
@@ -49,6 +53,7 @@ const OUTCOME_MESSAGES: Record<ExecutionOutcome['kind'], string> = {
     IonSpinner,
     IonTitle,
     IonToolbar,
+    VIRTUAL_LIST,
   ],
 })
 export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
@@ -59,6 +64,9 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
 
   /** The enabled actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly byId = byId;
 
   ionViewDidEnter(): void {
     clearTimeout(this.loadTimer);

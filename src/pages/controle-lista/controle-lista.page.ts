@@ -23,10 +23,14 @@ import { isSuccess } from '../../central/codec';
 import { BotaoProvider } from '../../services/botao.provider';
 import type { Botao } from '../../storage/models';
 import { failureText } from '../shared/failure-text';
+import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { showList } from '../shared/list-feedback';
 import { cadastroUrl, sincronizarUrl, type CadastroState } from '../shared/controle-routes';
 
 export const NOT_DELETED_MESSAGE = 'Botão não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
+
+/** A row: one line of text in a 48 px item. */
+const ROW_HEIGHT = 48;
 
 /** Tab 1: the remote-control buttons, with edit and delete on their sliding rows. */
 @Component({
@@ -50,6 +54,7 @@ export const NOT_DELETED_MESSAGE = 'Botão não deletado! Aproximi-se do KORVA o
     IonSpinner,
     IonTitle,
     IonToolbar,
+    VIRTUAL_LIST,
   ],
 })
 export class ControleListaPage implements ViewWillEnter {
@@ -61,6 +66,9 @@ export class ControleListaPage implements ViewWillEnter {
 
   /** The buttons of the current project; null until the first list has arrived. */
   protected readonly botoes = signal<Botao[] | null>(null);
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly byId = byId;
 
   ionViewWillEnter(): void {
     void this.list();
