@@ -1,4 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { deleteSchedule, switchSchedule } from '../../services/agendamento-changes';
@@ -66,7 +67,7 @@ const ROW_HEIGHT = 66;
     VIRTUAL_LIST,
   ],
 })
-export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
+export class AgendamentoListaPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   private readonly service = inject(AgendamentoProvider);
   private readonly cenas = inject(CenaProvider);
   private readonly feedback = inject(Feedback);
@@ -78,6 +79,7 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly buffer = ROW_BUFFER;
   protected readonly byId = byId;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** The id of the schedule being switched on or off, while that is under way. */
   protected readonly switching = signal<string | null>(null);
 
@@ -88,6 +90,11 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
   ionViewWillEnter(): void {
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => void this.carregar(), LOAD_DELAY_MS);
+  }
+
+  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   ngOnDestroy(): void {

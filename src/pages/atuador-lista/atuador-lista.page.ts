@@ -1,4 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -67,8 +68,11 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly buffer = ROW_BUFFER;
   protected readonly byId = byId;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ionViewDidEnter(): void {
+    // the viewport may have been drawn while the screen was hidden
+    this.viewport()?.checkViewportSize();
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => void this.carregar(), LOAD_DELAY_MS);
   }

@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +17,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { isSuccess } from '../../central/codec';
@@ -57,7 +58,7 @@ const ROW_HEIGHT = 48;
     VIRTUAL_LIST,
   ],
 })
-export class ControleListaPage implements ViewWillEnter {
+export class ControleListaPage implements ViewWillEnter, ViewDidEnter {
   private readonly service = inject(BotaoProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -69,9 +70,15 @@ export class ControleListaPage implements ViewWillEnter {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly buffer = ROW_BUFFER;
   protected readonly byId = byId;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ionViewWillEnter(): void {
     void this.list();
+  }
+
+  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   private list(): Promise<void> {
