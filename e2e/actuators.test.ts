@@ -2,7 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { insertAtuador, referenceTo, type AtuadorRow } from './support/actuator-rows';
 import { runSql } from './support/app-database';
 import { expect, test } from './support/fixtures';
-import { alertButton, openMenuEntry, rowOption as slideAndTap, slidingRow as rowOf } from './support/ionic';
+import {
+  alertButton,
+  openMenuEntry,
+  rowInView,
+  rowOption as slideAndTap,
+  slidingRow as rowOf,
+} from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
 import { SimulatorControl } from './support/peers';
 import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
@@ -485,6 +491,35 @@ test.describe('the management screen', () => {
     await expect(slidingRow(app, 'Luz').getByText('Desabilitado')).toHaveCount(0);
     await openMenuEntry(app, 2);
     await expect(listRow(lista(app), 'Luz')).toBeVisible();
+  });
+
+  test('long lists are drawn as they scroll: the last of 60 rows is reached above the tab bar, slid and renamed', async ({
+    app,
+    stack,
+  }) => {
+    const { uid } = await newCentral(stack);
+    const nome = (i: number) => `Atuador ${String(i).padStart(2, '0')}`;
+    const rows = Array.from({ length: 60 }, (_, i) =>
+      insertAtuador(uid, { id: String(2000 + i), nome: nome(i), tipoAcao: 'Inverter', cmdIdI: '5' }),
+    );
+    await openApp(app, projeto(uid), rows);
+    const screen = await openList(app);
+    await expect(listRow(screen, nome(0))).toBeVisible();
+    expect(await screen.locator('ion-item').count()).toBeLessThan(60);
+    const last = await rowInView(screen, listRow(screen, nome(59)));
+    await expect(last.getByRole('button', { name: 'Inverter' })).toBeInViewport({ ratio: 1 });
+    const bar = (await tabBar(app).boundingBox())!;
+    expect((await last.boundingBox())!.y + (await last.boundingBox())!.height).toBeLessThanOrEqual(bar.y);
+
+    await openMenuEntry(app, 6);
+    await expect(slidingRow(app, nome(0))).toBeVisible();
+    expect(await gerencia(app).locator('ion-item-sliding').count()).toBeLessThan(60);
+    await rowOption(app, nome(59), 'renomear');
+    await app.locator('ion-alert').getByPlaceholder('Nome').fill('Último');
+    await alertButton(app, 'Editar').click();
+    await expect(slidingRow(app, 'Último')).toBeInViewport();
+    const [stored] = await runSql(app, [{ sql: "SELECT nome FROM atuador WHERE id='2059'" }]);
+    expect(stored).toEqual([{ nome: 'Último' }]);
   });
 
   test('renaming accepts an empty name', async ({ app, stack }) => {

@@ -3,7 +3,7 @@ import { insertAtuador } from './support/actuator-rows';
 import { runSql } from './support/app-database';
 import { insertCena, sceneReference, sceneStep } from './support/cena-rows';
 import { expect, test } from './support/fixtures';
-import { alertButton } from './support/ionic';
+import { alertButton, rowInView } from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
 import type { SimulatorControl } from './support/peers';
 import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
@@ -420,6 +420,48 @@ test.describe('the grid', () => {
       'Dois',
       'Três',
     ]);
+  });
+
+  test('a long reorder list: a row far down is dragged among the rows drawn there, and that order is stored', async ({
+    app,
+  }) => {
+    const nomes = Array.from({ length: 80 }, (_, i) => `Cena ${i}`);
+    await openApp(
+      app,
+      DEMO,
+      nomes.map((nome, i) => insertCena('00000', { id: String(3000 + i), nome, posicao: i })),
+    );
+    await openGrid(app);
+    let positionsStored = 0;
+    app.on('console', (message) => {
+      if (message.text() === 'UPDATE cena') positionsStored++;
+    });
+    await grid(app).getByLabel('Reordenar cenas').click();
+    const row = (nome: string) =>
+      grid(app).locator('.reorder-row', { has: app.getByText(nome, { exact: true }) });
+    await expect(row('Cena 0')).toBeVisible();
+    expect(await grid(app).locator('.reorder-row').count()).toBeLessThan(nomes.length);
+
+    await rowInView(grid(app), row('Cena 55'));
+    await expect(row('Cena 52')).toBeInViewport({ ratio: 1 });
+    await expect(row('Cena 55')).toBeInViewport({ ratio: 1 });
+    expect(await grid(app).locator('.reorder-row').first().textContent()).not.toContain('Cena 0');
+    const from = (await row('Cena 55').locator('ion-reorder').boundingBox())!;
+    const to = (await row('Cena 52').locator('ion-reorder').boundingBox())!;
+    await app.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await app.mouse.down();
+    await app.mouse.move(to.x + to.width / 2, to.y + 2, { steps: 20 });
+    await app.mouse.up();
+
+    const expected = [...nomes.slice(0, 52), 'Cena 55', ...nomes.slice(52, 55), ...nomes.slice(56)];
+    await expect
+      .poll(async () => (await grid(app).locator('.reorder-row ion-label').allTextContents()).join('|'))
+      .toContain(expected.slice(50, 58).join('|'));
+    await expect.poll(() => positionsStored).toBe(nomes.length);
+    const [stored] = await runSql(app, [
+      { sql: "SELECT nome FROM cena WHERE idProjeto='00000' ORDER BY posicao" },
+    ]);
+    expect(stored.map((cena) => cena['nome'])).toEqual(expected);
   });
 
   test('every one of the icons draws a glyph', async ({ app }) => {

@@ -1,21 +1,26 @@
 /**
- * The actuator list with many rows against the same list with a handful: the time from the tap on
- * its tab until the first rows are drawn, and the longest task meanwhile.
+ * The actuator list with many rows against the same screen with a handful, in the same run and in
+ * interleaved rounds: the time from the tap on its tab until the first rows are drawn, and the
+ * longest task of the many-row case meanwhile.
+ *
+ * Both cases are timed the same way, from the tap: the screen's own wait after it is entered
+ * (LOAD_DELAY_MS in atuador-lista.page.ts) is in both, and nothing is subtracted, so the floor is
+ * exactly what the same screen with a handful of rows takes.
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { insertAtuador } from '../../e2e/support/actuator-rows';
+import { runSql } from '../../e2e/support/app-database';
 import { freshUid } from '../../e2e/support/peers';
 import { projeto } from '../../e2e/support/projects';
 import type { Stack } from '../../e2e/support/stack';
-import { appContext, seedApp } from '../support/app-pages';
+import { appContext } from '../support/app-pages';
 import { limitFigure, pairedFigure, type Figure } from '../support/figure';
 import { probes } from '../support/page-probes';
+import { spread } from '../support/stats';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const MANY = 1000;
 const FEW = 10;
-/** The list screen waits this long after it is entered before it reads the list (LOAD_DELAY_MS). */
-const LOAD_DELAY_MS = 500;
 /** Long tasks are looked for until this long after the first rows are drawn. */
 const SETTLE_MS = 1000;
 
@@ -31,17 +36,21 @@ async function listContext(browser: Browser, stack: Stack, count: number) {
       cmdIdII: String(2 * i + 2),
     }),
   );
-  await seedApp(page, rows);
+  // the tables exist once the scene screen has read its (empty) list
+  await page.goto('/tabs/cenas');
+  await page.locator('app-cena-lista .empty').waitFor({ timeout: 30_000 });
+  await runSql(page, rows);
   return { context, page };
 }
 
 /** One round: the app opened on the scenes, then the Atuadores tab tapped. */
-async function openList(page: Awaited<ReturnType<typeof listContext>>['page']) {
+async function openList(page: Page) {
   await page.goto('/tabs/cenas');
   const tab = page.locator('ion-tab-button[data-tab-index="2"]');
   await tab.waitFor();
   // the scene grid's own load is over before the tap
-  await page.waitForTimeout(800);
+  await page.locator('app-cena-lista .empty').waitFor();
+  await page.waitForTimeout(300);
   await tab.click();
   await page.waitForFunction(() => window.__probes?.rowsAt !== null, null, { timeout: 30_000 });
   await page.waitForTimeout(SETTLE_MS);
@@ -54,7 +63,7 @@ async function openList(page: Awaited<ReturnType<typeof listContext>>['page']) {
       .filter((task) => task.start >= tap && task.start <= rowsAt + SETTLE_MS)
       .map((t) => t.duration),
   );
-  return { firstRows: rowsAt - tap - LOAD_DELAY_MS, longest };
+  return { firstRows: rowsAt - tap, longest };
 }
 
 export async function listFigures(
@@ -70,24 +79,29 @@ export async function listFigures(
     const manyRows: number[] = [];
     const fewRows: number[] = [];
     const longest: number[] = [];
+    const fewLongest: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const a = await openList(many.page);
-      const b = await openList(few.page);
+      // which case goes first alternates, so neither always meets a warmer machine
+      const [a, b] =
+        round % 2 === 0
+          ? [await openList(many.page), await openList(few.page)]
+          : await openList(few.page).then(async (b) => [await openList(many.page), b] as const);
       manyRows.push(a.firstRows);
       longest.push(a.longest);
       fewRows.push(b.firstRows);
+      fewLongest.push(b.longest);
       log(
-        `  list: ${MANY} rows ${Math.round(a.firstRows)} ms (longest task ${Math.round(a.longest)} ms), ${FEW} rows ${Math.round(b.firstRows)} ms`,
+        `  list: ${MANY} rows ${Math.round(a.firstRows)} ms (longest task ${Math.round(a.longest)} ms), ${FEW} rows ${Math.round(b.firstRows)} ms (longest task ${Math.round(b.longest)} ms)`,
       );
     }
     return [
       pairedFigure({
         id: 'list-first-rows',
-        name: `actuator list, ${MANY} rows: first rows drawn (after the screen's ${LOAD_DELAY_MS} ms wait)`,
+        name: `actuator list, ${MANY} rows: tap to first rows drawn`,
         unit: 'ms',
         app: manyRows,
         floor: fewRows,
-        floorName: `the same list with ${FEW} rows`,
+        floorName: `the same screen with ${FEW} rows`,
         goal: { atMost: 1.5 },
       }),
       limitFigure({
@@ -97,6 +111,7 @@ export async function listFigures(
         app: longest,
         limit: 50,
         limitName: '50 ms',
+        notes: { [`longest task with ${FEW} rows (median)`]: Math.round(spread(fewLongest).median) },
       }),
     ];
   } finally {

@@ -13,11 +13,42 @@ export function slidingRow(screen: Locator, nome: string): Locator {
   return screen.locator('ion-item-sliding', { has: screen.page().getByText(nome, { exact: true }) });
 }
 
+/**
+ * Scrolls a screen's list, as a finger would, until the row is drawn and in view: a long list
+ * draws only the rows near its view. Starts from the top and goes down a screen at a time.
+ */
+export async function rowInView(screen: Locator, row: Locator): Promise<Locator> {
+  const app = screen.page();
+  const scroller = screen.locator('.ion-content-scroll-host');
+  if ((await row.count()) === 0 && (await scroller.count()) === 1) {
+    const box = await scroller.boundingBox();
+    if (!box) throw new Error('the list is not shown');
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    const drawn = () =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop))),
+          ),
+      );
+    let top = await drawn();
+    while ((await row.count()) === 0) {
+      await app.mouse.wheel(0, box.height * 0.8);
+      const next = await drawn();
+      if (next === top) break;
+      top = next;
+    }
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
 /** Slides a row to the left, as a finger would, and taps one of its options (by `data-option`). */
 export async function rowOption(screen: Locator, nome: string, option: string): Promise<void> {
   const app = screen.page();
   await expect(app.locator('ion-alert, ion-loading')).toHaveCount(0);
-  const row = slidingRow(screen, nome);
+  const row = await rowInView(screen, slidingRow(screen, nome));
   await expect(async () => {
     const box = await row.locator('ion-item').boundingBox();
     if (!box) throw new Error(`row ${nome} is not shown`);

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { deleteSchedule, switchSchedule } from '../../services/agendamento-changes';
@@ -26,6 +27,7 @@ import { CenaProvider } from '../../services/cena.provider';
 import type { Agendamento } from '../../storage/models';
 import { openCadastro } from '../shared/agendamento-param';
 import { failureText } from '../shared/failure-text';
+import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 
 /** Waits after the screen is about to be shown before the list is loaded. */
@@ -35,6 +37,9 @@ export const NOT_DELETED_MESSAGE =
   'Agendamento não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const NOT_SWITCHED_MESSAGE =
   'Agendamento não editado! Aproximi-se do KORVA ou reinicie o procedimento.';
+
+/** A row: the name and one more line (the date or the days). */
+const ROW_HEIGHT = 66;
 
 /** Tab 3: the schedules, switched on and off on the central, edited and deleted from their sliding rows. */
 @Component({
@@ -59,9 +64,10 @@ export const NOT_SWITCHED_MESSAGE =
     IonTitle,
     IonToggle,
     IonToolbar,
+    VIRTUAL_LIST,
   ],
 })
-export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
+export class AgendamentoListaPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   private readonly service = inject(AgendamentoProvider);
   private readonly cenas = inject(CenaProvider);
   private readonly feedback = inject(Feedback);
@@ -70,6 +76,10 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
 
   /** The schedules; null until the first list has arrived. */
   protected readonly agendamentos = signal<Agendamento[] | null>(null);
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly byId = byId;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** The id of the schedule being switched on or off, while that is under way. */
   protected readonly switching = signal<string | null>(null);
 
@@ -80,6 +90,11 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
   ionViewWillEnter(): void {
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => void this.carregar(), LOAD_DELAY_MS);
+  }
+
+  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   ngOnDestroy(): void {

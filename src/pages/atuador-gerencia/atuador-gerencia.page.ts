@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,13 +17,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
 import { failureText } from '../shared/failure-text';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
+import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { trialRun } from './atuador-trial';
 
 /** A rename or an enable/disable that the database did not store. */
@@ -30,6 +32,9 @@ export const NOT_EDITED_MESSAGE = 'Atuador não editado! Tente novamente.';
 
 export const REFUSED_DELETE_MESSAGE =
   'Este atuador faz parte de uma cena, controle ou agendamento, não pode ser excluído!';
+
+/** A row: one line of text in a 48 px item. */
+const ROW_HEIGHT = 48;
 
 /** Tab 6: every actuator, with test, enable/disable, rename and delete on its sliding row. */
 @Component({
@@ -53,18 +58,28 @@ export const REFUSED_DELETE_MESSAGE =
     IonSpinner,
     IonTitle,
     IonToolbar,
+    VIRTUAL_LIST,
   ],
 })
-export class AtuadorGerenciaPage implements ViewWillEnter {
+export class AtuadorGerenciaPage implements ViewWillEnter, ViewDidEnter {
   private readonly service = inject(AtuadorProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
   /** All actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly byId = byId;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ionViewWillEnter(): void {
     void this.carregar();
+  }
+
+  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   private carregar(): Promise<void> {

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,9 +21,13 @@ import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
+import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
 
 /** Waits after entering before the list is loaded. */
 export const LOAD_DELAY_MS = 500;
+
+/** A row: the 44 px buttons, their margins and the line under them. */
+const ROW_HEIGHT = 53;
 
 const OUTCOME_MESSAGES: Record<ExecutionOutcome['kind'], string> = {
   sent: 'Sucesso!',
@@ -49,6 +54,7 @@ const OUTCOME_MESSAGES: Record<ExecutionOutcome['kind'], string> = {
     IonSpinner,
     IonTitle,
     IonToolbar,
+    VIRTUAL_LIST,
   ],
 })
 export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
@@ -59,8 +65,14 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
 
   /** The enabled actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly byId = byId;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ionViewDidEnter(): void {
+    // the viewport may have been drawn while the screen was hidden
+    this.viewport()?.checkViewportSize();
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => void this.carregar(), LOAD_DELAY_MS);
   }

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { ItemReorderEventDetail, ViewWillEnter } from '@ionic/angular';
+import type { ReorderEndCustomEvent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { AppStartup } from '../../app/app-startup';
 import { Feedback } from '../../app/feedback.service';
@@ -30,7 +31,10 @@ import { executeCena, type ExecutionOutcome } from '../../services/execution';
 import type { Cena } from '../../storage/models';
 import { failureText } from '../shared/failure-text';
 import { corOf, tileBackground } from '../shared/scene-colours';
+import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { cenaEditorUrl } from './cena-navigation';
+import { HeldRowsDirective, REORDER_ROW_HEIGHT, holdDrawnRows } from './held-rows';
+import { movedRow } from './reorder-rows';
 
 /** Waits after the screen is shown before the scenes are listed. */
 export const LOAD_DELAY_MS = 500;
@@ -74,20 +78,27 @@ function outcomeText(outcome: ExecutionOutcome): string {
     IonToolbar,
     LongPressDirective,
     SceneIconComponent,
+    VIRTUAL_LIST,
+    HeldRowsDirective,
   ],
 })
-export class CenaListaPage implements ViewWillEnter, OnDestroy {
+export class CenaListaPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   private readonly service = inject(CenaProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly reorderViewport = viewChild(CdkVirtualScrollViewport);
+  private readonly reorderRows = viewChild(HeldRowsDirective);
+  /** Lets go of the drawn reorder rows once a drag is over. */
+  private letGo: (() => void) | undefined;
 
   /** The scenes in grid order; null until the first list has arrived. */
   protected readonly cenas = signal<Cena[] | null>(null);
   protected readonly ordenarCena = signal(false);
   protected readonly corOf = corOf;
   protected readonly tileBackground = tileBackground;
+  protected readonly byId = byId;
 
   constructor() {
     const startup = inject(AppStartup);
@@ -103,8 +114,14 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
     this.loadTimer = setTimeout(() => void this.platform.ready().then(() => this.list()), LOAD_DELAY_MS);
   }
 
+  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
+  ionViewDidEnter(): void {
+    this.reorderViewport()?.checkViewportSize();
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.loadTimer);
+    this.letGo?.();
   }
 
   /** Reloads the scenes; a failure leaves an empty grid and says why. */
@@ -138,13 +155,29 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
     );
   }
 
-  /** A dropped row takes its new place; every scene's position becomes its index, stored in one go. */
-  protected async reorderItems(event: CustomEvent<ItemReorderEventDetail>): Promise<void> {
-    const list = [...(this.cenas() ?? [])];
-    const [moved] = list.splice(event.detail.from, 1);
-    list.splice(event.detail.to, 0, moved);
-    const placed = list.map((cena, posicao) => ({ ...cena, posicao }));
-    event.detail.complete();
+  /** A drag begins: the rows drawn now stay drawn until it ends. */
+  protected holdRows(): void {
+    const viewport = this.reorderViewport();
+    const rows = this.reorderRows();
+    this.letGo?.();
+    this.letGo = viewport && rows ? holdDrawnRows(viewport, rows.strategy, REORDER_ROW_HEIGHT) : undefined;
+  }
+
+  /**
+   * A dropped row takes its new place; every scene's position becomes its index, stored in one go.
+   * The group counts rows from the first one drawn, and leaves the rows to the list (complete(false)).
+   */
+  protected async reorderItems(event: ReorderEndCustomEvent): Promise<void> {
+    const { from, to } = event.detail;
+    const firstDrawn = this.reorderViewport()?.getRenderedRange().start ?? 0;
+    event.detail.complete(false);
+    this.letGo?.();
+    this.letGo = undefined;
+    if (from === to) return;
+    const placed = movedRow(this.cenas() ?? [], firstDrawn, from, to).map((cena, posicao) => ({
+      ...cena,
+      posicao,
+    }));
     this.cenas.set(placed);
     try {
       await this.service.editarPosicao(placed);
