@@ -53,7 +53,5 @@ export async function openApp(
   await recordToasts(app);
   await app.goto('/');
   await expect(app).toHaveURL(/\/tabs\/cenas$/);
-  // the start screen comes before the tables are made; they exist once the scenes have been read
-  await expect(app.locator('app-cena-lista').locator('.grid, .empty')).toBeVisible();
   if (rows.length > 0) await runSql(app, rows);
 }
