@@ -233,8 +233,11 @@ test.describe('without the origin-private file system', () => {
       await button(app, 'Demo').click();
       await expect(app).toHaveURL(/\/tabs\/cenas$/);
       await sair(app);
+      // the scene grid seen before restarts the app on entering: read the page that follows
       await logIn(app, uid);
-      expect(await currentProject(app)).toMatchObject({ id: uid, nome: 'Casa sem OPFS' });
+      await expect
+        .poll(() => currentProject(app).catch(() => null))
+        .toMatchObject({ id: uid, nome: 'Casa sem OPFS' });
       await expect(notice(app)).toHaveCount(0);
       expect(
         await app.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs-local-'))),
