@@ -1,5 +1,4 @@
-import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { deleteSchedule, switchSchedule } from '../../services/agendamento-changes';
@@ -27,7 +26,7 @@ import { CenaProvider } from '../../services/cena.provider';
 import type { Agendamento } from '../../storage/models';
 import { openCadastro } from '../shared/agendamento-param';
 import { failureText } from '../shared/failure-text';
-import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 
 /** Waits after the screen is about to be shown before the list is loaded. */
@@ -67,7 +66,7 @@ const ROW_HEIGHT = 66;
     VIRTUAL_LIST,
   ],
 })
-export class AgendamentoListaPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
+export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
   private readonly service = inject(AgendamentoProvider);
   private readonly cenas = inject(CenaProvider);
   private readonly feedback = inject(Feedback);
@@ -77,9 +76,7 @@ export class AgendamentoListaPage implements ViewWillEnter, ViewDidEnter, OnDest
   /** The schedules; null until the first list has arrived. */
   protected readonly agendamentos = signal<Agendamento[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly buffer = ROW_BUFFER;
   protected readonly byId = byId;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** The id of the schedule being switched on or off, while that is under way. */
   protected readonly switching = signal<string | null>(null);
 
@@ -90,11 +87,6 @@ export class AgendamentoListaPage implements ViewWillEnter, ViewDidEnter, OnDest
   ionViewWillEnter(): void {
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => void this.carregar(), LOAD_DELAY_MS);
-  }
-
-  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
-  ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
   }
 
   ngOnDestroy(): void {

@@ -1,5 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,14 +16,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
 import { failureText } from '../shared/failure-text';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
-import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { trialRun } from './atuador-trial';
 
 /** A rename or an enable/disable that the database did not store. */
@@ -61,7 +60,7 @@ const ROW_HEIGHT = 48;
     VIRTUAL_LIST,
   ],
 })
-export class AtuadorGerenciaPage implements ViewWillEnter, ViewDidEnter {
+export class AtuadorGerenciaPage implements ViewWillEnter {
   private readonly service = inject(AtuadorProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -69,17 +68,10 @@ export class AtuadorGerenciaPage implements ViewWillEnter, ViewDidEnter {
   /** All actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly buffer = ROW_BUFFER;
   protected readonly byId = byId;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ionViewWillEnter(): void {
     void this.carregar();
-  }
-
-  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
-  ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
   }
 
   private carregar(): Promise<void> {

@@ -1,5 +1,4 @@
-import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +20,7 @@ import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
-import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 
 /** Waits after entering before the list is loaded. */
 export const LOAD_DELAY_MS = 500;
@@ -66,13 +65,9 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   /** The enabled actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly buffer = ROW_BUFFER;
   protected readonly byId = byId;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ionViewDidEnter(): void {
-    // the viewport may have been drawn while the screen was hidden
-    this.viewport()?.checkViewportSize();
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => void this.carregar(), LOAD_DELAY_MS);
   }

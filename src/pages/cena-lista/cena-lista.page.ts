@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { ReorderEndCustomEvent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ReorderEndCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { AppStartup } from '../../app/app-startup';
 import { Feedback } from '../../app/feedback.service';
@@ -82,7 +82,7 @@ function outcomeText(outcome: ExecutionOutcome): string {
     HeldRowsDirective,
   ],
 })
-export class CenaListaPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
+export class CenaListaPage implements ViewWillEnter, OnDestroy {
   private readonly service = inject(CenaProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -112,11 +112,6 @@ export class CenaListaPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   ionViewWillEnter(): void {
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => void this.platform.ready().then(() => this.list()), LOAD_DELAY_MS);
-  }
-
-  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
-  ionViewDidEnter(): void {
-    this.reorderViewport()?.checkViewportSize();
   }
 
   ngOnDestroy(): void {

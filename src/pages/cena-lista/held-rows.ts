@@ -1,10 +1,10 @@
-import { Directive, forwardRef } from '@angular/core';
+import { Directive, ElementRef, Injector, type OnInit, forwardRef, inject } from '@angular/core';
 import {
   FixedSizeVirtualScrollStrategy,
   VIRTUAL_SCROLL_STRATEGY,
   type CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { ROW_BUFFER } from '../shared/virtual-list';
+import { ROW_BUFFER, measureOnEnter } from '../shared/virtual-list';
 import { drawnScrollBounds } from './reorder-rows';
 
 /**
@@ -61,7 +61,10 @@ export function holdDrawnRows(
 /** A reorder row: 56 px and the 8 px below it. */
 export const REORDER_ROW_HEIGHT = 64;
 
-/** The viewport of the reorder list: its rows, drawn with a range that a drag can hold. */
+/**
+ * The viewport of the reorder list: its rows, drawn with a range that a drag can hold; it measures
+ * itself again when its screen is entered.
+ */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appHeldRows]',
   providers: [
@@ -72,7 +75,13 @@ export const REORDER_ROW_HEIGHT = 64;
     },
   ],
 })
-export class HeldRowsDirective {
+export class HeldRowsDirective implements OnInit {
   // rows further from the visible ones than a screen's height are out of a drag's reach
   readonly strategy = new HeldRangeStrategy(REORDER_ROW_HEIGHT, 2 * ROW_BUFFER.min, 2 * ROW_BUFFER.max);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+
+  ngOnInit(): void {
+    measureOnEnter(this.host, this.injector);
+  }
 }

@@ -1,5 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,14 +16,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { isSuccess } from '../../central/codec';
 import { BotaoProvider } from '../../services/botao.provider';
 import type { Botao } from '../../storage/models';
 import { failureText } from '../shared/failure-text';
-import { ROW_BUFFER, VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { showList } from '../shared/list-feedback';
 import { cadastroUrl, sincronizarUrl, type CadastroState } from '../shared/controle-routes';
 
@@ -58,7 +57,7 @@ const ROW_HEIGHT = 48;
     VIRTUAL_LIST,
   ],
 })
-export class ControleListaPage implements ViewWillEnter, ViewDidEnter {
+export class ControleListaPage implements ViewWillEnter {
   private readonly service = inject(BotaoProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -68,17 +67,10 @@ export class ControleListaPage implements ViewWillEnter, ViewDidEnter {
   /** The buttons of the current project; null until the first list has arrived. */
   protected readonly botoes = signal<Botao[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly buffer = ROW_BUFFER;
   protected readonly byId = byId;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   ionViewWillEnter(): void {
     void this.list();
-  }
-
-  /** The list's viewport measures its size again: it may have been drawn while the screen was hidden. */
-  ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
   }
 
   private list(): Promise<void> {
