@@ -148,20 +148,7 @@ export function startUdpExchange(
  * Sends `message` as one UTF-8 datagram to `peer` from a fresh socket connected to it, and resolves
  * with the first datagram that comes back from the peer's address and port. Datagrams from anyone
  * else are ignored. A peer whose port is closed fails the exchange as a send failure at once.
- * Nothing is sent once `signal` has fired.
  */
-export function udpSendAndWait(
-  peer: UdpPeer,
-  message: string,
-  timeoutMs: number,
-  signal?: AbortSignal,
-): Promise<string> {
-  if (signal?.aborted) return Promise.reject(abortedError());
-  if (!signal) return startUdpExchange(peer, message, timeoutMs).reply;
-  const onAbort = () => exchange.cancel();
-  signal.addEventListener('abort', onAbort, { once: true });
-  const exchange = startUdpExchange(peer, message, timeoutMs, () =>
-    signal.removeEventListener('abort', onAbort),
-  );
-  return exchange.reply;
+export function udpSendAndWait(peer: UdpPeer, message: string, timeoutMs: number): Promise<string> {
+  return startUdpExchange(peer, message, timeoutMs).reply;
 }
