@@ -74,7 +74,7 @@ export class Feedback {
   private controllers: Promise<Controllers> | undefined;
 
   /** The overlay controllers, their code loaded on first use. */
-  private preload(): Promise<Controllers> {
+  private overlays(): Promise<Controllers> {
     // a load that failed (a lost connection) is tried again by the next overlay
     this.controllers ??= loadControllers(this.injector).catch((error: unknown) => {
       this.controllers = undefined;
@@ -90,7 +90,7 @@ export class Feedback {
   async toast(message: string, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 2000;
     const toast = await (
-      await this.preload()
+      await this.overlays()
     ).toasts.create({
       message,
       duration,
@@ -112,7 +112,7 @@ export class Feedback {
   async loading(message: WaitingText, options: LoadingOptions = {}): Promise<() => Promise<void>> {
     const cover = blockInput();
     // the toast that ends most waits needs the overlays' code: it loads during the wait
-    const controllers = this.preload();
+    const controllers = this.overlays();
     controllers.catch(noIndicator);
     let ended = false;
     let indicator: HTMLIonLoadingElement | undefined;
@@ -147,7 +147,7 @@ export class Feedback {
   /** An alert with a cancel button and a confirm button; resolves true when confirmed. */
   async confirm(header: string, cancelText: string, confirmText: string, message?: string): Promise<boolean> {
     const alert = await (
-      await this.preload()
+      await this.overlays()
     ).alerts.create({
       header,
       message,
@@ -183,7 +183,7 @@ export class Feedback {
     message?: string,
   ): Promise<Record<string, string> | null> {
     const alert = await (
-      await this.preload()
+      await this.overlays()
     ).alerts.create({
       header,
       message,
@@ -202,7 +202,7 @@ export class Feedback {
 
   /** An alert with its header and an "OK" button. */
   async alert(header: string): Promise<void> {
-    const alert = await (await this.preload()).alerts.create({ header, buttons: ['OK'] });
+    const alert = await (await this.overlays()).alerts.create({ header, buttons: ['OK'] });
     await alert.present();
   }
 }
