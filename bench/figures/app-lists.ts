@@ -9,11 +9,10 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { insertAtuador } from '../../e2e/support/actuator-rows';
-import { runSql } from '../../e2e/support/app-database';
 import { freshUid } from '../../e2e/support/peers';
 import { projeto } from '../../e2e/support/projects';
 import type { Stack } from '../../e2e/support/stack';
-import { appContext } from '../support/app-pages';
+import { appContext, seedApp } from '../support/app-pages';
 import { limitFigure, pairedFigure, type Figure } from '../support/figure';
 import { probes } from '../support/page-probes';
 import { spread } from '../support/stats';
@@ -36,10 +35,7 @@ async function listContext(browser: Browser, stack: Stack, count: number) {
       cmdIdII: String(2 * i + 2),
     }),
   );
-  // the tables exist once the scene screen has read its (empty) list
-  await page.goto('/tabs/cenas');
-  await page.locator('app-cena-lista .empty').waitFor({ timeout: 30_000 });
-  await runSql(page, rows);
+  await seedApp(page, rows);
   return { context, page };
 }
 
