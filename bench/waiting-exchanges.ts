@@ -1,10 +1,11 @@
 /**
  * What a host does for its other clients while many exchanges wait on a central that does not
- * answer them: `npx tsx bench/waiting-exchanges.ts [count]` (default 10 000).
- * The central (a UDP socket in this process) never answers NEW_REMOTE_CONTROL_LISTEN, as a central
- * waiting for a key, and answers every other message with RESPONSE:1. The host and the waiting
- * clients run in processes of their own; this process asks the app's page, its settings and a
- * command before and while they wait, and prints what came back and how long it took.
+ * answer them: `npx tsx bench/waiting-exchanges.ts [count] [listen|commands]` (default 10 000 LISTEN).
+ * The central (a UDP socket in this process) never answers the waiting clients' messages (a
+ * NEW_REMOTE_CONTROL_LISTEN with its 60 s wait, as a central waiting for a key, or an ordinary
+ * command with its 4 s wait) and answers every other message with RESPONSE:1. The host and the
+ * waiting clients run in processes of their own; this process asks the app's page, its settings
+ * and a command before and while they wait, and prints what came back and how long it took.
  */
 import { createSocket } from 'node:dgram';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -16,14 +17,17 @@ import { percentile } from './support/stats';
 import type { WaitingOrder, WaitingState } from './support/waiting-clients';
 
 const COUNT = Number(process.argv[2] ?? 10000);
+const WAITING =
+  process.argv[3] === 'commands'
+    ? { message: 'ACTION:EXEC_COMMAND|CMD_ID:held|UID:BENCH1|TOKEN:t', timeoutMs: 4000 }
+    : { message: 'ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:BENCH1|TOKEN:t', timeoutMs: 60000 };
 const PROBES = 20;
-const LISTEN = 'ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:BENCH1|TOKEN:t';
 const COMMAND = 'ACTION:EXEC_COMMAND|CMD_ID:1|UID:BENCH1|TOKEN:t';
 
 const central = createSocket('udp4');
-let listens = 0;
+let unanswered = 0;
 central.on('message', (data, from) => {
-  if (data.toString('utf8').startsWith('ACTION:NEW_REMOTE_CONTROL_LISTEN')) listens++;
+  if (data.toString('utf8') === WAITING.message) unanswered++;
   else central.send('RESPONSE:1', from.port, from.address);
 });
 await new Promise<void>((ok) => central.bind(0, '127.0.0.1', () => ok()));
@@ -90,19 +94,18 @@ try {
   const opened = await ask<WaitingState>(clients, {
     port: Number(host.started['port']),
     count: COUNT,
-    message: LISTEN,
-    timeoutMs: 60000,
+    ...WAITING,
   } satisfies WaitingOrder);
   console.log(
-    `${COUNT} LISTEN requests (60 s) sent in ${((performance.now() - started) / 1000).toFixed(1)} s: ` +
+    `${COUNT} requests waiting up to ${WAITING.timeoutMs} ms sent in ${((performance.now() - started) / 1000).toFixed(1)} s: ` +
       JSON.stringify(opened),
   );
-  await new Promise((ok) => setTimeout(ok, 1000));
+  await new Promise((ok) => setTimeout(ok, 500));
   const during = await probes();
   const waiting = await ask<WaitingState>(clients, 'state');
   show(`Normal requests while ${waiting.waiting} of them wait:`, during);
   console.log(`The waiting clients now: ${JSON.stringify(waiting)}`);
-  console.log(`LISTEN datagrams the central received: ${listens}`);
+  console.log(`Datagrams of theirs the central received (none answered): ${unanswered}`);
 } finally {
   await Promise.all([clients.stop(), host.stop()]);
   central.close();

@@ -1,6 +1,7 @@
 import { STATUS_CODES, type Server, type ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import { MAX_TIMEOUT_MS } from './bridge-request';
+import { DEFAULT_MAX_EXCHANGES } from './exchange-slots';
 
 export interface ConnectionLimits {
   /** Time a client has to send its request's headers. */
@@ -13,6 +14,8 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** Connections open at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** Bridge exchanges in flight at once, each holding a UDP socket; further requests are answered 503. */
+  maxExchanges: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -21,6 +24,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 4000,
   idleTimeoutMs: MAX_TIMEOUT_MS + 15000,
   maxConnections: 10000,
+  maxExchanges: DEFAULT_MAX_EXCHANGES,
 };
 
 /** Options for `createServer` that enforce the time-outs, checked every half second. */
