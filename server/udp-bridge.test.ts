@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSocket } from 'node:dgram';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { startSimulator, type RunningSimulator } from '../simulator/simulator';
 import { captureConsole } from '../test/link/capture-console';
 import { startScriptedPeer, type PeerScript } from '../test/link/scripted-udp-peer';
@@ -172,6 +172,34 @@ describe('UDP bridge', () => {
     expect((await post(host, { message: 'PING' })).status).toBe(200);
     expect(central.received).toEqual(['PING']);
   });
+
+  it.each([
+    ['its address', '127.0.0.1', []],
+    ['its name, on the first exchange', 'localhost', []],
+    ['its name, after an exchange', 'localhost', ['PING']],
+  ])(
+    'sends nothing for a client that leaves right after sending its request (central by %s)',
+    async (_by, centralHost, earlier) => {
+      captureConsole();
+      const { host, central } = await bridgeTo(() => 'RESPONSE:1', centralHost);
+      for (const message of earlier) expect((await post(host, { message })).status).toBe(200);
+      const body = JSON.stringify({ message: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2' });
+      // the whole request, and the connection closed in the same breath
+      await new Promise<void>((ok) => {
+        const socket = connect(host.port, '127.0.0.1', () => {
+          socket.write(
+            `POST /api/central HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n` +
+              `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+          );
+          socket.destroy();
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => ok());
+      });
+      expect((await post(host, { message: 'PING' })).status).toBe(200);
+      expect(central.received).toEqual([...earlier, 'PING']);
+    },
+  );
 
   const giveUp = (client: AbortController) => client.abort();
   const stay = () => undefined;

@@ -49,8 +49,16 @@ function clientGone(req: IncomingMessage, res: ServerResponse): AbortSignal {
   return gone.signal;
 }
 
-/** Resolves after the I/O already received has been handled (a client leaving along with its request). */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Resolves once the connections have been read once more after the request: what a client sent
+ * after its request has been handled by then, so a client that left along with it is seen as gone.
+ */
+async function afterNextRead(): Promise<void> {
+  await nextTurn();
+  await nextTurn();
+}
 
 /** POST /api/central: `{ message, timeoutMs? }` goes to the central as one datagram; `{ reply }` comes back. */
 export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
@@ -139,7 +147,7 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       return;
     }
     try {
-      await nextTurn();
+      await afterNextRead();
       if (gone.aborted) return;
       if (!quiet) console.log(`[bridge] to ${target}: ${maskSecrets(message)}`);
       const reply = await central.send(message, timeoutMs, gone);
