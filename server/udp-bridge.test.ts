@@ -399,6 +399,39 @@ describe('UDP bridge', () => {
     ]);
   });
 
+  it.each([
+    ['Host', (h: RunningHost) => `Host: evil.example:${h.port}\x85[bridge] forged\x9b2J`, 'for host'],
+    [
+      'Origin',
+      (h: RunningHost) => `Host: 127.0.0.1:${h.port}\r\nOrigin: http://evil.example\x85[bridge] forged\x9b2J`,
+      'from origin',
+    ],
+  ])('writes a refused %s header on one log line, its controls escaped', async (_name, headers, logged) => {
+    const lines = captureConsole();
+    const { host } = await bridgeTo(() => 'RESPONSE:1');
+    // the header's bytes as a client may send them: 0x85 and 0x9b read as C1 controls
+    const bytes = Buffer.from(
+      `POST /api/central HTTP/1.1\r\n${headers(host)}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+      'latin1',
+    );
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(host.port, '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 403 /);
+    const written = lines.join('\n').split(/[\n\r\u0085\u2028\u2029]/);
+    expect(written.filter((line) => line.includes('forged'))).toEqual([
+      expect.stringMatching(
+        new RegExp(`^\\[bridge\\] refused request ${logged} ".*\\\\x85\\[bridge\\] forged\\\\x9b2J"$`),
+      ),
+    ]);
+  });
+
   it('carries the browser transport of the app', async () => {
     captureConsole();
     const { host } = await bridgeTo((message) =>
