@@ -102,7 +102,7 @@ try {
   );
   await new Promise((ok) => setTimeout(ok, 500));
   const during = await probes();
-  const waiting = await ask<WaitingState>(clients, 'state');
+  const waiting = await ask<WaitingState>(clients, { state: true });
   show(`Normal requests while ${waiting.waiting} of them wait:`, during);
   console.log(`The waiting clients now: ${JSON.stringify(waiting)}`);
   console.log(`Datagrams of theirs the central received (none answered): ${unanswered}`);

@@ -45,13 +45,15 @@ function statusFor(error: NodeJS.ErrnoException): number {
 }
 
 /**
- * Caps the server's connections and idle time, logs (at most every 10 s) when the cap turns
- * connections away, and answers requests that are malformed or too slow with `headers` like any other.
+ * Caps the server's connections and idle time, logs (at most every 10 s, as `[name]`) when the cap
+ * turns connections away, and answers requests that are malformed or too slow with `headers` like
+ * any other. The host, the simulator's panel and the stand-in all run under these.
  */
 export function applyConnectionLimits(
   server: Server,
   limits: ConnectionLimits,
   headers: Record<string, string>,
+  name = 'host',
 ): void {
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleTimeoutMs);
@@ -59,7 +61,7 @@ export function applyConnectionLimits(
   server.on('drop', () => {
     if (Date.now() - lastDropLog < 10000) return;
     lastDropLog = Date.now();
-    console.warn(`[host] ${limits.maxConnections} connections open: refusing new ones until some close`);
+    console.warn(`[${name}] ${limits.maxConnections} connections open: refusing new ones until some close`);
   });
   const headerLines = Object.entries(headers)
     .map(([name, value]) => `${name}: ${value}\r\n`)

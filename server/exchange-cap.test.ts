@@ -200,7 +200,7 @@ describe('fitting the caps to the open-file limit', () => {
     [null, 'unknown'],
     [Number.POSITIVE_INFINITY, 'unlimited'],
     [1048576, 'a large one'],
-  ])('leaves them as asked when the limit is %s (%s)', (limit) => {
+  ])('leaves them as asked when the limit is %s (%s)', (limit, _name) => {
     expect(fitToOpenFiles(wanted, limit)).toEqual(wanted);
   });
 

@@ -1,7 +1,7 @@
 /**
  * Many clients of the bridge in a process of their own (forked with IPC): told `{ port, count,
  * message, timeoutMs }`, it opens that many connections, each posting the message once, and keeps
- * them open; asked `'state'`, it answers how many still wait, which statuses came back and how many
+ * them open; asked `{ state: true }`, it answers how many still wait, which statuses came back and how many
  * connections failed without an answer.
  */
 import { connect, type Socket } from 'node:net';
@@ -74,8 +74,8 @@ function state(): WaitingState {
   };
 }
 
-process.on('message', (message: WaitingOrder | 'state') => {
-  if (message === 'state') {
+process.on('message', (message: WaitingOrder | { state: true }) => {
+  if ('state' in message) {
     process.send?.(state());
     return;
   }
