@@ -39,7 +39,7 @@ describe('simulator console', () => {
     [
       'a relay post',
       'ABC123: relayed request: unknown ACTION ',
-      async (running: TestBed) => {
+      async (_running: TestBed) => {
         // with the secret: the carrier does not rely on the rules to refuse it
         const posted = await fetch(`${cloud?.url}/relay/ABC123/messages.json?auth=${secret}`, {
           method: 'POST',
