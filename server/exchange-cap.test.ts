@@ -8,6 +8,7 @@ import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { sendAndListen } from '../src/central/udp-connection';
 import { captureConsole } from '../test/link/capture-console';
 import { startScriptedPeer, type ScriptedPeer } from '../test/link/scripted-udp-peer';
+import { exchangeCapFrom } from './exchange-slots';
 import { startHost, type HostOptions, type RunningHost } from './host';
 import { fitToOpenFiles } from './open-files';
 
@@ -215,4 +216,19 @@ describe('fitting the caps to the open-file limit', () => {
       expect(fitted.maxExchanges).toBeGreaterThanOrEqual(2);
     },
   );
+});
+
+describe('BRIDGE_MAX_EXCHANGES', () => {
+  it.each([
+    [undefined, 1000],
+    ['', 1000],
+    ['2', 2],
+    ['50000', 50000],
+  ])('%j sets a cap of %i', (value, cap) => {
+    expect(exchangeCapFrom(value)).toBe(cap);
+  });
+
+  it.each(['1', '0', '-4', '2.5', 'many', '1e3x'])('%j is refused at start', (value) => {
+    expect(() => exchangeCapFrom(value)).toThrow('BRIDGE_MAX_EXCHANGES');
+  });
 });
