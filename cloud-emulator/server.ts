@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from '../server/connection-limits';
 import { createRequestHandler } from './http-handler';
 import { PushIdGenerator } from './push-id';
 import { DatabaseRules } from './rules';
@@ -51,6 +52,7 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
       : await DatabaseRules.load(options.rulesFile ?? DEFAULT_RULES_FILE);
   const db = await TreeDatabase.open(options.dataFile, { compactAfterBytes: options.compactAfterBytes });
   const server = createServer(
+    serverOptions(DEFAULT_CONNECTION_LIMITS),
     createRequestHandler({
       db,
       rules,
@@ -60,6 +62,8 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
       now: Date.now,
     }),
   );
+  // the host's time-outs: a client that trickles its request is let go
+  applyConnectionLimits(server, DEFAULT_CONNECTION_LIMITS, {}, 'cloud-emulator');
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 9000, host, () => {

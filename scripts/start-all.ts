@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
+import { exchangeCapFrom } from '../server/exchange-slots';
 import { DEFAULT_APP_DIR, startHost } from '../server/host';
 import { startSimulator } from '../simulator/simulator';
 import { startCloudEmulator } from '../cloud-emulator/server';
@@ -55,6 +56,7 @@ const host = await startHost({
   settings,
   centralHost,
   centralPort,
+  limits: { maxExchanges: exchangeCapFrom(env['BRIDGE_MAX_EXCHANGES']) },
 });
 
 console.log(`

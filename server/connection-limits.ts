@@ -1,6 +1,7 @@
 import { STATUS_CODES, type Server, type ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import { MAX_TIMEOUT_MS } from './bridge-request';
+import { DEFAULT_MAX_EXCHANGES } from './exchange-slots';
 
 export interface ConnectionLimits {
   /** Time a client has to send its request's headers. */
@@ -13,6 +14,8 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** Connections open at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** Bridge exchanges in flight at once, each holding a UDP socket; further requests are answered 503. */
+  maxExchanges: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -21,6 +24,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 4000,
   idleTimeoutMs: MAX_TIMEOUT_MS + 15000,
   maxConnections: 10000,
+  maxExchanges: DEFAULT_MAX_EXCHANGES,
 };
 
 /** Options for `createServer` that enforce the time-outs, checked every half second. */
@@ -41,13 +45,15 @@ function statusFor(error: NodeJS.ErrnoException): number {
 }
 
 /**
- * Caps the server's connections and idle time, logs (at most every 10 s) when the cap turns
- * connections away, and answers requests that are malformed or too slow with `headers` like any other.
+ * Caps the server's connections and idle time, logs (at most every 10 s, as `[name]`) when the cap
+ * turns connections away, and answers requests that are malformed or too slow with `headers` like
+ * any other. The host, the simulator's panel and the stand-in all run under these.
  */
 export function applyConnectionLimits(
   server: Server,
   limits: ConnectionLimits,
   headers: Record<string, string>,
+  name = 'host',
 ): void {
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleTimeoutMs);
@@ -55,7 +61,7 @@ export function applyConnectionLimits(
   server.on('drop', () => {
     if (Date.now() - lastDropLog < 10000) return;
     lastDropLog = Date.now();
-    console.warn(`[host] ${limits.maxConnections} connections open: refusing new ones until some close`);
+    console.warn(`[${name}] ${limits.maxConnections} connections open: refusing new ones until some close`);
   });
   const headerLines = Object.entries(headers)
     .map(([name, value]) => `${name}: ${value}\r\n`)

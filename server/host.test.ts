@@ -16,6 +16,7 @@ const PAGE =
   '<!doctype html><title>orsel</title>' +
   `<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">` +
   '<script src="main.js" type="module"></script>\n';
+const BUILD_SETTINGS = '{"databaseURL":"http://build-copy.example"}\n';
 const STYLESHEET_HANDLER = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 
 let appDir: string;
@@ -23,6 +24,8 @@ beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'orsel-host-'));
   await writeFile(join(appDir, 'index.html'), PAGE);
   await writeFile(join(appDir, 'main.js'), 'export {};\n');
+  // the build's own copy of the settings, which the host never serves
+  await writeFile(join(appDir, 'config.json'), BUILD_SETTINGS);
   await mkdir(join(appDir, 'svg'));
   await writeFile(join(appDir, 'svg', 'home.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>\n');
 });
@@ -102,6 +105,27 @@ describe('host', () => {
     expect(response.headers.get('content-type')).toContain(type);
     if (type === 'text/html') expect(await response.text()).toBe(PAGE);
   });
+
+  it("serves the runtime settings, not the build's copy", async () => {
+    const running = await host();
+    const response = await fetch(`${running.url}/config.json`);
+    expect(await response.json()).toEqual(JSON.parse(JSON.stringify(DEFAULT_RUNTIME_SETTINGS)));
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    'answers %s /config.json with 405, allowing GET and HEAD',
+    async (method) => {
+      const running = await host();
+      const response = await fetch(`${running.url}/config.json`, {
+        method,
+        body: method === 'POST' || method === 'PUT' || method === 'PATCH' ? '{}' : undefined,
+      });
+      expect(response.status).toBe(405);
+      expect(response.headers.get('allow')).toBe('GET, HEAD');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await response.text()).not.toContain('databaseURL');
+    },
+  );
 
   type Call = (url: string) => Promise<Response>;
   const revalidate: Call = async (url) => {

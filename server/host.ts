@@ -12,6 +12,7 @@ import {
   type ConnectionLimits,
 } from './connection-limits';
 import { inlineScriptSources } from './inline-script-hashes';
+import { fitToOpenFiles, openFileLimit } from './open-files';
 import { hostsOf, normalizeOrigin, ownOrigins } from './own-origins';
 import { securityHeaders } from './security-headers';
 import { BRIDGE_PATH, createUdpBridge } from './udp-bridge';
@@ -29,13 +30,17 @@ export interface HostOptions {
   extraOrigins?: string[];
   /** No log line per bridged message. */
   quiet?: boolean;
-  /** Time-outs and the connection cap (defaults: DEFAULT_CONNECTION_LIMITS). */
+  /** Time-outs, the connection cap and the exchange cap (defaults: DEFAULT_CONNECTION_LIMITS). */
   limits?: Partial<ConnectionLimits>;
+  /** The process's limit of open files, which the caps are lowered to fit (default: read at start). */
+  openFileLimit?: number | null;
 }
 
 export interface RunningHost {
   url: string;
   port: number;
+  /** The limits in force: the caps as lowered to fit the open-file limit. */
+  limits: ConnectionLimits;
   close(): Promise<void>;
 }
 
@@ -63,7 +68,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     throw new Error(`No build in ${options.appDir}: run "npm run build" first`);
   }
   const headers = securityHeaders(options.settings, inlineScriptSources(readFileSync(indexFile, 'utf8')));
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const asked = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const fileLimit = options.openFileLimit === undefined ? openFileLimit() : options.openFileLimit;
+  const limits = { ...asked, ...fitToOpenFiles(asked, fileLimit) };
+  if (limits.maxExchanges < asked.maxExchanges) {
+    console.warn(
+      `[host] open-file limit ${fileLimit}: at most ${limits.maxExchanges} bridge exchanges and ` +
+        `${limits.maxConnections} connections at once instead of ${asked.maxExchanges} and ` +
+        `${asked.maxConnections} (raise the limit with "ulimit -n")`,
+    );
+  }
   // the build's .br and .gz copies (scripts/compress-build.ts) go to browsers that accept them
   const served = { dev: false, etag: true, brotli: true, gzip: true, setHeaders: cacheHeaders } as const;
   const files = sirv(options.appDir, served);
@@ -78,6 +92,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     isOwnHost: (host) => allowedHosts.has(host),
     headers,
     quiet: options.quiet,
+    maxExchanges: limits.maxExchanges,
   });
   const notFound = (res: ServerResponse) => {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -96,9 +111,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     for (const [name, value] of headerList) res.setHeader(name, value);
-    if (path === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
-      res.end(req.method === 'HEAD' ? undefined : configBody);
+    if (path === '/config.json') {
+      // the runtime settings only, never the build's copy of the file
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-cache',
+        });
+        res.end(req.method === 'HEAD' ? undefined : configBody);
+      } else {
+        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Method not allowed');
+        req.resume();
+      }
       return;
     }
     // a file of the build, else the app's page for a deep link to one of its screens
@@ -124,6 +149,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     url: `http://${options.host}:${port}`,
     port,
+    limits,
     close: () =>
       new Promise<void>((ok) => {
         bridge.close();

@@ -1,4 +1,5 @@
 import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
+import { exchangeCapFrom } from './exchange-slots';
 import { DEFAULT_APP_DIR, startHost } from './host';
 
 function portFrom(value: string | undefined, fallback: number, name: string): number {
@@ -22,9 +23,13 @@ const host = await startHost({
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== ''),
+  limits: { maxExchanges: exchangeCapFrom(env['BRIDGE_MAX_EXCHANGES']) },
 });
 console.log(`App: ${host.url}`);
-console.log(`Bridge: POST ${host.url}/api/central -> UDP ${centralHost}:${centralPort}`);
+console.log(
+  `Bridge: POST ${host.url}/api/central -> UDP ${centralHost}:${centralPort} ` +
+    `(at most ${host.limits.maxExchanges} exchanges at once)`,
+);
 
 const stop = async () => {
   await host.close();

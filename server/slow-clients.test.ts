@@ -1,5 +1,4 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,25 +9,14 @@ import { captureConsole } from '../test/link/capture-console';
 import { startScriptedPeer } from '../test/link/scripted-udp-peer';
 import type { ConnectionLimits } from './connection-limits';
 import { startHost, type RunningHost } from './host';
+import { openFileLimit } from './open-files';
 import type { SwarmOrder, SwarmReport } from './slow-client-swarm';
 
 const SLOW_CLIENTS = 5000;
-// the host (in this process) and the slow clients (in a process of their own) each hold one socket per client
-const FILES_NEEDED = SLOW_CLIENTS + 1000;
+// the host takes that many connections only when its open-file limit leaves two descriptors for each
+// and a tenth to spare (the slow clients run in a process of their own)
+const FILES_NEEDED = Math.ceil((SLOW_CLIENTS * 2) / 0.9) + 100;
 
-/** This process's limit of open files (Node has already raised it to the hard limit), or null when unknown. */
-function openFileLimit(): number | null {
-  try {
-    const line = readFileSync('/proc/self/limits', 'utf8')
-      .split('\n')
-      .find((text) => text.startsWith('Max open files'));
-    const soft = line?.split(/\s{2,}/)[1];
-    if (soft === 'unlimited') return Number.POSITIVE_INFINITY;
-    return soft === undefined ? null : Number(soft);
-  } catch {
-    return null;
-  }
-}
 const fileLimit = openFileLimit();
 const tooFewFiles = fileLimit === null || fileLimit < FILES_NEEDED;
 if (tooFewFiles) {

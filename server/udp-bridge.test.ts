@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSocket } from 'node:dgram';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { startSimulator, type RunningSimulator } from '../simulator/simulator';
 import { captureConsole } from '../test/link/capture-console';
 import { startScriptedPeer, type PeerScript } from '../test/link/scripted-udp-peer';
 import { BridgeUdpConnection } from '../src/central/bridge-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { sendAndListen } from '../src/central/udp-connection';
-import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS, parseBridgeRequest } from './bridge-request';
+import { parseBridgeRequest } from './bridge-request';
 import { CentralExchange } from './central-exchange';
 import { startHost, type RunningHost } from './host';
 
@@ -150,7 +150,7 @@ describe('UDP bridge', () => {
     // the kernel's "port unreachable" ends the exchange long before its time-out
     const answer = await post(host, {
       message: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2',
-      timeoutMs: MAX_TIMEOUT_MS,
+      timeoutMs: 65000,
     });
     expect(answer.status).toBe(502);
     expect(lines.some((line) => line.includes('ECONNREFUSED'))).toBe(true);
@@ -172,6 +172,34 @@ describe('UDP bridge', () => {
     expect((await post(host, { message: 'PING' })).status).toBe(200);
     expect(central.received).toEqual(['PING']);
   });
+
+  it.each([
+    ['its address', '127.0.0.1', []],
+    ['its name, on the first exchange', 'localhost', []],
+    ['its name, after an exchange', 'localhost', ['PING']],
+  ])(
+    'sends nothing for a client that leaves right after sending its request (central by %s)',
+    async (_by, centralHost, earlier) => {
+      captureConsole();
+      const { host, central } = await bridgeTo(() => 'RESPONSE:1', centralHost);
+      for (const message of earlier) expect((await post(host, { message })).status).toBe(200);
+      const body = JSON.stringify({ message: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2' });
+      // the whole request, and the connection closed in the same breath
+      await new Promise<void>((ok) => {
+        const socket = connect(host.port, '127.0.0.1', () => {
+          socket.write(
+            `POST /api/central HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n` +
+              `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+          );
+          socket.destroy();
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => ok());
+      });
+      expect((await post(host, { message: 'PING' })).status).toBe(200);
+      expect(central.received).toEqual([...earlier, 'PING']);
+    },
+  );
 
   const giveUp = (client: AbortController) => client.abort();
   const stay = () => undefined;
@@ -197,7 +225,7 @@ describe('UDP bridge', () => {
     const central = await startScriptedPeer(() => null);
     open.push(central);
     const exchange = new CentralExchange('127.0.0.1', central.port);
-    const waiting = exchange.send('ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:A1B2', MAX_TIMEOUT_MS);
+    const waiting = exchange.send('ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:A1B2', 65000);
     await eventually(async () => central.received.length === 1, 'the central to receive the message');
     exchange.close();
     await expect(waiting).rejects.toMatchObject({ reason: 'aborted' });
@@ -239,12 +267,12 @@ describe('UDP bridge', () => {
   });
 
   it.each([
-    ['a foreign site', () => 'http://evil.example', 403],
-    ['an opaque origin', () => 'null', 403],
-    ['the same host on another port', (h: RunningHost) => `http://127.0.0.1:${h.port + 1}`, 403],
-    ['its own origin', (h: RunningHost) => h.url, 200],
-    ['its own port under localhost', (h: RunningHost) => `http://localhost:${h.port}`, 200],
-  ])('answers a request from %s with %i', async (_name, origin, status) => {
+    ['a foreign site', 403, () => 'http://evil.example'],
+    ['an opaque origin', 403, () => 'null'],
+    ['the same host on another port', 403, (h: RunningHost) => `http://127.0.0.1:${h.port + 1}`],
+    ['its own origin', 200, (h: RunningHost) => h.url],
+    ['its own port under localhost', 200, (h: RunningHost) => `http://localhost:${h.port}`],
+  ])('answers a request from %s with %i', async (_name, status, origin) => {
     captureConsole();
     const { host, central } = await bridgeTo(() => 'RESPONSE:1');
     const answer = await post(host, { message: 'PING' }, { Origin: origin(host) });
@@ -253,16 +281,16 @@ describe('UDP bridge', () => {
   });
 
   it.each([
-    ['a foreign name on its own port (DNS rebinding)', (h: RunningHost) => `evil.example:${h.port}`, 403],
-    ['its own address', (h: RunningHost) => `127.0.0.1:${h.port}`, 200],
-    ['localhost on its own port', (h: RunningHost) => `localhost:${h.port}`, 200],
-    ['localhost in capitals', (h: RunningHost) => `LOCALHOST:${h.port}`, 200],
-    ['its own address on another port', (h: RunningHost) => `127.0.0.1:${h.port + 1}`, 403],
-    ['the name of an extra origin', () => 'orsel.lan:8100', 200],
-    ['the name of an extra origin on another port', () => 'orsel.lan:8101', 403],
-    ['the name of an extra origin without its port', () => 'orsel.lan', 403],
-    ['the default port of an extra origin', () => 'phone.lan:80', 200],
-  ])('answers a request without Origin for %s with %i', async (_name, hostHeader, status) => {
+    ['a foreign name on its own port (DNS rebinding)', 403, (h: RunningHost) => `evil.example:${h.port}`],
+    ['its own address', 200, (h: RunningHost) => `127.0.0.1:${h.port}`],
+    ['localhost on its own port', 200, (h: RunningHost) => `localhost:${h.port}`],
+    ['localhost in capitals', 200, (h: RunningHost) => `LOCALHOST:${h.port}`],
+    ['its own address on another port', 403, (h: RunningHost) => `127.0.0.1:${h.port + 1}`],
+    ['the name of an extra origin', 200, () => 'orsel.lan:8100'],
+    ['the name of an extra origin on another port', 403, () => 'orsel.lan:8101'],
+    ['the name of an extra origin without its port', 403, () => 'orsel.lan'],
+    ['the default port of an extra origin', 200, () => 'phone.lan:80'],
+  ])('answers a request without Origin for %s with %i', async (_name, status, hostHeader) => {
     captureConsole();
     const { host, central } = await bridgeTo(() => 'RESPONSE:1', '127.0.0.1', [
       'http://orsel.lan:8100',
@@ -289,13 +317,17 @@ describe('UDP bridge', () => {
   });
 
   it.each([
-    ['with a declared length', false],
-    ['sent in chunks', true],
-  ])('refuses a body over 8 KiB %s with 413', async (_name, chunked) => {
+    [8192, 'with a declared length', 200, false],
+    [8192, 'sent in chunks', 200, true],
+    [8193, 'with a declared length', 413, false],
+    [8193, 'sent in chunks', 413, true],
+  ])('answers a body of %i bytes %s with %i', async (size, _name, status, chunked) => {
     const { host, central } = await bridgeTo(() => 'RESPONSE:1');
-    const body = JSON.stringify({ message: 'A'.repeat(8 * 1024) });
-    expect((await call(host, { body, chunked })).status).toBe(413);
-    expect(central.received).toEqual([]);
+    const message = 'A'.repeat(size - '{"message":""}'.length);
+    const body = JSON.stringify({ message });
+    expect(Buffer.byteLength(body)).toBe(size);
+    expect((await call(host, { body, chunked })).status).toBe(status);
+    expect(central.received).toEqual(status === 200 ? [message] : []);
   });
 
   it.each([
@@ -363,6 +395,39 @@ describe('UDP bridge', () => {
       expect.stringMatching(/^\[bridge\] to 127\.0\.0\.1:\d+: SLOW\\n\[bridge\] forged time-out$/),
       expect.stringMatching(
         /^\[bridge\] no reply from 127\.0\.0\.1:\d+ in 50 ms: SLOW\\n\[bridge\] forged time-out$/,
+      ),
+    ]);
+  });
+
+  it.each([
+    ['Host', (h: RunningHost) => `Host: evil.example:${h.port}\x85[bridge] forged\x9b2J`, 'for host'],
+    [
+      'Origin',
+      (h: RunningHost) => `Host: 127.0.0.1:${h.port}\r\nOrigin: http://evil.example\x85[bridge] forged\x9b2J`,
+      'from origin',
+    ],
+  ])('writes a refused %s header on one log line, its controls escaped', async (_name, headers, logged) => {
+    const lines = captureConsole();
+    const { host } = await bridgeTo(() => 'RESPONSE:1');
+    // the header's bytes as a client may send them: 0x85 and 0x9b read as C1 controls
+    const bytes = Buffer.from(
+      `POST /api/central HTTP/1.1\r\n${headers(host)}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+      'latin1',
+    );
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(host.port, '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 403 /);
+    const written = lines.join('\n').split(/[\n\r\u0085\u2028\u2029]/);
+    expect(written.filter((line) => line.includes('forged'))).toEqual([
+      expect.stringMatching(
+        new RegExp(`^\\[bridge\\] refused request ${logged} ".*\\\\x85\\[bridge\\] forged\\\\x9b2J"$`),
       ),
     ]);
   });
@@ -475,9 +540,9 @@ describe('UDP bridge to the central simulator', () => {
 
 describe('bridge request', () => {
   it.each([
-    ['{"message":"X"}', DEFAULT_TIMEOUT_MS],
+    ['{"message":"X"}', 4000],
     ['{"message":"X","timeoutMs":60000}', 60000],
-    ['{"message":"X","timeoutMs":100000}', MAX_TIMEOUT_MS],
+    ['{"message":"X","timeoutMs":100000}', 65000],
   ])('%s waits %i ms', (text, timeoutMs) => {
     expect(parseBridgeRequest(text)).toEqual({ ok: true, request: { message: 'X', timeoutMs } });
   });

@@ -1,12 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { maskSecrets } from '../src/central/mask-secrets';
+import { escapeControlCharacters, maskSecrets } from '../src/central/mask-secrets';
 import { UdpExchangeError } from './udp-exchange';
 import { MAX_BODY_BYTES, parseBridgeRequest, readLimitedBody } from './bridge-request';
 import { CentralExchange } from './central-exchange';
+import { DEFAULT_MAX_EXCHANGES, ExchangeSlots } from './exchange-slots';
 
 export const BRIDGE_PATH = '/api/central';
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
+/** Seconds a client turned away for want of a place is told to wait before it asks again. */
+const RETRY_AFTER_SECONDS = '2';
 
 export interface UdpBridgeOptions {
   centralHost: string;
@@ -19,6 +22,8 @@ export interface UdpBridgeOptions {
   headers?: Record<string, string>;
   /** No line per message (refusals and time-outs are still logged). */
   quiet?: boolean;
+  /** Exchanges in flight at once (default DEFAULT_MAX_EXCHANGES); further requests are answered 503. */
+  maxExchanges?: number;
 }
 
 export interface UdpBridge {
@@ -29,11 +34,39 @@ export interface UdpBridge {
 
 type Extra = Record<string, string>;
 
+/**
+ * Aborts when the client closes its connection, or its sending side (the server then gives the
+ * request up), before the answer has been written.
+ */
+function clientGone(req: IncomingMessage, res: ServerResponse): AbortSignal {
+  const gone = new AbortController();
+  const leave = () => {
+    if (!res.writableFinished) gone.abort();
+  };
+  res.once('close', leave);
+  req.socket.once('end', leave);
+  res.once('close', () => req.socket.off('end', leave));
+  return gone.signal;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Resolves once the connections have been read once more after the request: what a client sent
+ * after its request has been handled by then, so a client that left along with it is seen as gone.
+ */
+async function afterNextRead(): Promise<void> {
+  await nextTurn();
+  await nextTurn();
+}
+
 /** POST /api/central: `{ message, timeoutMs? }` goes to the central as one datagram; `{ reply }` comes back. */
 export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
   const central = new CentralExchange(options.centralHost, options.centralPort);
+  const slots = new ExchangeSlots(options.maxExchanges ?? DEFAULT_MAX_EXCHANGES);
   const target = `${options.centralHost}:${options.centralPort}`;
   const quiet = options.quiet ?? false;
+  let lastBusyLog = 0;
   // written once: every answer carries these, then its own length
   const common = Object.entries({
     ...options.headers,
@@ -51,10 +84,23 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
     res.end(text);
   }
 
+  /** Logged at most every 10 s, as the host's connection cap is. */
+  function logBusy(): void {
+    if (Date.now() - lastBusyLog < 10000) return;
+    lastBusyLog = Date.now();
+    console.warn(
+      `[bridge] ${slots.cap} exchanges in flight (long waits: at most ${slots.longCap}): ` +
+        'answering 503 until some end',
+    );
+  }
+
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const gone = clientGone(req, res);
     const host = req.headers.host;
     if (host === undefined || !options.isOwnHost(host.toLowerCase())) {
-      console.warn(`[bridge] refused request for host ${JSON.stringify(host ?? null)}`);
+      console.warn(
+        `[bridge] refused request for host ${escapeControlCharacters(JSON.stringify(host ?? null))}`,
+      );
       sendJson(res, 403, { error: 'host not allowed' }, closing);
       req.resume();
       return;
@@ -66,7 +112,7 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
     }
     const origin = req.headers.origin;
     if (origin !== undefined && !options.isOwnOrigin(origin)) {
-      console.warn(`[bridge] refused request from origin ${JSON.stringify(origin)}`);
+      console.warn(`[bridge] refused request from origin ${escapeControlCharacters(JSON.stringify(origin))}`);
       sendJson(res, 403, { error: 'origin not allowed' }, closing);
       req.resume();
       return;
@@ -78,7 +124,7 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
     }
     const body = await readLimitedBody(req, MAX_BODY_BYTES);
     // a client that has gone away has given up: nothing is sent for it
-    if (body === 'gone' || res.destroyed) return;
+    if (body === 'gone' || gone.aborted) return;
     if (body === 'too large') {
       sendJson(res, 413, { error: `body larger than ${MAX_BODY_BYTES} bytes` }, closing);
       return;
@@ -89,16 +135,26 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
       return;
     }
     const { message, timeoutMs } = parsed.request;
-    if (!quiet) console.log(`[bridge] to ${target}: ${maskSecrets(message)}`);
-    const exchange = central.start(message, timeoutMs);
-    res.on('close', () => {
-      if (!res.writableFinished) exchange.cancel();
-    });
+    const release = slots.take(timeoutMs);
+    if (!release) {
+      logBusy();
+      sendJson(
+        res,
+        503,
+        { error: 'too many exchanges in flight: try again shortly' },
+        { 'Retry-After': RETRY_AFTER_SECONDS, ...closing },
+      );
+      return;
+    }
     try {
-      const reply = await exchange.reply;
+      await afterNextRead();
+      if (gone.aborted) return;
+      if (!quiet) console.log(`[bridge] to ${target}: ${maskSecrets(message)}`);
+      const reply = await central.send(message, timeoutMs, gone);
       if (!quiet) console.log(`[bridge] from ${target}: ${maskSecrets(reply)}`);
       sendJson(res, 200, { reply });
     } catch (error) {
+      if (gone.aborted) return;
       const reason = error instanceof UdpExchangeError ? error.reason : 'send';
       if (reason === 'timeout') {
         console.warn(`[bridge] no reply from ${target} in ${timeoutMs} ms: ${maskSecrets(message)}`);
@@ -109,6 +165,8 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
         console.error(`[bridge] send to ${target} failed: ${(error as Error).message}`);
         sendJson(res, 502, { error: 'could not send to the central' });
       }
+    } finally {
+      release();
     }
   }
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from '../server/connection-limits';
 import { FAULT_MODES, type Central, type FaultMode } from './central';
 import { centralView } from './central-view';
 import type { CentralRegistry } from './centrals';
@@ -218,7 +219,7 @@ export async function startControlApi(options: ControlApiOptions): Promise<Runni
     sendJson(res, status, result);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer(serverOptions(DEFAULT_CONNECTION_LIMITS), (req, res) => {
     serve(req, res).catch((error: unknown) => {
       const status = error instanceof HttpError ? error.status : 500;
       const message = error instanceof Error ? error.message : 'internal error';
@@ -226,6 +227,13 @@ export async function startControlApi(options: ControlApiOptions): Promise<Runni
       else sendJson(res, status, { error: message });
     });
   });
+  // the host's time-outs: a client that trickles its request is let go
+  applyConnectionLimits(
+    server,
+    DEFAULT_CONNECTION_LIMITS,
+    { 'X-Content-Type-Options': 'nosniff' },
+    'simulator',
+  );
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port, options.host, () => {

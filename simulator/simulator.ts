@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { escapeControlCharacters } from '../src/central/mask-secrets';
 import { CentralRegistry } from './centrals';
 import { startControlApi, type RunningControlApi } from './control-api';
 import { isLoopbackHost } from './http-guard';
@@ -65,8 +66,9 @@ function checkOptions(options: SimulatorOptions, host: string): void {
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? '127.0.0.1';
   checkOptions(options, host);
+  // what datagrams and relay posts hold is printed escaped, so it cannot start a line of its own
   const say = (text: string) => {
-    if (!options.quiet) console.log(`[simulator] ${text}`);
+    if (!options.quiet) console.log(`[simulator] ${escapeControlCharacters(text)}`);
   };
   const panelHtml = await readFile(PANEL_FILE, 'utf8');
   const loaded = options.stateFile ? await loadState(options.stateFile, say) : undefined;
