@@ -19,7 +19,7 @@ export const UNREACHABLE_RELAY = 'http://127.0.0.1:9/relay/';
 export const USER = 'admin';
 export const PASSWORD = 'pw-1234';
 
-export type FaultMode = 'none' | 'silent' | 'refuse' | 'garbage';
+export type FaultMode = 'none' | 'silent' | 'refuse' | 'garbage' | 'bare';
 
 export interface CentralBenchOptions {
   /** Centrals set up from the start (default none). */
