@@ -145,6 +145,14 @@ export class CentralBench {
       .filter((text) => !text.startsWith('ACTION:LOGIN'));
   }
 
+  /** Answers the central gave as RESPONSE "0" (refusals), oldest first. */
+  async refusals(uid: string): Promise<string[]> {
+    const entries = await this.control<LogEntry[]>('GET', `/api/log?raw=1&uid=${encodeURIComponent(uid)}`);
+    return entries
+      .filter((entry) => entry.direction === 'out' && entry.text.startsWith('RESPONSE:0'))
+      .map((entry) => entry.text);
+  }
+
   /** What the stand-in holds at `path`, read past the rules. */
   async cloudValue(path: string): Promise<unknown> {
     const url = new URL(`${this.cloudUrl.replace(/\/$/, '')}/${path}.json`);
