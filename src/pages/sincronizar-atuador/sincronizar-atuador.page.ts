@@ -150,13 +150,16 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
         cmdIdI: this.cmdIdI(),
         cmdIdII: this.cmdIdII(),
       };
-      const outcome = await this.changes.parear(this.projeto, atuador);
+      const projeto = this.projeto;
+      const outcome = await this.changes.parear(projeto, atuador);
       if (outcome.kind === 'busy') return;
       if (outcome.kind === 'failed' || outcome.kind === 'not-stored') {
         // not confirmed, or not stored: the screen stays, and a retry stores the same ids
         console.warn('Actuator not created', outcome.error);
-        const otherwise = outcome.kind === 'failed' ? NOT_CREATED_MESSAGE : RESTART_MESSAGE;
-        await this.feedback.toast(failureText(outcome.error, otherwise));
+        const unconfirmed = outcome.kind === 'failed' && projeto !== null && !isDemo(projeto);
+        await this.feedback.toast(
+          failureText(outcome.error, unconfirmed ? NOT_CREATED_MESSAGE : RESTART_MESSAGE),
+        );
         return;
       }
       if (outcome.kind !== 'ok') return;
