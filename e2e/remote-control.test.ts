@@ -357,7 +357,7 @@ test.describe('editing a button', () => {
     ]);
   });
 
-  test('a RENAME refused, or a local write that fails after the central took the edit: "Botão não atualizado! …", the editor stays, nothing is stored', async ({
+  test('a RENAME refused, or a local write that fails after the central took the edit: "Botão não atualizado! …", the editor stays, nothing is stored and the central gets the stored button back', async ({
     app,
     stack,
   }) => {
@@ -388,14 +388,15 @@ test.describe('editing a button', () => {
     await expectToast(app, NOT_UPDATED, 2);
     await expect(app).toHaveURL(/\/tabs\/controle\/cadastro$/);
     expect(await toastsShown(app)).not.toContain('Controle Editado!');
-    // the central has the change, the phone's tables do not
-    expect((await view(sim, uid)).buttons[0]).toMatchObject({
-      label: 'Cozinha',
-      actions: [
-        { type: 'RF', id: on },
-        { type: 'SCENARIO', id: sceneCmdId },
-      ],
-    });
+    // the central took the change, the phone's tables did not: the central is sent the stored button again
+    const { token, buttons } = await view(sim, uid);
+    expect(buttons[0]).toMatchObject({ label: 'Sala', actions: [{ type: 'RF', id: on }] });
+    expect((await remoteCommands(sim, uid)).slice(-4)).toEqual([
+      `ACTION:REMOTE_CONTROL_RENAME|ID:${cmdId}|NEW_LABEL:Cozinha|UID:${uid}|TOKEN:${token}`,
+      `ACTION:REMOTE_CONTROL_EDIT|ID:${cmdId}|ACTION_IDS:${on},${sceneCmdId}|ACTIONS_TYPE:RF,SCENARIO|N_ACTIONS:2|UID:${uid}|TOKEN:${token}`,
+      `ACTION:REMOTE_CONTROL_RENAME|ID:${cmdId}|NEW_LABEL:Sala|UID:${uid}|TOKEN:${token}`,
+      `ACTION:REMOTE_CONTROL_EDIT|ID:${cmdId}|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|UID:${uid}|TOKEN:${token}`,
+    ]);
 
     // a name is needed to save
     await nameField(app).fill('');
@@ -533,7 +534,7 @@ test('the demo project learns ID "1" and creates a button without a central', as
   expect(stored).toEqual([{ cmdId: '1', nome: 'Demo', idProjeto: '00000' }]);
 });
 
-test('a new button the database does not store: "Botão não cadastrado! …", nothing stored, and a retry changes the button the central made', async ({
+test('a new button the database does not store: "Botão não cadastrado! …", nothing stored, and the central drops each button it made', async ({
   app,
   stack,
 }) => {
@@ -546,7 +547,7 @@ test('a new button the database does not store: "Botão não cadastrado! …", n
   ]);
   await openList(app);
   await startLearning(app, sim, uid);
-  await pressNewKey(app, sim, uid);
+  const keyId = await pressNewKey(app, sim, uid);
   await nameField(app).fill('Sala');
   await setTicks(app, [['Luz (On)', true]]);
   await editor(app).getByRole('button', { name: 'Salvar' }).click();
@@ -557,11 +558,14 @@ test('a new button the database does not store: "Botão não cadastrado! …", n
   await editor(app).getByRole('button', { name: 'Salvar' }).click();
   await expectToast(app, NOT_CREATED, 2);
   const central = await view(sim, uid);
-  expect(central.buttons).toHaveLength(1);
-  expect((await remoteCommands(sim, uid)).slice(-2)).toEqual([
-    `ACTION:REMOTE_CONTROL_RENAME|ID:${central.buttons[0].id}|NEW_LABEL:Sala|UID:${uid}|TOKEN:${central.token}`,
-    `ACTION:REMOTE_CONTROL_EDIT|ID:${central.buttons[0].id}|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|UID:${uid}|TOKEN:${central.token}`,
-  ]);
-  expect(await sim.received(uid, 'NEW_REMOTE_CONTROL_SAVE')).toHaveLength(1);
+  expect(central.buttons).toEqual([]);
+  const saves = await sim.received(uid, 'NEW_REMOTE_CONTROL_SAVE');
+  const deletes = await sim.received(uid, 'REMOTE_CONTROL_DELETE');
+  expect(saves).toHaveLength(2);
+  expect(saves[0]).toBe(
+    `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Sala|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|UID:${uid}|TOKEN:${central.token}`,
+  );
+  expect(deletes).toHaveLength(2);
+  expect(deletes[0]).toMatch(new RegExp(`^ACTION:REMOTE_CONTROL_DELETE\\|ID:\\d+\\|UID:${uid}\\|`));
   expect(await storedButtons(app)).toEqual([]);
 });

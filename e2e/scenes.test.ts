@@ -3,6 +3,7 @@ import { insertAtuador } from './support/actuator-rows';
 import { runSql } from './support/app-database';
 import { insertCena, sceneReference, sceneStep } from './support/cena-rows';
 import { expect, test } from './support/fixtures';
+import { onCentral } from './support/central-udp';
 import { alertButton, rowInView } from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
 import type { SimulatorControl } from './support/peers';
@@ -325,6 +326,59 @@ test.describe('editing and deleting', () => {
       { sql: 'SELECT id FROM comando_cena' },
     ]);
     expect([cenas, steps]).toEqual([[], []]);
+  });
+
+  test('a delete the central did while the phone could not store it: a retry, after a restart too, deletes here only, with one DELETE_SCENE', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, off, lamp } = await centralWithLamp(stack);
+    const central = { uid, user: USER, password: PASSWORD };
+    const [saved] = await onCentral(stack.simulatorUdpPort, central, [
+      `ACTION:SAVE_SCENE|ACTION_IDS:${off}|ACTIONS_TYPE:RF|N_ACTIONS:1`,
+    ]);
+    const cmdId = /SCENE_ID:(\d+)/.exec(saved)?.[1] ?? '';
+    await openApp(app, projeto(uid), [
+      lamp,
+      insertCena(uid, { id: '2001', nome: 'Noite', cmdId }),
+      { sql: "CREATE TRIGGER full_disk BEFORE DELETE ON cena BEGIN SELECT RAISE(ABORT, 'disk full'); END" },
+    ]);
+    const notDeleted = 'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.';
+    // the first try carries the project's stale token, which the central answers INVALID_TOKEN
+    const deletesSent = async () =>
+      (await sim.received(uid, 'DELETE_SCENE')).filter((text) => !text.endsWith('|TOKEN:stale'));
+    const deleteScene = async () => {
+      await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
+      await alertButton(app, 'Excluir').click();
+    };
+    await openGrid(app);
+    await openEditor(app, 'Noite');
+    await deleteScene();
+    await expectToast(app, notDeleted);
+    await expect(editor(app)).toBeVisible();
+    const scenes = async () => (await sim.central<{ scenes: { id: string }[] }>(uid)).scenes;
+    expect(await scenes()).toEqual([]);
+    await deleteScene();
+    await expectToast(app, notDeleted, 2);
+    expect(await deletesSent()).toHaveLength(1);
+
+    // the disk has room again; the app starts anew
+    await runSql(app, [{ sql: 'DROP TRIGGER full_disk' }]);
+    await openGrid(app);
+    await openEditor(app, 'Noite');
+    await deleteScene();
+    await expectToast(app, 'Cena Excluída!');
+    await expect(tile(app, 'Noite')).toHaveCount(0);
+    const deletes = await deletesSent();
+    expect(deletes).toHaveLength(1);
+    expect(deletes[0]).toMatch(new RegExp(`^ACTION:DELETE_SCENE\\|SCENE_ID:${cmdId}\\|UID:${uid}\\|TOKEN:`));
+    const answers = await sim.log({ uid });
+    expect(answers.filter((entry) => entry.direction === 'out' && entry.text === 'RESPONSE:0')).toEqual([]);
+    const [cenas, pending] = await runSql(app, [
+      { sql: 'SELECT id FROM cena' },
+      { sql: 'SELECT id FROM alteracao_pendente' },
+    ]);
+    expect([cenas, pending]).toEqual([[], []]);
   });
 
   test('a central that refuses a save keeps the editor open with what was entered, and stores nothing', async ({

@@ -419,6 +419,33 @@ test.describe('editing and deleting', () => {
     expect(await rowsOf(app, uid)).toEqual([]);
   });
 
+  test('switched off, edited to 08:10 and switched on at once back on the list: SAVE_SCHEDULE carries the stored 08:10', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, on, lampRow, row } = await storedWeekly(stack);
+    await openApp(app, projeto(uid), [lampRow, insertAgendamento(uid, { ...row, nome: 'Acordar cedo' })]);
+    const screen = await openList(app);
+    await switchRow(screen, 'Acordar cedo (07:05)', 'false');
+    await rowOption(screen, 'Acordar cedo (07:05)', 'editar');
+    await pickTime(app, '08', '10');
+    await submit(app, 'Editar').click();
+    await expectToast(app, 'Agendamento Editado!');
+    await expect(app).toHaveURL(/\/tabs\/agendamentos$/);
+    // before the list is read again
+    await screen.locator(`[data-agendamento-id="${row.id}"] ion-toggle`).click();
+    await expect(slidingRow(screen, 'Acordar cedo (08:10)')).toHaveAttribute('data-habilitado', 'true');
+
+    const [saved] = (await centralState(sim, uid)).schedules;
+    expect(saved).toMatchObject({ hour: '08', minutes: '10', days: ['Segunda', 'Sexta'] });
+    expect((await sent(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
+      `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:10|HOUR:08|WEEKDAY:34|UID:${uid}|TOKEN:${(await centralState(sim, uid)).token}`,
+    );
+    expect(await rowsOf(app, uid)).toMatchObject([
+      { habilitado: 'true', cmdId: saved.id, data: expect.stringMatching(/T08:10:00\.000Z$/) },
+    ]);
+  });
+
   test('a switched-off schedule is edited and deleted on the phone only', async ({ app, stack }) => {
     const { sim, uid, lampRow, row } = await storedWeekly(stack);
     await openApp(app, projeto(uid), [lampRow, insertAgendamento(uid, { ...row, habilitado: 'false' })]);

@@ -4,8 +4,8 @@ import { nextFiring } from './schedule-time';
 import type { Action, ButtonRecord, CentralRecord, OutputRecord, ScheduleRecord, SceneRecord } from './state';
 import { Timeline } from './timeline';
 
-export type FaultMode = 'none' | 'silent' | 'garbage' | 'empty' | 'delay' | 'refuse';
-export const FAULT_MODES: FaultMode[] = ['none', 'silent', 'garbage', 'empty', 'delay', 'refuse'];
+export type FaultMode = 'none' | 'silent' | 'garbage' | 'empty' | 'delay' | 'refuse' | 'bare';
+export const FAULT_MODES: FaultMode[] = ['none', 'silent', 'garbage', 'empty', 'delay', 'refuse', 'bare'];
 
 export interface Fault {
   mode: FaultMode;

@@ -44,6 +44,14 @@ describe('fault modes', () => {
     expect(await lampOn()).toBe(!before);
   });
 
+  it('"bare" carries out the command and answers its RESPONSE without the ids after it', async () => {
+    await fault('bare');
+    expect(await bed.client.request(`ACTION:NEW_COMMAND|N_COMMANDS:1|UID:ABC123|TOKEN:${token}`)).toBe(
+      'RESPONSE:1',
+    );
+    expect(Object.keys((await bed.central('ABC123')).outputs)).toEqual(['1', '2']);
+  });
+
   it('"silent" neither carries out nor answers', async () => {
     const before = await lampOn();
     await fault('silent');

@@ -45,6 +45,9 @@ export async function startUdpServer(options: UdpServerOptions): Promise<Running
     const faultNote = (text: string) => [outcome.note, text].filter(Boolean).join('; ');
     if (fault.mode === 'garbage') return { answer: GARBAGE_ANSWER, note: faultNote('fault "garbage"') };
     if (fault.mode === 'empty') return { answer: '', note: faultNote('fault "empty"') };
+    if (fault.mode === 'bare') {
+      return { answer: outcome.answer.split('|')[0], note: faultNote('fault "bare"') };
+    }
     if (fault.mode === 'delay') {
       await wait(fault.delayMs);
       return { answer: outcome.answer, note: faultNote(`fault "delay" ${fault.delayMs} ms`) };

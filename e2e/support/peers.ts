@@ -12,7 +12,7 @@ export interface LogEntry {
   note?: string;
 }
 
-export type FaultMode = 'none' | 'silent' | 'garbage' | 'empty' | 'delay' | 'refuse';
+export type FaultMode = 'none' | 'silent' | 'garbage' | 'empty' | 'delay' | 'refuse' | 'bare';
 
 async function call<T>(url: string, init?: RequestInit): Promise<T> {
   const response = await fetch(url, {

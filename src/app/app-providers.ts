@@ -15,6 +15,7 @@ import type { RuntimeSettingsSource } from './load-runtime-settings';
 import { agendamentoProviders } from './service-providers/agendamento.providers';
 import { atuadorProviders } from './service-providers/atuador.providers';
 import { botaoProviders } from './service-providers/botao.providers';
+import { changeProviders } from './service-providers/change.providers';
 import { cenaProviders } from './service-providers/cena.providers';
 import { projetoProviders } from './service-providers/projeto.providers';
 
@@ -75,6 +76,7 @@ export function appServiceProviders(boot: BootValues): Provider[] {
         ),
       deps: [SqlSettingsService, CurrentProjectStore, AppLinkUi],
     },
+    ...changeProviders,
     ...atuadorProviders,
     ...cenaProviders,
     ...botaoProviders,

@@ -1,5 +1,4 @@
-import { isSuccess, textOf, type ParsedCommand } from '../central/codec';
-import { hasDelimiter } from '../central/delimiter-guard';
+import { isSuccess } from '../central/codec';
 import type { Agendamento, Cena } from '../storage/models';
 import {
   diasSemanaOf,
@@ -8,16 +7,14 @@ import {
   type TipoAgendamento,
 } from './agendamento-messages';
 import type { AgendamentoProvider } from './agendamento.provider';
+import { RowGoneError, acceptedId, type ChangeEngine, type ChangeOutcome } from './central-change';
+import type { CenaProvider } from './cena.provider';
 import { isCommandIdSet } from './command-target';
-
-/**
- * The schedule changes as the screens make them: the central first (its reply must carry
- * RESPONSE "1"), then the table. Each resolves with an outcome and never rejects.
- */
-export type ChangeOutcome<T = void> = { ok: true; value: T } | { ok: false; error?: unknown };
+import type { GoneFromCentral } from './pending-changes';
 
 export type AgendamentoService = Pick<
   AgendamentoProvider,
+  | 'getById'
   | 'salvar'
   | 'editar'
   | 'excluir'
@@ -31,75 +28,6 @@ export type AgendamentoService = Pick<
 /** A schedule counts as on the central while its `habilitado` is "true". */
 export function isLigado(row: Pick<Agendamento, 'habilitado'>): boolean {
   return row.habilitado === 'true';
-}
-
-const refused = { ok: false } as const;
-
-function done<T>(value: T): ChangeOutcome<T> {
-  return { ok: true, value };
-}
-
-/** The ID a SAVE_SCHEDULE reply hands out, when it is one that later messages can carry. */
-function newScheduleId(reply: ParsedCommand): string | undefined {
-  const id = textOf(reply.get('ID'));
-  return id && !hasDelimiter(id) ? id : undefined;
-}
-
-/** Takes a schedule that the table could not record off the central again; its outcome does not matter. */
-async function removeOrphan(service: AgendamentoService, cmdId: string): Promise<void> {
-  try {
-    await service.deleteFromCentral(cmdId);
-  } catch (error) {
-    console.warn('Could not remove the unrecorded schedule from the central', error);
-  }
-}
-
-/** SAVE_SCHEDULE and then the new row; resolves with the row's id. */
-export async function createSchedule(
-  service: AgendamentoService,
-  input: AgendamentoInput,
-  tipo: TipoAgendamento,
-): Promise<ChangeOutcome<string>> {
-  let cmdId: string | undefined;
-  try {
-    const reply = await service.comandoSalvar(input);
-    cmdId = isSuccess(reply) ? newScheduleId(reply) : undefined;
-    if (cmdId === undefined) return refused;
-    return done(await service.salvar(input, cmdId, tipo));
-  } catch (error) {
-    if (cmdId !== undefined) await removeOrphan(service, cmdId);
-    return { ok: false, error };
-  }
-}
-
-/** EDIT_SCHEDULE (only while the schedule is on the central) and then the row's new content. */
-export async function editSchedule(
-  service: AgendamentoService,
-  row: Pick<Agendamento, 'id' | 'cmdId' | 'habilitado'>,
-  input: AgendamentoInput,
-  tipo: TipoAgendamento,
-): Promise<ChangeOutcome> {
-  try {
-    if (isLigado(row) && !isSuccess(await service.comandoEditar(input, row.cmdId))) return refused;
-    await service.editar(input, tipo, row.id);
-    return done(undefined);
-  } catch (error) {
-    return { ok: false, error };
-  }
-}
-
-/** DELETE_SCHEDULE (only while the schedule is on the central) and then the row goes. */
-export async function deleteSchedule(
-  service: AgendamentoService,
-  row: Pick<Agendamento, 'id' | 'cmdId' | 'habilitado'>,
-): Promise<ChangeOutcome> {
-  try {
-    if (isLigado(row) && !isSuccess(await service.deleteFromCentral(row.cmdId))) return refused;
-    await service.excluir(row.id);
-    return done(undefined);
-  } catch (error) {
-    return { ok: false, error };
-  }
 }
 
 /**
@@ -130,38 +58,112 @@ export function storedInput(row: Agendamento, alvo: AgendamentoAlvo): Agendament
   };
 }
 
+function goneOf(row: Agendamento): GoneFromCentral {
+  return { idProjeto: row.idProjeto ?? '', tipo: 'agendamento', id: row.id, cmdId: row.cmdId };
+}
+
 /**
- * Switches a schedule off or on, on the central and then in the table: off deletes it on the
- * central (DELETE_SCHEDULE) and keeps the row with `habilitado` "false"; on saves the row's content
- * again (SAVE_SCHEDULE) and keeps the new central id. Resolves with the row as now stored.
+ * The schedule changes as the screens make them, on the change engine: each reads the stored
+ * row when it starts, asks the central first and then writes the table. A switched-off schedule
+ * is not on the central: it is edited and deleted here only.
  */
-export async function switchSchedule(
-  service: AgendamentoService,
-  cenas: () => Promise<Cena[]>,
-  row: Agendamento,
-): Promise<ChangeOutcome<Agendamento>> {
-  if (isLigado(row)) {
-    try {
-      if (!isSuccess(await service.deleteFromCentral(row.cmdId))) return refused;
-      const changed: Agendamento = { ...row, habilitado: 'false' };
-      await service.habilitar(changed);
-      return done(changed);
-    } catch (error) {
-      return { ok: false, error };
-    }
+export class AgendamentoChanges {
+  constructor(
+    private readonly service: AgendamentoService,
+    private readonly cenas: Pick<CenaProvider, 'getAll'>,
+    private readonly engine: ChangeEngine,
+  ) {}
+
+  /** SAVE_SCHEDULE and then the new row; ok with the row's id. */
+  criar(input: AgendamentoInput, tipo: TipoAgendamento): Promise<ChangeOutcome<string>> {
+    return this.engine.one('agendamento:new', () =>
+      this.engine.create({
+        send: () => this.service.comandoSalvar(input),
+        idOf: (reply) => acceptedId(reply, 'ID'),
+        store: (cmdId) => this.service.salvar(input, cmdId, tipo),
+        undo: (cmdId) => this.service.deleteFromCentral(cmdId),
+      }),
+    );
   }
-  let cmdId: string | undefined;
-  try {
-    const alvo = storedAlvo(row, await cenas());
-    if (!alvo) return refused;
-    const reply = await service.comandoSalvar(storedInput(row, alvo));
-    cmdId = isSuccess(reply) ? newScheduleId(reply) : undefined;
-    if (cmdId === undefined) return refused;
-    const changed: Agendamento = { ...row, habilitado: 'true', cmdId };
-    await service.reativar(changed);
-    return done(changed);
-  } catch (error) {
-    if (cmdId !== undefined) await removeOrphan(service, cmdId);
-    return { ok: false, error };
+
+  /** EDIT_SCHEDULE (while the schedule is on the central) and then the row's new content. */
+  editar(id: string, input: AgendamentoInput, tipo: TipoAgendamento): Promise<ChangeOutcome> {
+    return this.engine.one(this.key(id), async () => {
+      const row = await this.stored(id);
+      const store = () => this.service.editar(input, tipo, row.id);
+      if (!(await this.onCentral(row))) return this.engine.local(store);
+      const alvo = storedAlvo(row, await this.cenas.getAll());
+      return this.engine.edit({
+        send: async () => isSuccess(await this.service.comandoEditar(input, row.cmdId)),
+        store,
+        undo:
+          alvo &&
+          (async () => isSuccess(await this.service.comandoEditar(storedInput(row, alvo), row.cmdId))),
+      });
+    });
+  }
+
+  /** DELETE_SCHEDULE (while the schedule is on the central) and then the row goes. */
+  excluir(id: string): Promise<ChangeOutcome> {
+    return this.engine.one(this.key(id), async () => {
+      const row = await this.service.getById(id);
+      if (!row) return { kind: 'ok', value: undefined };
+      const store = () => this.service.excluir(row.id);
+      if (!isLigado(row)) return this.engine.local(store);
+      return this.engine.remove({
+        gone: goneOf(row),
+        send: () => this.service.deleteFromCentral(row.cmdId),
+        store,
+      });
+    });
+  }
+
+  /**
+   * Switches the stored schedule off or on: off deletes it on the central (DELETE_SCHEDULE) and
+   * keeps the row with `habilitado` "false"; on saves the row's content again (SAVE_SCHEDULE) and
+   * keeps the new central id. Ok with the row as now stored.
+   */
+  alternar(id: string): Promise<ChangeOutcome<Agendamento>> {
+    return this.engine.one(this.key(id), async () => {
+      const row = await this.stored(id);
+      if (isLigado(row)) {
+        const changed: Agendamento = { ...row, habilitado: 'false' };
+        return this.engine.remove({
+          gone: goneOf(row),
+          send: () => this.service.deleteFromCentral(row.cmdId),
+          store: async () => {
+            await this.service.habilitar(changed);
+            return changed;
+          },
+        });
+      }
+      const alvo = storedAlvo(row, await this.cenas.getAll());
+      if (!alvo) return { kind: 'refused' };
+      return this.engine.create({
+        send: () => this.service.comandoSalvar(storedInput(row, alvo)),
+        idOf: (reply) => acceptedId(reply, 'ID'),
+        store: async (cmdId) => {
+          const changed: Agendamento = { ...row, habilitado: 'true', cmdId };
+          await this.service.reativar(changed);
+          return changed;
+        },
+        undo: (cmdId) => this.service.deleteFromCentral(cmdId),
+      });
+    });
+  }
+
+  private key(id: string): string {
+    return `agendamento:${id}`;
+  }
+
+  private async stored(id: string): Promise<Agendamento> {
+    const row = await this.service.getById(id);
+    if (!row) throw new RowGoneError('The schedule');
+    return row;
+  }
+
+  /** Switched on, and not already deleted by the central with its local write to come. */
+  private async onCentral(row: Agendamento): Promise<boolean> {
+    return isLigado(row) && !(await this.engine.isGone(goneOf(row)));
   }
 }

@@ -3,7 +3,7 @@ import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec'
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Agendamento } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedTransaction } from '../storage/service-transactions';
+import { listRows, loggedTransaction, storedRow } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   deleteScheduleMessage,
@@ -16,6 +16,7 @@ import {
 } from './agendamento-messages';
 
 export const SELECT_AGENDAMENTOS_SQL = 'SELECT * FROM agendamento WHERE idProjeto=?';
+export const SELECT_AGENDAMENTO_SQL = 'SELECT * FROM agendamento WHERE id=?';
 export const INSERT_AGENDAMENTO_SQL =
   'INSERT OR REPLACE INTO agendamento (id, cmdId, nome, dataCriacao, habilitado, notificacao, diasSemana, data, tipo, atuadorComandoId, idCena, idAtuador, idProjeto) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
 export const UPDATE_AGENDAMENTO_SQL =
@@ -47,6 +48,12 @@ export class AgendamentoProvider {
   async getAll(): Promise<Agendamento[]> {
     const projeto = this.currentProject.require();
     return listRows<Agendamento>(this.sql, SELECT_AGENDAMENTOS_SQL, [projeto.id]);
+  }
+
+  /** The stored schedule with that id, as it is now; rejects when the transaction fails. */
+  async getById(id: string): Promise<Agendamento | undefined> {
+    this.currentProject.require();
+    return storedRow<Agendamento>(this.sql, SELECT_AGENDAMENTO_SQL, id);
   }
 
   /**

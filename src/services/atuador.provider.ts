@@ -4,7 +4,7 @@ import type { RelayBody } from '../central/relay';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Atuador, Projeto } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedTransaction } from '../storage/service-transactions';
+import { listRows, loggedTransaction, storedRow } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   commandCancelMessage,
@@ -17,6 +17,7 @@ import {
 
 export const SELECT_ATUADORES_SQL = 'SELECT * FROM atuador WHERE idProjeto=?';
 export const SELECT_HABILITADOS_SQL = 'SELECT * FROM atuador WHERE habilitado=? AND idProjeto=?';
+export const SELECT_ATUADOR_SQL = 'SELECT * FROM atuador WHERE id=?';
 export const INSERT_ATUADOR_SQL =
   'INSERT OR REPLACE INTO atuador (id ,nome, dataCriacao, habilitado, tipoAcao, cmdIdI, cmdIdII, idProjeto) VALUES (?,?,?,?,?,?,?,?)';
 export const UPDATE_NOME_SQL = 'UPDATE atuador SET nome=? WHERE id=?';
@@ -59,6 +60,12 @@ export class AtuadorProvider {
   async getAllHabilitados(): Promise<Atuador[]> {
     const projeto = this.currentProject.require();
     return listRows<Atuador>(this.sql, SELECT_HABILITADOS_SQL, ['true', projeto.id]);
+  }
+
+  /** The stored actuator with that id, as it is now; rejects when the transaction fails. */
+  async getById(id: string): Promise<Atuador | undefined> {
+    this.currentProject.require();
+    return storedRow<Atuador>(this.sql, SELECT_ATUADOR_SQL, id);
   }
 
   /** Stores a new, enabled actuator; rejects (after logging) when the transaction fails. */

@@ -4,7 +4,7 @@ import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Transaction } from '../storage/database';
 import type { Botao, ComandoControle } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedTransaction } from '../storage/service-transactions';
+import { listRows, loggedTransaction, storedRow } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   cancelListenMessage,
@@ -20,6 +20,7 @@ import {
 import type { AtuadorCena } from './command-target';
 
 export const SELECT_BOTOES_SQL = 'SELECT * FROM botao WHERE idProjeto=?';
+export const SELECT_BOTAO_SQL = 'SELECT * FROM botao WHERE id=?';
 export const INSERT_BOTAO_SQL =
   'INSERT OR REPLACE INTO botao (id, cmdId, nome, dataCriacao, idControle, idProjeto) VALUES (?,?,?,?,?,?)';
 export const UPDATE_BOTAO_SQL = 'UPDATE botao SET nome=? WHERE id=?';
@@ -54,6 +55,12 @@ export class BotaoProvider {
   async getAll(): Promise<Botao[]> {
     const projeto = this.currentProject.require();
     return listRows<Botao>(this.sql, SELECT_BOTOES_SQL, [projeto.id]);
+  }
+
+  /** The stored button with that id, as it is now; rejects when the transaction fails. */
+  async getById(id: string): Promise<Botao | undefined> {
+    this.currentProject.require();
+    return storedRow<Botao>(this.sql, SELECT_BOTAO_SQL, id);
   }
 
   /** The bindings of a button; [] when the transaction fails. */

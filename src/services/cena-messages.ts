@@ -18,6 +18,9 @@ export type CenaStep = AtuadorCena & {
   idComandoCena?: number | null;
 };
 
+/** What the central is sent of a step: its place, its delay and what it runs. */
+export type SentStep = Pick<CenaStep, 'posicao' | 'atraso' | 'atuadorComandoId' | 'cenaComandoId'>;
+
 export interface ActionList {
   ids: CommandValue[];
   types: string[];
@@ -28,9 +31,7 @@ export interface ActionList {
  * The steps in order of `posicao`, each preceded by its delay in milliseconds ("DELAY") when that
  * is above 0; an actuator command goes as "RF", anything else as its scene's id ("SCENARIO").
  */
-export function actionList(
-  steps: readonly Pick<CenaStep, 'posicao' | 'atraso' | 'atuadorComandoId' | 'cenaComandoId'>[],
-): ActionList {
+export function actionList(steps: readonly SentStep[]): ActionList {
   const ids: CommandValue[] = [];
   const types: string[] = [];
   const ordered = [...steps].sort((a, b) => a.posicao - b.posicao);
@@ -46,7 +47,7 @@ export function actionList(
   return { ids, types, count: ids.length };
 }
 
-export function saveSceneMessage(steps: readonly CenaStep[], projeto: Target): string {
+export function saveSceneMessage(steps: readonly SentStep[], projeto: Target): string {
   const list = actionList(steps);
   return parserJsonCommandToString(
     commandMap([
@@ -59,7 +60,7 @@ export function saveSceneMessage(steps: readonly CenaStep[], projeto: Target): s
   );
 }
 
-export function editSceneMessage(cmdId: string | null, steps: readonly CenaStep[], projeto: Target): string {
+export function editSceneMessage(cmdId: string | null, steps: readonly SentStep[], projeto: Target): string {
   const list = actionList(steps);
   return parserJsonCommandToString(
     commandMap([

@@ -5,7 +5,7 @@ import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Transaction } from '../storage/database';
 import type { Cena, ComandoCena } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedBatch, loggedTransaction } from '../storage/service-transactions';
+import { listRows, loggedBatch, loggedTransaction, storedRow } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   deleteSceneMessage,
@@ -15,9 +15,11 @@ import {
   execSceneMessage,
   saveSceneMessage,
   type CenaStep,
+  type SentStep,
 } from './cena-messages';
 
 export const SELECT_CENAS_SQL = 'SELECT * FROM cena WHERE idProjeto=? ORDER BY posicao';
+export const SELECT_CENA_SQL = 'SELECT * FROM cena WHERE id=?';
 export const INSERT_CENA_SQL =
   'INSERT OR REPLACE INTO cena (id, cmdId, icone, cor, nome, dataCriacao, idProjeto) VALUES (?,?,?,?,?,?,?)';
 export const UPDATE_CENA_SQL = 'UPDATE cena SET icone=?, cor=?, nome=? WHERE id=?';
@@ -70,6 +72,12 @@ export class CenaProvider {
   async getAll(): Promise<Cena[]> {
     const projeto = this.currentProject.require();
     return listRows<Cena>(this.sql, SELECT_CENAS_SQL, [projeto.id]);
+  }
+
+  /** The stored scene with that id, as it is now; rejects when the transaction fails. */
+  async getById(id: string): Promise<Cena | undefined> {
+    this.currentProject.require();
+    return storedRow<Cena>(this.sql, SELECT_CENA_SQL, id);
   }
 
   /** The steps of a scene in order; [] when the transaction fails. */
@@ -193,14 +201,14 @@ export class CenaProvider {
   }
 
   /** SAVE_SCENE with the steps' action list: the parsed reply, unjudged. The demo project answers at once. */
-  async comandoSalvar(steps: readonly CenaStep[]): Promise<ParsedCommand> {
+  async comandoSalvar(steps: readonly SentStep[]): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoSaveSceneReply();
     return this.send(saveSceneMessage(steps, projeto));
   }
 
   /** EDIT_SCENE for a stored scene with its new action list. */
-  async comandoEditar(cena: Pick<Cena, 'cmdId'>, steps: readonly CenaStep[]): Promise<ParsedCommand> {
+  async comandoEditar(cena: Pick<Cena, 'cmdId'>, steps: readonly SentStep[]): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoSceneReply();
     return this.send(editSceneMessage(cena.cmdId, steps, projeto));

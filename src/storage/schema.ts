@@ -1,4 +1,4 @@
-/** The eight tables, created in this order at start-up. */
+/** The eight tables and the phone's own pending changes, created in this order at start-up. */
 export const SCHEMA_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS projeto (id TEXT PRIMARY KEY, idFirebase TEXT, nome TEXT, dataCriacao TEXT, dataBackup TEXT, usuario TEXT, senha TEXT, token TEXT, versao REAL, ssid_rede TEXT, senha_rede TEXT, email TEXT)',
   'CREATE TABLE IF NOT EXISTS cena (id TEXT PRIMARY KEY, icone TEXT, cor TEXT, nome TEXT, descricao TEXT, dataCriacao TEXT, cmdId TEXT, posicao INTEGER, idProjeto TEXT, FOREIGN KEY(idProjeto) REFERENCES projeto(id))',
@@ -8,8 +8,10 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS comando_cena (id INTEGER PRIMARY KEY AUTOINCREMENT, atraso INTEGER, posicao INTEGER, dataCriacao TEXT, atuadorComandoId TEXT, idProjeto TEXT, idCena TEXT, idCenaII TEXT, idAtuador TEXT, idBotao TEXT, FOREIGN KEY(idProjeto) REFERENCES projeto(id), FOREIGN KEY(idCena) REFERENCES cena(id), FOREIGN KEY(idCenaII) REFERENCES cena(id), FOREIGN KEY(idAtuador) REFERENCES atuador(id), FOREIGN KEY(idBotao) REFERENCES botao(id))',
   'CREATE TABLE IF NOT EXISTS comando_controle (id INTEGER PRIMARY KEY AUTOINCREMENT, dataCriacao TEXT, atuadorComandoId TEXT, idProjeto TEXT, idCena TEXT, idAtuador TEXT, idBotao TEXT, FOREIGN KEY(idProjeto) REFERENCES projeto(id), FOREIGN KEY(idCena) REFERENCES cena(id), FOREIGN KEY(idAtuador) REFERENCES atuador(id), FOREIGN KEY(idBotao) REFERENCES botao(id))',
   'CREATE TABLE IF NOT EXISTS agendamento (id TEXT PRIMARY KEY, nome TEXT, dataCriacao TEXT, habilitado TEXT, notificacao TEXT, diasSemana TEXT, data TEXT, tipo TEXT, cmdId TEXT, atuadorComandoId TEXT, idProjeto TEXT, idCena TEXT, idAtuador TEXT, FOREIGN KEY(idProjeto) REFERENCES projeto(id), FOREIGN KEY(idCena) REFERENCES cena(id), FOREIGN KEY(idAtuador) REFERENCES atuador(id))',
+  'CREATE TABLE IF NOT EXISTS alteracao_pendente (idProjeto TEXT NOT NULL, tipo TEXT NOT NULL, id TEXT NOT NULL, cmdId TEXT, PRIMARY KEY (idProjeto, tipo, id))',
 ];
 
+/** The tables of a project's data: what a backup exports and a restore writes. */
 export const TABLE_NAMES = [
   'projeto',
   'cena',
@@ -21,3 +23,6 @@ export const TABLE_NAMES = [
   'agendamento',
 ] as const;
 export type TableName = (typeof TABLE_NAMES)[number];
+
+/** Tables that stay on this phone: never exported, never restored. */
+export const PHONE_TABLE_NAMES = ['alteracao_pendente'] as const;

@@ -18,6 +18,16 @@ export function loggedBatch(
   return withSqlLog(async () => (await sql.ready()).batch(statements));
 }
 
+/** The one row a statement finds by its id, or undefined; a failure is logged and passed on. */
+export async function storedRow<T>(
+  sql: SqlSettingsService,
+  statement: string,
+  id: string,
+): Promise<T | undefined> {
+  const rows = await loggedTransaction(sql, async (tx) => (await tx.execute(statement, [id])).rows);
+  return rows[0] as unknown as T | undefined;
+}
+
 /**
  * The rows of one list statement, keyed by column name, one member per column; an empty list when
  * the transaction fails (logged), so a list screen shows nothing rather than breaking.

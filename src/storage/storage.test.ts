@@ -3,7 +3,7 @@ import { openMemoryDatabase } from '../../test/support/memory-database';
 import { SqlSettingsService } from './sql-settings.service';
 import { MemoryStore } from './local-store';
 import { prepareDatabase } from './prepare-database';
-import { TABLE_NAMES } from './schema';
+import { PHONE_TABLE_NAMES, TABLE_NAMES } from './schema';
 import { CurrentProjectStore, PROJETO_KEY } from './current-project';
 import { SEEDED_KEY } from './demo-project';
 import { SerialDatabase } from './serial-database';
@@ -19,12 +19,12 @@ async function preparedService(store = new MemoryStore()) {
 }
 
 describe('local database', () => {
-  it('creates the eight tables and seeds the demo row once', async () => {
+  it('creates the eight tables and the pending changes, and seeds the demo row once', async () => {
     const { sql, db, store } = await preparedService();
     const tables = await db.transaction((tx) =>
       tx.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'"),
     );
-    expect(tables.rows.map((r) => r['name']).sort()).toEqual([...TABLE_NAMES].sort());
+    expect(tables.rows.map((r) => r['name']).sort()).toEqual([...TABLE_NAMES, ...PHONE_TABLE_NAMES].sort());
     const demo = await db.transaction((tx) => tx.execute('SELECT * FROM projeto'));
     expect(demo.rows).toEqual([
       expect.objectContaining({

@@ -115,6 +115,21 @@ describe('backupProjeto', () => {
     expect(document.controle).toEqual([{ id: '1', nome: 'Controle', idProjeto: 'B2' }]);
   });
 
+  it("leaves the phone's pending changes out of the document, and a restore keeps them", async () => {
+    const p = await phone((await harness.emulator()).url);
+    await seedProject(p, projeto('A1'), '100');
+    const pending = { idProjeto: 'A1', tipo: 'cena', id: '1002', cmdId: '7' };
+    await run(p.db, 'INSERT INTO alteracao_pendente (idProjeto, tipo, id, cmdId) VALUES (?,?,?,?)', [
+      ...Object.values(pending),
+    ]);
+    await p.ops.backupProjeto();
+    const key = p.current.require().idFirebase!;
+    const document = (await p.client.get('projetos/' + key)) as Record<string, unknown>;
+    expect(Object.keys(document).sort()).toEqual(['uid', 'email', 'projeto', ...PROJECT_TABLES].sort());
+    await p.ops.importarProjetoByKey(key);
+    expect(await run(p.db, 'SELECT * FROM alteracao_pendente')).toEqual([pending]);
+  });
+
   it('counts versao in tenths: ten backups take 1 to 2', async () => {
     const p = await phone((await harness.emulator()).url);
     await seedProject(p, projeto('A1'), '100');

@@ -1,11 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { listOf, textOf } from '../../src/central/codec';
-import {
-  createSchedule,
-  deleteSchedule,
-  editSchedule,
-  switchSchedule,
-} from '../../src/services/agendamento-changes';
 import type { AgendamentoInput } from '../../src/services/agendamento-messages';
 import { buildCommandTargets, findCommandTarget } from '../../src/services/command-target';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
@@ -73,13 +67,11 @@ async function stored(phone: Phone, id: string): Promise<Agendamento | undefined
 describe('schedules on a central', () => {
   it('the weekly and the calendar example: the messages, the rows and the central', async () => {
     const { uid, phone, on, sceneCmdId, idCena, lampOn, scene, token } = await withLamp();
-    const first = await createSchedule(
-      phone.service,
+    const first = await phone.changes.criar(
       weekly(lampOn, ['Segunda', 'Quarta', 'Sexta'], '2025-02-03T07:05:00.000Z'),
       'semanal',
     );
-    const second = await createSchedule(
-      phone.service,
+    const second = await phone.changes.criar(
       {
         data: '2050-10-31T18:30:00.000Z',
         diasSemana: null,
@@ -89,7 +81,7 @@ describe('schedules on a central', () => {
       },
       'calendario',
     );
-    expect(first.ok && second.ok).toBe(true);
+    expect([first.kind, second.kind]).toEqual(['ok', 'ok']);
 
     expect((await bench.commands(uid)).filter((t) => t.includes('_SCHEDULE'))).toEqual([
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:42|UID:${uid}|TOKEN:${token()}`,
@@ -134,12 +126,11 @@ describe('schedules on a central', () => {
   it('fires on a chosen day, not on another, not while switched off, and again once switched on', async () => {
     const { uid, phone, on, lampOn, token } = await withLamp();
     await setClock(phone, uid, '03', '02', '2025', '1'); // Monday 07:00
-    const created = await createSchedule(
-      phone.service,
+    const created = await phone.changes.criar(
       weekly(lampOn, ['Segunda', 'Quarta'], '2025-01-01T07:05:00.000Z'),
       'semanal',
     );
-    if (!created.ok) throw new Error('not created');
+    if (created.kind !== 'ok') throw new Error('not created');
     const schedules = async () => (await bench.central(uid)).schedules;
     expect((await schedules()).map((s) => s.nextFiring)).toEqual(['2025-02-03T07:05:00']);
 
@@ -155,8 +146,8 @@ describe('schedules on a central', () => {
     expect(await executions(uid, on)).toBe(1);
 
     let row = (await stored(phone, created.value))!;
-    const off = await switchSchedule(phone.service, () => phone.cenas.getAll(), row);
-    expect(off).toEqual({ ok: true, value: { ...row, habilitado: 'false' } });
+    const off = await phone.changes.alternar(row.id);
+    expect(off).toEqual({ kind: 'ok', value: { ...row, habilitado: 'false' } });
     expect((await bench.commands(uid)).at(-1)).toBe(
       `ACTION:DELETE_SCHEDULE|ID:${row.cmdId}|UID:${uid}|TOKEN:${token()}`,
     );
@@ -166,9 +157,9 @@ describe('schedules on a central', () => {
     expect(await executions(uid, on)).toBe(1);
 
     row = (await stored(phone, row.id))!;
-    const again = await switchSchedule(phone.service, () => phone.cenas.getAll(), row);
+    const again = await phone.changes.alternar(row.id);
     const [renewed] = await schedules();
-    expect(again).toEqual({ ok: true, value: { ...row, habilitado: 'true', cmdId: renewed.id } });
+    expect(again).toEqual({ kind: 'ok', value: { ...row, habilitado: 'true', cmdId: renewed.id } });
     expect(renewed.id).not.toBe(row.cmdId);
     expect((await bench.commands(uid)).at(-1)).toBe(
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:10|UID:${uid}|TOKEN:${token()}`,
@@ -180,8 +171,7 @@ describe('schedules on a central', () => {
 
   it('a scene schedule switched on again is sent with the scene it fires', async () => {
     const { uid, phone, sceneCmdId, scene, token } = await withLamp();
-    const created = await createSchedule(
-      phone.service,
+    const created = await phone.changes.criar(
       {
         data: '2050-10-31T18:30:00.000Z',
         diasSemana: null,
@@ -191,11 +181,11 @@ describe('schedules on a central', () => {
       },
       'calendario',
     );
-    if (!created.ok) throw new Error('not created');
+    if (created.kind !== 'ok') throw new Error('not created');
     const row = (await stored(phone, created.value))!;
-    const off = await switchSchedule(phone.service, () => phone.cenas.getAll(), row);
-    if (!off.ok) throw new Error('not switched off');
-    expect((await switchSchedule(phone.service, () => phone.cenas.getAll(), off.value)).ok).toBe(true);
+    const off = await phone.changes.alternar(row.id);
+    if (off.kind !== 'ok') throw new Error('not switched off');
+    expect((await phone.changes.alternar(off.value.id)).kind).toBe('ok');
     expect((await bench.commands(uid)).at(-1)).toBe(
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${sceneCmdId}|ACTIONS_TYPE:SCENARIO|N_ACTIONS:1|MINUTES:30|HOUR:18|WEEKDAY:128|DAY:31|MONTH:10|YEAR:2050|UID:${uid}|TOKEN:${token()}`,
     );
@@ -203,12 +193,11 @@ describe('schedules on a central', () => {
 
   it('editing weekly to calendar, and editing or deleting a switched-off schedule only on the phone', async () => {
     const { uid, phone, on, lampOn, token } = await withLamp();
-    const created = await createSchedule(
-      phone.service,
+    const created = await phone.changes.criar(
       weekly(lampOn, ['Sábado'], '2025-01-01T07:05:00.000Z'),
       'semanal',
     );
-    if (!created.ok) throw new Error('not created');
+    if (created.kind !== 'ok') throw new Error('not created');
     const row = (await stored(phone, created.value))!;
     const calendar: AgendamentoInput = {
       data: '2051-01-01T23:00:00.000Z',
@@ -217,8 +206,8 @@ describe('schedules on a central', () => {
       nome: 'Ano novo',
       notificacao: 'false',
     };
-    expect(await editSchedule(phone.service, row, calendar, 'calendario')).toEqual({
-      ok: true,
+    expect(await phone.changes.editar(row.id, calendar, 'calendario')).toEqual({
+      kind: 'ok',
       value: undefined,
     });
     expect((await bench.commands(uid)).at(-1)).toBe(
@@ -233,58 +222,50 @@ describe('schedules on a central', () => {
     });
     expect((await bench.central(uid)).schedules).toMatchObject([{ kind: 'calendar', date: '2051-01-01' }]);
 
-    const off = await switchSchedule(
-      phone.service,
-      () => phone.cenas.getAll(),
-      (await stored(phone, row.id))!,
-    );
-    if (!off.ok) throw new Error('not switched off');
+    const off = await phone.changes.alternar(row.id);
+    if (off.kind !== 'ok') throw new Error('not switched off');
     const sent = (await bench.commands(uid)).length;
     const back = weekly(lampOn, ['Domingo'], '2051-01-01T06:00:00.000Z');
-    expect((await editSchedule(phone.service, off.value, back, 'semanal')).ok).toBe(true);
+    expect((await phone.changes.editar(off.value.id, back, 'semanal')).kind).toBe('ok');
     expect(await stored(phone, row.id)).toMatchObject({
       habilitado: 'false',
       tipo: 'semanal',
       diasSemana: 'Domingo',
     });
-    expect((await deleteSchedule(phone.service, off.value)).ok).toBe(true);
+    expect((await phone.changes.excluir(off.value.id)).kind).toBe('ok');
     expect(await phone.service.getAll()).toEqual([]);
     expect(await bench.commands(uid)).toHaveLength(sent);
   });
 
   it('a refused or unanswered delete, toggle or edit leaves the table as it was', async () => {
     const { uid, phone, lampOn } = await withLamp();
-    const created = await createSchedule(
-      phone.service,
+    const created = await phone.changes.criar(
       weekly(lampOn, ['Sexta'], '2025-01-01T07:05:00.000Z'),
       'semanal',
     );
-    if (!created.ok) throw new Error('not created');
+    if (created.kind !== 'ok') throw new Error('not created');
     const row = (await stored(phone, created.value))!;
     const before = await phone.service.getAll();
-    const cenas = () => phone.cenas.getAll();
     const changed = weekly(lampOn, ['Domingo'], '2025-01-01T08:00:00.000Z');
 
     await bench.setFault(uid, 'refuse');
-    expect(await deleteSchedule(phone.service, row)).toEqual({ ok: false });
-    expect(await switchSchedule(phone.service, cenas, row)).toEqual({ ok: false });
-    expect(await editSchedule(phone.service, row, changed, 'semanal')).toEqual({ ok: false });
-    expect(await createSchedule(phone.service, changed, 'semanal')).toEqual({ ok: false });
+    expect(await phone.changes.excluir(row.id)).toMatchObject({ kind: 'refused' });
+    expect(await phone.changes.alternar(row.id)).toMatchObject({ kind: 'refused' });
+    expect(await phone.changes.editar(row.id, changed, 'semanal')).toMatchObject({ kind: 'refused' });
+    expect(await phone.changes.criar(changed, 'semanal')).toMatchObject({ kind: 'refused' });
 
     await bench.setFault(uid, 'silent');
-    for (const outcome of [
-      await deleteSchedule(phone.service, row),
-      await switchSchedule(phone.service, cenas, row),
-    ]) {
-      expect(outcome).toMatchObject({ ok: false, error: expect.any(Error) });
+    for (const outcome of [await phone.changes.excluir(row.id), await phone.changes.alternar(row.id)]) {
+      expect(outcome).toMatchObject({ kind: 'failed', error: expect.any(Error) });
     }
     await bench.setFault(uid, 'none');
     expect(await phone.service.getAll()).toEqual(before);
     expect((await bench.central(uid)).schedules).toHaveLength(1);
 
-    // a central that refuses the deleted schedule's id when it is sent again
-    const missing = { ...row, cmdId: '3999' };
-    expect(await deleteSchedule(phone.service, missing)).toEqual({ ok: false });
+    // a central that refuses a schedule id it does not hold
+    await run(phone.db, "UPDATE agendamento SET cmdId='3999' WHERE id=?", [row.id]);
+    expect(await phone.changes.excluir(row.id)).toMatchObject({ kind: 'refused' });
+    expect(await stored(phone, row.id)).toMatchObject({ cmdId: '3999' });
   });
 
   it('a new schedule the table could not store is taken off the central again', async () => {
@@ -294,14 +275,14 @@ describe('schedules on a central', () => {
       "CREATE TRIGGER full_disk BEFORE INSERT ON agendamento BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     captureConsole();
-    const outcome = await createSchedule(
-      phone.service,
+    const outcome = await phone.changes.criar(
       weekly(lampOn, ['Sexta'], '2025-01-01T07:05:00.000Z'),
       'semanal',
     );
     vi.restoreAllMocks();
     expect(outcome).toMatchObject({
-      ok: false,
+      kind: 'not-stored',
+      undone: true,
       error: expect.objectContaining({ message: expect.stringMatching(/disk full/) }),
     });
     const [save, remove] = (await bench.commands(uid)).filter((t) => t.includes('_SCHEDULE'));
@@ -314,26 +295,21 @@ describe('schedules on a central', () => {
 
   it('switching on when the table cannot store it takes the new copy off the central', async () => {
     const { uid, phone, lampOn } = await withLamp();
-    const created = await createSchedule(
-      phone.service,
+    const created = await phone.changes.criar(
       weekly(lampOn, ['Sexta'], '2025-01-01T07:05:00.000Z'),
       'semanal',
     );
-    if (!created.ok) throw new Error('not created');
-    const off = await switchSchedule(
-      phone.service,
-      () => phone.cenas.getAll(),
-      (await stored(phone, created.value))!,
-    );
-    if (!off.ok) throw new Error('not switched off');
+    if (created.kind !== 'ok') throw new Error('not created');
+    const off = await phone.changes.alternar(created.value);
+    if (off.kind !== 'ok') throw new Error('not switched off');
     await run(
       phone.db,
       "CREATE TRIGGER full_disk BEFORE UPDATE ON agendamento BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     captureConsole();
-    const on = await switchSchedule(phone.service, () => phone.cenas.getAll(), off.value);
+    const on = await phone.changes.alternar(off.value.id);
     vi.restoreAllMocks();
-    expect(on.ok).toBe(false);
+    expect(on).toMatchObject({ kind: 'not-stored', undone: true });
     expect((await bench.commands(uid)).at(-1)).toMatch(/^ACTION:DELETE_SCHEDULE\|ID:\d+\|/);
     expect((await bench.central(uid)).schedules).toEqual([]);
     expect(await stored(phone, created.value)).toEqual(off.value);
@@ -389,20 +365,17 @@ describe('the demo project and no project', () => {
     const phone = await schedulePhone(bench, projeto(DEMO_UID), { clock: () => now });
     const before = (await bench.control<unknown[]>('GET', '/api/log')).length;
     const input = weekly({ atuadorComandoId: '0', idAtuador: '1' }, ['Sexta'], '2025-01-01T07:05:00.000Z');
-    const created = await createSchedule(phone.service, input, 'semanal');
-    if (!created.ok) throw new Error('not created');
+    const created = await phone.changes.criar(input, 'semanal');
+    if (created.kind !== 'ok') throw new Error('not created');
     const row = (await stored(phone, created.value))!;
     expect(row).toMatchObject({ cmdId: String(now), habilitado: 'true' });
-    const off = await switchSchedule(phone.service, () => phone.cenas.getAll(), row);
-    expect(off).toMatchObject({ ok: true, value: { habilitado: 'false' } });
-    const on = await switchSchedule(phone.service, () => phone.cenas.getAll(), {
-      ...row,
-      habilitado: 'false',
-    });
-    expect(on).toMatchObject({ ok: true, value: { habilitado: 'true' } });
-    expect((await editSchedule(phone.service, row, { ...input, nome: 'Outro' }, 'semanal')).ok).toBe(true);
+    const off = await phone.changes.alternar(row.id);
+    expect(off).toMatchObject({ kind: 'ok', value: { habilitado: 'false' } });
+    const on = await phone.changes.alternar(row.id);
+    expect(on).toMatchObject({ kind: 'ok', value: { habilitado: 'true' } });
+    expect((await phone.changes.editar(row.id, { ...input, nome: 'Outro' }, 'semanal')).kind).toBe('ok');
     expect(await stored(phone, row.id)).toMatchObject({ nome: 'Outro', habilitado: 'true' });
-    expect((await deleteSchedule(phone.service, row)).ok).toBe(true);
+    expect((await phone.changes.excluir(row.id)).kind).toBe('ok');
     expect(await phone.service.getAll()).toEqual([]);
     expect(await bench.control<unknown[]>('GET', '/api/log')).toHaveLength(before);
   });
@@ -422,8 +395,8 @@ describe('the demo project and no project', () => {
     ]) {
       await expect(operation()).rejects.toBeInstanceOf(NoCurrentProjectError);
     }
-    expect(await createSchedule(phone.service, input, 'semanal')).toMatchObject({
-      ok: false,
+    expect(await phone.changes.criar(input, 'semanal')).toMatchObject({
+      kind: 'failed',
       error: expect.any(NoCurrentProjectError),
     });
   });

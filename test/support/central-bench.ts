@@ -19,7 +19,7 @@ export const UNREACHABLE_RELAY = 'http://127.0.0.1:9/relay/';
 export const USER = 'admin';
 export const PASSWORD = 'pw-1234';
 
-export type FaultMode = 'none' | 'silent' | 'refuse' | 'garbage';
+export type FaultMode = 'none' | 'silent' | 'refuse' | 'garbage' | 'bare';
 
 export interface CentralBenchOptions {
   /** Centrals set up from the start (default none). */
@@ -143,6 +143,14 @@ export class CentralBench {
     return (await this.received(uid))
       .map((entry) => entry.text)
       .filter((text) => !text.startsWith('ACTION:LOGIN'));
+  }
+
+  /** Answers the central gave as RESPONSE "0" (refusals), oldest first. */
+  async refusals(uid: string): Promise<string[]> {
+    const entries = await this.control<LogEntry[]>('GET', `/api/log?raw=1&uid=${encodeURIComponent(uid)}`);
+    return entries
+      .filter((entry) => entry.direction === 'out' && entry.text.startsWith('RESPONSE:0'))
+      .map((entry) => entry.text);
   }
 
   /** What the stand-in holds at `path`, read past the rules. */

@@ -28,7 +28,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
-import { createSchedule, editSchedule, type ChangeOutcome } from '../../services/agendamento-changes';
+import { AgendamentoChanges } from '../../services/agendamento-changes';
+import type { ChangeOutcome } from '../../services/central-change';
 import {
   DIAS_SEMANA,
   diasSemanaOf,
@@ -42,7 +43,6 @@ import {
   readDateTime,
   toPickerValue,
 } from '../../services/agendamento-time';
-import { AgendamentoProvider } from '../../services/agendamento.provider';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CenaProvider } from '../../services/cena.provider';
 import {
@@ -55,7 +55,7 @@ import {
 import type { Agendamento } from '../../storage/models';
 import { AGENDAMENTOS_TAB, agendamentoFrom } from '../shared/agendamento-param';
 import { tabUrl } from '../../app/navigation';
-import { failureText } from '../shared/failure-text';
+import { changeFailureText, failureText } from '../shared/failure-text';
 import { formState } from '../shared/form-state';
 import { navigationState } from '../shared/navigation-state';
 
@@ -110,7 +110,7 @@ function storedTargetIndex(targets: readonly AtuadorCena[], row: Agendamento): n
   ],
 })
 export class AgendamentoCadastroPage implements OnInit {
-  private readonly service = inject(AgendamentoProvider);
+  private readonly changes = inject(AgendamentoChanges);
   private readonly atuadores = inject(AtuadorProvider);
   private readonly cenas = inject(CenaProvider);
   private readonly feedback = inject(Feedback);
@@ -208,10 +208,11 @@ export class AgendamentoCadastroPage implements OnInit {
     };
     const row = this.agendamento;
     const outcome = await this.feedback.whileLoading<ChangeOutcome<unknown>>(WAITING.central, () =>
-      row ? editSchedule(this.service, row, input, tipo) : createSchedule(this.service, input, tipo),
+      row ? this.changes.editar(row.id, input, tipo) : this.changes.criar(input, tipo),
     );
-    if (!outcome.ok) {
-      await this.feedback.toast(failureText(outcome.error, row ? NOT_EDITED_MESSAGE : NOT_CREATED_MESSAGE));
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind !== 'ok') {
+      await this.feedback.toast(changeFailureText(outcome, row ? NOT_EDITED_MESSAGE : NOT_CREATED_MESSAGE));
       return;
     }
     void this.feedback.toast(row ? 'Agendamento Editado!' : 'Agendamento Criado!');

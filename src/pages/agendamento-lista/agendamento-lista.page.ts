@@ -20,12 +20,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
-import { deleteSchedule, switchSchedule } from '../../services/agendamento-changes';
+import { AgendamentoChanges } from '../../services/agendamento-changes';
 import { AgendamentoProvider } from '../../services/agendamento.provider';
-import { CenaProvider } from '../../services/cena.provider';
 import type { Agendamento } from '../../storage/models';
 import { openCadastro } from '../shared/agendamento-param';
-import { failureText } from '../shared/failure-text';
+import { changeFailureText, failureText } from '../shared/failure-text';
 import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 
@@ -68,7 +67,7 @@ const ROW_HEIGHT = 66;
 })
 export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
   private readonly service = inject(AgendamentoProvider);
-  private readonly cenas = inject(CenaProvider);
+  private readonly changes = inject(AgendamentoChanges);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -112,16 +111,18 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
   }
 
   /**
-   * Switches the schedule off or on, on the central and then in the table. The toggle stands
-   * aside for a spinner meanwhile and comes back showing what is stored.
+   * Switches the stored schedule off or on, on the central and then in the table. The toggle
+   * stands aside for a spinner meanwhile and comes back showing what is stored.
    */
   protected async habilitar(agendamento: Agendamento): Promise<void> {
     if (this.switching() !== null) return;
     this.switching.set(agendamento.id);
-    const outcome = await switchSchedule(this.service, () => this.cenas.getAll(), agendamento);
-    if (outcome.ok) this.replace(outcome.value);
+    const outcome = await this.changes.alternar(agendamento.id);
+    if (outcome.kind === 'ok') this.replace(outcome.value);
     this.switching.set(null);
-    if (!outcome.ok) await this.feedback.toast(failureText(outcome.error, NOT_SWITCHED_MESSAGE));
+    if (outcome.kind !== 'ok' && outcome.kind !== 'busy') {
+      await this.feedback.toast(changeFailureText(outcome, NOT_SWITCHED_MESSAGE));
+    }
   }
 
   protected async deletar(agendamento: Agendamento, row: IonItemSliding): Promise<void> {
@@ -132,10 +133,11 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
       return;
     }
     const outcome = await this.feedback.whileLoading(WAITING.central, () =>
-      deleteSchedule(this.service, agendamento),
+      this.changes.excluir(agendamento.id),
     );
-    if (!outcome.ok) {
-      await this.feedback.toast(failureText(outcome.error, NOT_DELETED_MESSAGE));
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind !== 'ok') {
+      await this.feedback.toast(changeFailureText(outcome, NOT_DELETED_MESSAGE));
       return;
     }
     this.agendamentos.update((list) => list?.filter((item) => item.id !== agendamento.id) ?? null);

@@ -18,10 +18,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
+import { AtuadorChanges } from '../../services/atuador-changes';
 import { AtuadorProvider } from '../../services/atuador.provider';
+import type { ChangeOutcome } from '../../services/central-change';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
-import { failureText } from '../shared/failure-text';
+import { changeFailureText } from '../shared/failure-text';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
 import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { trialRun } from './atuador-trial';
@@ -62,6 +64,7 @@ const ROW_HEIGHT = 48;
 })
 export class AtuadorGerenciaPage implements ViewWillEnter {
   private readonly service = inject(AtuadorProvider);
+  private readonly changes = inject(AtuadorChanges);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
@@ -89,8 +92,7 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
 
   protected async habilitar(atuador: Atuador, row: IonItemSliding): Promise<void> {
     await row.close();
-    const changed: Atuador = { ...atuador, habilitado: atuador.habilitado === 'true' ? 'false' : 'true' };
-    await this.edit(() => this.service.habilitar(changed), changed);
+    await this.edit(this.changes.alternar(atuador.id));
   }
 
   protected async renomear(atuador: Atuador, row: IonItemSliding): Promise<void> {
@@ -102,43 +104,30 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
       'Editar',
     );
     if (values === null) return;
-    const changed: Atuador = { ...atuador, nome: values['nome'] ?? '' };
-    await this.edit(() => this.service.editarNome(changed), changed);
+    await this.edit(this.changes.renomear(atuador.id, values['nome'] ?? ''));
   }
 
   protected async excluir(atuador: Atuador, row: IonItemSliding): Promise<void> {
     await row.close();
     if (!(await this.feedback.confirmDelete('Deseja excluir o atuador: ' + (atuador.nome ?? '')))) return;
-    await this.run(async () => {
-      if ((await this.service.deletar(atuador)) === true) {
-        this.atuadores.update((list) => list?.filter((item) => item.id !== atuador.id) ?? null);
-      } else {
-        await this.feedback.toast(REFUSED_DELETE_MESSAGE);
-      }
-    });
+    const outcome = await this.changes.excluir(atuador.id);
+    if (outcome.kind === 'ok') {
+      this.atuadores.update((list) => list?.filter((item) => item.id !== atuador.id) ?? null);
+    } else if (outcome.kind !== 'busy') {
+      // a scene step, a button or a schedule uses it, or the database did not delete it
+      await this.feedback.toast(changeFailureText(outcome, REFUSED_DELETE_MESSAGE));
+    }
   }
 
-  /** Stores a change and then shows it; when it was not stored the row keeps its old state. */
-  private async edit(store: () => Promise<void>, changed: Atuador): Promise<void> {
-    try {
-      await store();
-    } catch (error) {
-      await this.feedback.toast(failureText(error, NOT_EDITED_MESSAGE));
-      return;
-    }
-    this.replace(changed);
+  /** Shows a stored change; when it was not stored the row keeps its old state. */
+  private async edit(change: Promise<ChangeOutcome<Atuador>>): Promise<void> {
+    const outcome = await change;
+    if (outcome.kind === 'ok') this.replace(outcome.value);
+    else if (outcome.kind !== 'busy')
+      await this.feedback.toast(changeFailureText(outcome, NOT_EDITED_MESSAGE));
   }
 
   private replace(changed: Atuador): void {
     this.atuadores.update((list) => list?.map((item) => (item.id === changed.id ? changed : item)) ?? null);
-  }
-
-  /** An operation that could not start (no current project) is reported instead of lost. */
-  private async run(work: () => Promise<void>): Promise<void> {
-    try {
-      await work();
-    } catch (error) {
-      await this.feedback.toast(failureText(error));
-    }
   }
 }

@@ -26,17 +26,17 @@ import { Platform } from '@ionic/angular/platform';
 import type { ItemReorderEventDetail } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
-import { isSuccess, textOf } from '../../central/codec';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
 import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
 import { ICONES } from '../../components/scene-icon/scene-icons';
 import { AtuadorProvider } from '../../services/atuador.provider';
+import { CenaChanges } from '../../services/cena-changes';
 import { scenesThatRun } from '../../services/cena-cycles';
 import type { CenaStep } from '../../services/cena-messages';
 import { CenaProvider } from '../../services/cena.provider';
 import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
 import type { Cena } from '../../storage/models';
-import { failureText } from '../shared/failure-text';
+import { changeFailureText, failureText } from '../shared/failure-text';
 import { formState } from '../shared/form-state';
 import { CORES, corOf, tileBackground } from '../shared/scene-colours';
 import { moveStep, newStep, parseDelay, renumber, stepFromRow } from './cena-steps';
@@ -79,6 +79,7 @@ export const IN_USE_MESSAGE =
 })
 export class CenaCadastroPage {
   private readonly service = inject(CenaProvider);
+  private readonly changes = inject(CenaChanges);
   private readonly atuadores = inject(AtuadorProvider);
   private readonly feedback = inject(Feedback);
   private readonly alerts = inject(AlertController);
@@ -234,7 +235,7 @@ export class CenaCadastroPage {
     this.busy = true;
     try {
       const outcome = await this.feedback.whileLoading(WAITING.central, () => this.delete(cena));
-      await this.feedback.toast(outcome.message);
+      if (outcome.message !== null) await this.feedback.toast(outcome.message);
       if (outcome.deleted) this.close();
     } finally {
       this.busy = false;
@@ -243,49 +244,31 @@ export class CenaCadastroPage {
 
   /** The central first, then the tables; gives the success toast, or null after a failure toast. */
   private async store(): Promise<string | null> {
-    const { nome, cor, icone, cmdId } = this.form.getRawValue();
+    const { nome, cor, icone } = this.form.getRawValue();
     const fields = { nome, cor, icone };
     const steps = renumber(this.items());
     const cena = this.cena();
-    try {
-      if (cena) {
-        if (!isSuccess(await this.service.comandoEditar({ cmdId }, steps)))
-          throw new Error('EDIT_SCENE refused');
-        await this.service.atualizar(fields, cena.id, steps, this.arrayIdsExcluidos);
-        return 'Cena Editada!';
-      }
-      const reply = await this.service.comandoSalvar(steps);
-      if (!isSuccess(reply)) throw new Error('SAVE_SCENE refused');
-      const sceneId = textOf(reply.get('SCENE_ID')) ?? null;
-      try {
-        await this.service.criar(fields, sceneId, steps);
-      } catch (error) {
-        // not stored here: the central forgets it too, so no orphan stays behind
-        this.service.deleteFromCentral(sceneId).catch(() => undefined);
-        throw error;
-      }
-      return 'Cena Criada!';
-    } catch (error) {
-      console.warn('Scene not saved', error);
-      await this.feedback.toast(failureText(error, NOT_SAVED_MESSAGE));
-      return null;
-    }
+    const outcome = cena
+      ? await this.changes.editar(cena.id, fields, steps, this.arrayIdsExcluidos)
+      : await this.changes.criar(fields, steps);
+    if (outcome.kind === 'ok') return cena ? 'Cena Editada!' : 'Cena Criada!';
+    if (outcome.kind !== 'busy') await this.feedback.toast(changeFailureText(outcome, NOT_SAVED_MESSAGE));
+    return null;
   }
 
   /** Refused at once when the scene is in use; else the central, then the tables. */
-  private async delete(cena: Cena): Promise<{ deleted: boolean; message: string }> {
-    try {
-      if (await this.service.emUso(cena.id)) return { deleted: false, message: IN_USE_MESSAGE };
-      if (!isSuccess(await this.service.deleteFromCentral(cena.cmdId))) {
-        return { deleted: false, message: NOT_DELETED_MESSAGE };
-      }
-    } catch (error) {
-      console.warn('Scene not deleted', error);
-      return { deleted: false, message: failureText(error, NOT_DELETED_MESSAGE) };
+  private async delete(cena: Cena): Promise<{ deleted: boolean; message: string | null }> {
+    const outcome = await this.changes.excluir(cena.id);
+    switch (outcome.kind) {
+      case 'ok':
+        return { deleted: true, message: 'Cena Excluída!' };
+      case 'busy':
+        return { deleted: false, message: null };
+      case 'in-use':
+        return { deleted: false, message: IN_USE_MESSAGE };
+      default:
+        return { deleted: false, message: changeFailureText(outcome, NOT_DELETED_MESSAGE) };
     }
-    const deleted = await this.service.excluir(cena.id);
-    if (deleted === true) return { deleted: true, message: 'Cena Excluída!' };
-    return { deleted: false, message: deleted === false ? IN_USE_MESSAGE : NOT_DELETED_MESSAGE };
   }
 
   private async confirmDelete(): Promise<boolean> {

@@ -21,16 +21,15 @@ import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { TabSelection } from '../../app/tab-selection';
 import { delimiterValidator } from '../../central/delimiter-guard';
-import { isSuccess, textOf } from '../../central/codec';
 import { VALIDATION_MESSAGES } from '../../central/validation-messages';
 import { AtuadorProvider } from '../../services/atuador.provider';
-import type { BotaoRecord } from '../../services/botao-messages';
+import { BotaoChanges } from '../../services/botao-changes';
 import { BotaoProvider } from '../../services/botao.provider';
 import { CenaProvider } from '../../services/cena.provider';
 import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
 import type { Botao } from '../../storage/models';
 import { CONTROLE_TAB, cadastroStateFrom, listaUrl } from '../shared/controle-routes';
-import { failureText } from '../shared/failure-text';
+import { changeFailureText, failureText } from '../shared/failure-text';
 import { fieldMessages, formState } from '../shared/form-state';
 import { navigationState } from '../shared/navigation-state';
 import { isChosen, shownTargets, storedChoice, tick, untick } from './chosen-targets';
@@ -39,11 +38,6 @@ export const CREATED_MESSAGE = 'Controle Criado!';
 export const EDITED_MESSAGE = 'Controle Editado!';
 export const NOT_CREATED_MESSAGE = 'Botão não cadastrado! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const NOT_UPDATED_MESSAGE = 'Botão não atualizado! Aproximi-se do KORVA ou reinicie o procedimento.';
-
-/** A new button the central has accepted: a retry after a failed local write goes on from there. */
-interface Created {
-  cmdId: string | null;
-}
 
 /** The button editor: names a learned key, or an existing button, and binds it to actuator commands and scenes. */
 @Component({
@@ -71,6 +65,7 @@ interface Created {
 })
 export class ControleCadastroPage {
   private readonly service = inject(BotaoProvider);
+  private readonly changes = inject(BotaoChanges);
   private readonly atuadores = inject(AtuadorProvider);
   private readonly cenas = inject(CenaProvider);
   private readonly feedback = inject(Feedback);
@@ -78,7 +73,6 @@ export class ControleCadastroPage {
   private readonly tabs = inject(TabSelection);
   private readonly params = cadastroStateFrom(navigationState());
   private readonly botao: Botao | undefined = this.params?.botao;
-  private created: Created | undefined;
   private saving = false;
 
   protected readonly listaUrl = listaUrl();
@@ -159,89 +153,24 @@ export class ControleCadastroPage {
     const dismiss = await this.feedback.loading(WAITING.central);
     try {
       const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
-      const record: BotaoRecord = { cmdId, nome, atuadoresCenas };
-      const message = this.botao
-        ? await this.saveExisting(this.botao, record, atuadoresCenas)
-        : await this.saveNew(record, atuadoresCenas);
-      if (!message) return;
-      await this.feedback.toast(message);
+      const botao = this.botao;
+      const outcome = botao
+        ? await this.changes.editar(botao.id, nome, atuadoresCenas)
+        : await this.changes.criar(cmdId, nome, atuadoresCenas);
+      if (outcome.kind === 'busy') return;
+      if (outcome.kind !== 'ok') {
+        console.warn('Button not saved', outcome);
+        await this.feedback.toast(
+          changeFailureText(outcome, botao ? NOT_UPDATED_MESSAGE : NOT_CREATED_MESSAGE),
+        );
+        return;
+      }
+      await this.feedback.toast(botao ? EDITED_MESSAGE : CREATED_MESSAGE);
       await dismiss();
       this.backToList();
     } finally {
       this.saving = false;
       await dismiss();
-    }
-  }
-
-  /**
-   * RENAME, then EDIT, then the name and the bindings locally in one transaction: the toast to
-   * show, or undefined after a failure toast.
-   */
-  private async saveExisting(
-    botao: Botao,
-    record: BotaoRecord,
-    chosen: readonly AtuadorCena[],
-  ): Promise<string | undefined> {
-    if (!(await this.updateCentral(record, NOT_UPDATED_MESSAGE))) return undefined;
-    const stored = await this.store(NOT_UPDATED_MESSAGE, () => this.service.editar(record, botao.id, chosen));
-    return stored ? EDITED_MESSAGE : undefined;
-  }
-
-  /**
-   * SAVE, then the button with its bindings locally, in one transaction. When the central took the
-   * button but the tables did not, a retry changes that button (RENAME and EDIT) instead of making
-   * another one on the same key.
-   */
-  private async saveNew(record: BotaoRecord, chosen: readonly AtuadorCena[]): Promise<string | undefined> {
-    let created = this.created;
-    if (created) {
-      const accepted = await this.updateCentral({ ...record, cmdId: created.cmdId }, NOT_CREATED_MESSAGE);
-      if (!accepted) return undefined;
-    } else {
-      try {
-        const reply = await this.service.comandoSalvar(record);
-        if (!isSuccess(reply)) {
-          await this.feedback.toast(NOT_CREATED_MESSAGE);
-          return undefined;
-        }
-        created = this.created = { cmdId: textOf(reply.get('ID')) ?? null };
-      } catch (error) {
-        console.warn('NEW_REMOTE_CONTROL_SAVE failed', error);
-        await this.feedback.toast(failureText(error, NOT_CREATED_MESSAGE));
-        return undefined;
-      }
-    }
-    const cmdId = created.cmdId;
-    const stored = await this.store(NOT_CREATED_MESSAGE, async () => {
-      await this.service.salvar({ cmdId, nome: record.nome }, chosen);
-    });
-    return stored ? CREATED_MESSAGE : undefined;
-  }
-
-  /** REMOTE_CONTROL_RENAME, then, when accepted, REMOTE_CONTROL_EDIT; false after the failure toast. */
-  private async updateCentral(record: BotaoRecord, failure: string): Promise<boolean> {
-    try {
-      const ok =
-        isSuccess(await this.service.comandoEditarNome(record)) &&
-        isSuccess(await this.service.comandoEditar(record));
-      if (!ok) await this.feedback.toast(failure);
-      return ok;
-    } catch (error) {
-      console.warn('Button not changed on the central', error);
-      await this.feedback.toast(failureText(error, failure));
-      return false;
-    }
-  }
-
-  /** Local writes; false after the failure toast when one of them was not stored. */
-  private async store(failure: string, writes: () => Promise<void>): Promise<boolean> {
-    try {
-      await writes();
-      return true;
-    } catch (error) {
-      console.warn('Button not stored', error);
-      await this.feedback.toast(failureText(error, failure));
-      return false;
     }
   }
 

@@ -19,10 +19,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
-import { isSuccess } from '../../central/codec';
+import { BotaoChanges } from '../../services/botao-changes';
 import { BotaoProvider } from '../../services/botao.provider';
 import type { Botao } from '../../storage/models';
-import { failureText } from '../shared/failure-text';
+import { changeFailureText } from '../shared/failure-text';
 import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { showList } from '../shared/list-feedback';
 import { cadastroUrl, sincronizarUrl, type CadastroState } from '../shared/controle-routes';
@@ -61,8 +61,7 @@ export class ControleListaPage implements ViewWillEnter {
   private readonly service = inject(BotaoProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  /** Buttons the central has deleted whose local delete failed: a retry only deletes locally. */
-  private readonly goneFromCentral = new Set<string>();
+  private readonly changes = inject(BotaoChanges);
 
   /** The buttons of the current project; null until the first list has arrived. */
   protected readonly botoes = signal<Botao[] | null>(null);
@@ -93,24 +92,13 @@ export class ControleListaPage implements ViewWillEnter {
       console.log('Cancel clicked');
       return;
     }
-    const dismiss = await this.feedback.loading(WAITING.central);
-    try {
-      if (!this.goneFromCentral.has(botao.id)) {
-        if (!isSuccess(await this.service.deleteFromCentral(botao.cmdId))) {
-          await this.feedback.toast(NOT_DELETED_MESSAGE);
-          return;
-        }
-        this.goneFromCentral.add(botao.id);
-      }
-      await dismiss();
-      await this.service.deletar(botao.id);
-      this.goneFromCentral.delete(botao.id);
-      this.botoes.update((list) => list?.filter((item) => item.id !== botao.id) ?? null);
-    } catch (error) {
-      console.warn('Button not deleted', error);
-      await this.feedback.toast(failureText(error, NOT_DELETED_MESSAGE));
-    } finally {
-      await dismiss();
+    const outcome = await this.feedback.whileLoading(WAITING.central, () => this.changes.excluir(botao.id));
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind !== 'ok') {
+      console.warn('Button not deleted', outcome);
+      await this.feedback.toast(changeFailureText(outcome, NOT_DELETED_MESSAGE));
+      return;
     }
+    this.botoes.update((list) => list?.filter((item) => item.id !== botao.id) ?? null);
   }
 }

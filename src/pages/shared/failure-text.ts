@@ -1,3 +1,4 @@
+import type { ChangeOutcome } from '../../services/central-change';
 import { NoCurrentProjectError } from '../../storage/current-project';
 import { DatabaseElsewhereError, DatabaseUnavailableError } from '../../storage/database-errors';
 
@@ -16,4 +17,11 @@ export function failureText(error: unknown, otherwise?: string): string {
   }
   if (otherwise !== undefined) return otherwise;
   return 'Erro inesperado: ' + (error instanceof Error ? error.message : String(error));
+}
+
+/** What a screen says when a change did not happen: why it failed (see failureText), else its own text. */
+export function changeFailureText(outcome: ChangeOutcome<unknown>, otherwise: string): string {
+  return outcome.kind === 'failed' || outcome.kind === 'not-stored'
+    ? failureText(outcome.error, otherwise)
+    : otherwise;
 }

@@ -18,6 +18,7 @@ import { tabUrl } from '../../app/navigation';
 import { TabSelection } from '../../app/tab-selection';
 import { isSuccess, listOf, type ParsedCommand } from '../../central/codec';
 import { hasCommandId } from '../../services/execution';
+import { AtuadorChanges } from '../../services/atuador-changes';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CurrentProjectStore, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
@@ -52,6 +53,7 @@ export function idsOf(reply: ParsedCommand): { cmdIdI: string | null; cmdIdII: s
 })
 export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly service = inject(AtuadorProvider);
+  private readonly changes = inject(AtuadorChanges);
   private readonly currentProject = inject(CurrentProjectStore);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -149,24 +151,18 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
         cmdIdII: this.cmdIdII(),
       };
       const projeto = this.projeto;
-      if (projeto && !isDemo(projeto)) {
-        try {
-          // any reply confirms the pairing
-          await this.service.comandoSalvar(projeto);
-        } catch (error) {
-          console.warn('COMMAND_SAVE failed', error);
-          await this.feedback.toast(NOT_CREATED_MESSAGE);
-          return;
-        }
-      }
-      try {
-        await this.service.salvar(atuador);
-      } catch (error) {
-        // not stored: the screen stays, and the user starts again
-        console.warn('Actuator not stored', error);
-        await this.feedback.toast(failureText(error, RESTART_MESSAGE));
+      const outcome = await this.changes.parear(projeto, atuador);
+      if (outcome.kind === 'busy') return;
+      if (outcome.kind === 'failed' || outcome.kind === 'not-stored') {
+        // not confirmed, or not stored: the screen stays, and a retry stores the same ids
+        console.warn('Actuator not created', outcome.error);
+        const unconfirmed = outcome.kind === 'failed' && projeto !== null && !isDemo(projeto);
+        await this.feedback.toast(
+          failureText(outcome.error, unconfirmed ? NOT_CREATED_MESSAGE : RESTART_MESSAGE),
+        );
         return;
       }
+      if (outcome.kind !== 'ok') return;
       await this.feedback.toast(CREATED_MESSAGE);
       await dismiss();
       this.voltarAoInicio();
