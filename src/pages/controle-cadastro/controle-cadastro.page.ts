@@ -34,6 +34,7 @@ import { failureText } from '../shared/failure-text';
 import { fieldMessages, formState } from '../shared/form-state';
 import { navigationState } from '../shared/navigation-state';
 import { isChosen, shownTargets, storedChoice, tick, untick } from './chosen-targets';
+import { tapsOf } from '../shared/tap-gate';
 
 export const CREATED_MESSAGE = 'Controle Criado!';
 export const EDITED_MESSAGE = 'Controle Editado!';
@@ -70,6 +71,7 @@ interface Created {
   ],
 })
 export class ControleCadastroPage {
+  protected readonly taps = tapsOf(this);
   private readonly service = inject(BotaoProvider);
   private readonly atuadores = inject(AtuadorProvider);
   private readonly cenas = inject(CenaProvider);
