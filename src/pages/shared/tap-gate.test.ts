@@ -83,3 +83,44 @@ describe('one tap per action', () => {
     expect(await taps.execute('executar-atuador:8', () => ++runs)).toBe(3);
   });
 });
+
+describe('the tap a phone counts as the repeat of the one before', () => {
+  /** A tap the device counts `count`, whose handlers run while `during` does. */
+  function tapOn(g: ReturnType<typeof gate>, count: number, during: () => Promise<unknown>) {
+    let handling = true;
+    g.taps.see(count, () => handling);
+    return during().finally(() => (handling = false));
+  }
+
+  it('is ignored on the execute control that took the tap before, however late it comes', async () => {
+    const g = gate();
+    let runs = 0;
+    await tapOn(g, 1, () => g.taps.execute('executar-cena:2001', () => runs++));
+    g.at(900);
+    await tapOn(g, 2, () => g.taps.execute('executar-cena:2001', () => runs++));
+    expect(runs).toBe(1);
+  });
+
+  it.each([
+    ['a single tap', 1, false],
+    ['a repeat of a tap on another control', 2, true],
+  ])('%s, late, is taken', async (_name, count, otherBefore) => {
+    const g = gate();
+    let runs = 0;
+    await tapOn(g, 1, () => g.taps.execute('executar-cena:2001', () => runs++));
+    if (otherBefore) await tapOn(g, 1, () => g.taps.execute('executar-cena:2002', () => undefined));
+    g.at(900);
+    await tapOn(g, count, () => g.taps.execute('executar-cena:2001', () => runs++));
+    expect(runs).toBe(2);
+  });
+
+  it('is no tap once its handlers have run: an execution started later is judged by time alone', async () => {
+    const g = gate();
+    let runs = 0;
+    await tapOn(g, 1, () => g.taps.execute('executar-cena:2001', () => runs++));
+    await tapOn(g, 2, async () => undefined);
+    g.at(900);
+    await g.taps.execute('executar-cena:2001', () => runs++);
+    expect(runs).toBe(2);
+  });
+});
