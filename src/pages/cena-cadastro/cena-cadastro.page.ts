@@ -158,6 +158,7 @@ export class CenaCadastroPage {
     if (from !== to) this.items.update((steps) => moveStep(steps, from, to));
   }
 
+  /** A step put on the timeline, with a key of its own for its row. */
   private keyed<T extends CenaStep>(step: T): T & { key: number } {
     return { ...step, key: ++this.lastKey };
   }
