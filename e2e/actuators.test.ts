@@ -4,6 +4,7 @@ import { runSql } from './support/app-database';
 import { expect, test } from './support/fixtures';
 import {
   alertButton,
+  doubleTap,
   openMenuEntry,
   rowInView,
   rowOption as slideAndTap,
@@ -345,6 +346,37 @@ test.describe('executing from the list', () => {
     await expect.poll(() => relayed(sim, uid)).toHaveLength(1);
     expect(await relayed(sim, uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${ids[0][0]}|TIME:1|UID:${uid}`]);
   });
+
+  for (const how of ['a double click', 'two taps 100 ms apart'] as const) {
+    test(`${how} on "Inverter" sends one EXEC_COMMAND: the fan goes on and stays on`, async ({
+      app,
+      stack,
+    }) => {
+      const { sim, uid } = await newCentral(stack);
+      const { token, ids } = await pairOutputs(
+        stack.simulatorUdpPort,
+        { uid, user: USER, password: PASSWORD },
+        [1],
+      );
+      const [fan] = ids[0];
+      await openApp(app, projeto(uid, token), [
+        insertAtuador(uid, { id: '1001', nome: 'Ventilador', tipoAcao: 'Inverter', cmdIdI: fan }),
+      ]);
+      const inverter = listRow(await openList(app), 'Ventilador').getByRole('button', { name: 'Inverter' });
+      await doubleTap(inverter, how);
+      await expectToast(app, 'Sucesso!');
+      // a tap well after it is a tap of its own: the double tap has sent one command
+      await app.waitForTimeout(500);
+      expect((await outputs(sim, uid))[fan].on).toBe(true);
+      await inverter.click();
+      await expectToast(app, 'Sucesso!', 2);
+      expect(await sim.received(uid, 'EXEC_COMMAND')).toEqual([
+        `ACTION:EXEC_COMMAND|CMD_ID:${fan}|TIME:1|UID:${uid}|TOKEN:${token}`,
+        `ACTION:EXEC_COMMAND|CMD_ID:${fan}|TIME:1|UID:${uid}|TOKEN:${token}`,
+      ]);
+      expect((await outputs(sim, uid))[fan].on).toBe(false);
+    });
+  }
 
   test('a silent central: the command goes by the relay and the central carries it out', async ({
     app,

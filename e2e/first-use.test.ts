@@ -1,7 +1,9 @@
 import { insertAtuador } from './support/actuator-rows';
+import { insertCena } from './support/cena-rows';
 import { expect, test } from './support/fixtures';
 import { openMenuEntry } from './support/ionic';
 import { DEMO, newCentral, openApp, projeto } from './support/projects';
+import { expectToast } from './support/toasts';
 
 test('the help screen opens from the side menu, and over the pairing screen from its text', async ({
   app,
@@ -34,6 +36,26 @@ test('a silent central: the loading indicator says what the app waits for', asyn
   await sim.fault(uid, 'silent');
   await app.locator('app-atuador-lista').getByRole('button', { name: 'Inverter' }).click();
   await expect(app.locator('ion-loading')).toContainText('Enviando para a central…');
+});
+
+test('a wait that ends while its indicator is still being made leaves no indicator behind', async ({
+  app,
+  stack,
+}) => {
+  const { sim, uid } = await newCentral(stack);
+  await openApp(app, projeto(uid), [insertCena(uid, { id: '2001', nome: 'Chegada', cmdId: '1' })]);
+  await app.goto('/tabs/cenas');
+  const chegada = app.locator('app-cena-lista ion-card.cena', { hasText: 'Chegada' });
+  await expect(chegada).toBeVisible();
+  // the overlays' code arrives only after the central has answered (in 600 ms, past the grace)
+  await app.route(/\/chunk-\w+\.js$/, async (route) => {
+    await new Promise((wait) => setTimeout(wait, 1500));
+    await route.continue();
+  });
+  await sim.fault(uid, 'delay', 600);
+  await chegada.click();
+  await expectToast(app, 'Cena não existente na central!');
+  await expect(app.locator('ion-loading')).toHaveCount(0);
 });
 
 test('a toast stands above the tab bar, not over it', async ({ app }) => {

@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { insertAtuador } from './support/actuator-rows';
 import { runSql } from './support/app-database';
-import { insertCena, sceneReference, sceneStep } from './support/cena-rows';
+import { recordAlerts, alertsShown } from './support/alerts';
+import { actuatorStep, insertCena, sceneReference, sceneStep } from './support/cena-rows';
+import { CentralSession } from './support/central-session';
 import { expect, test } from './support/fixtures';
 import { onCentral } from './support/central-udp';
-import { alertButton, rowInView } from './support/ionic';
+import { alertButton, doubleTap, rowInView, type DoubleTap } from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
 import type { SimulatorControl } from './support/peers';
 import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
@@ -97,6 +99,12 @@ async function sceneIds(app: Page, uid: string): Promise<Record<string, string>>
   return Object.fromEntries(rows.map((row) => [String(row['nome']), String(row['cmdId'])]));
 }
 
+/** A tap on a tile tapped moments ago, after the pause that tells a new tap from a double tap. */
+async function tapAgain(target: Locator): Promise<void> {
+  await target.page().waitForTimeout(500);
+  await target.click();
+}
+
 async function sceneRuns(sim: SimulatorControl, uid: string, cmdId: string): Promise<number> {
   const central = await sim.central<{ scenes: { id: string; runs: number }[] }>(uid);
   return central.scenes.find((scene) => scene.id === cmdId)?.runs ?? -1;
@@ -138,7 +146,7 @@ test.describe('creating and running scenes', () => {
     expect(await sceneRuns(sim, uid, ids['Outra'])).toBe(1);
 
     await sim.fault(uid, 'silent');
-    await tile(app, 'Chegada').click();
+    await tapAgain(tile(app, 'Chegada'));
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
     await expect
       .poll(async () =>
@@ -150,7 +158,7 @@ test.describe('creating and running scenes', () => {
     // asks the central; its answer sends the next tap to the central
     await sim.fault(uid, 'refuse');
     const since = Math.max(0, ...(await sim.log({ uid })).map((e) => e.seq));
-    await tile(app, 'Chegada').click();
+    await tapAgain(tile(app, 'Chegada'));
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
     await expect
       .poll(async () => {
@@ -159,7 +167,7 @@ test.describe('creating and running scenes', () => {
         return login !== undefined && log.some((e) => e.direction === 'out' && e.seq > login.seq);
       })
       .toBe(true);
-    await tile(app, 'Chegada').click();
+    await tapAgain(tile(app, 'Chegada'));
     await expectToast(app, 'Cena não existente na central!');
   });
 
@@ -398,6 +406,168 @@ test.describe('editing and deleting', () => {
     await expect(editor(app).locator('.step')).toHaveCount(1);
     expect(await toastsShown(app)).not.toContain('Cena Criada!');
   });
+});
+
+/** Drags a step by its handle, as a finger would, onto the middle of the row at `to`. */
+async function dragStep(page: Locator, from: number, to: number): Promise<void> {
+  const mouse = page.page().mouse;
+  const handle = (await page.locator('.step ion-reorder').nth(from).boundingBox())!;
+  const target = (await page.locator('.step').nth(to).boundingBox())!;
+  await mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await mouse.down();
+  await mouse.move(handle.x + handle.width / 2, target.y + target.height / 2 + (to > from ? 4 : -4), {
+    steps: 20,
+  });
+  await mouse.up();
+}
+
+/**
+ * A central with a lamp (two outputs) and a gate, a scene "Base" with no steps, and the scene
+ * "Chegada": Lampada (Off) after 2 s, Portao after 3 s, then Base; the phone has them all.
+ */
+async function centralWithArrival(stack: Stack) {
+  const { sim, uid } = await newCentral(stack, 'SC');
+  const session = await CentralSession.open(stack.simulatorUdpPort, { uid, user: USER, password: PASSWORD });
+  try {
+    const [[lampOn, lampOff], [gate]] = await session.pairOutputs([2, 1]);
+    const base = await session.saveScene([]);
+    const arrival = await session.saveScene([
+      ['RF', lampOff],
+      ['RF', gate],
+      ['SCENARIO', base],
+    ]);
+    const rows = [
+      insertAtuador(uid, {
+        id: '1001',
+        nome: 'Lampada',
+        tipoAcao: 'On/Off',
+        cmdIdI: lampOn,
+        cmdIdII: lampOff,
+      }),
+      insertAtuador(uid, { id: '1002', nome: 'Portao', tipoAcao: 'Pulso 1s', cmdIdI: gate }),
+      insertCena(uid, { id: '2001', nome: 'Base', cmdId: base, posicao: 0 }),
+      insertCena(uid, { id: '2002', nome: 'Chegada', cmdId: arrival, posicao: 1 }),
+      actuatorStep(uid, '2002', '1001', lampOff, 0, 2),
+      actuatorStep(uid, '2002', '1002', gate, 1, 3),
+      sceneStep(uid, '2002', '2001', 2),
+    ];
+    return { sim, uid, token: session.token, lampOff, gate, base, arrival, rows };
+  } finally {
+    session.close();
+  }
+}
+
+test('a dragged step takes its place: the order shown is the order sent, stored and shown again', async ({
+  app,
+  stack,
+}) => {
+  const { sim, uid, token, lampOff, gate, base, arrival, rows } = await centralWithArrival(stack);
+  await openApp(app, projeto(uid, token), rows);
+  await openGrid(app);
+  const page = await openEditor(app, 'Chegada');
+  const steps = page.locator('.step');
+  await expect(steps).toHaveText([/^1\s*2s\s*Lampada \(Off\)$/, /^2\s*3s\s*Portao/, /^3\s*Base$/]);
+
+  // the top step to the bottom, then the new top one down one place
+  await dragStep(page, 0, 2);
+  await expect(steps).toHaveText([/^1\s*3s\s*Portao/, /^2\s*Base$/, /^3\s*2s\s*Lampada \(Off\)$/]);
+  await dragStep(page, 0, 1);
+  const expected = [/^1\s*Base$/, /^2\s*3s\s*Portao \(Pulso 1s\)$/, /^3\s*2s\s*Lampada \(Off\)$/];
+  await expect(steps).toHaveText(expected);
+
+  await page.getByRole('button', { name: 'Editar cena' }).click();
+  await expectToast(app, 'Cena Editada!');
+  expect((await sim.received(uid, 'EDIT_SCENE')).at(-1)).toMatch(
+    new RegExp(
+      `^ACTION:EDIT_SCENE\\|ACTION_IDS:${base},3000,${gate},2000,${lampOff}\\|SCENE_ID:${arrival}\\|ACTIONS_TYPE:SCENARIO,DELAY,RF,DELAY,RF\\|N_ACTIONS:5\\|UID:`,
+    ),
+  );
+  const central = await sim.central<{ scenes: { id: string; actions: { type: string; id: string }[] }[] }>(
+    uid,
+  );
+  expect(central.scenes.find((scene) => scene.id === arrival)?.actions).toEqual([
+    { type: 'SCENARIO', id: base },
+    { type: 'DELAY', id: '3000' },
+    { type: 'RF', id: gate },
+    { type: 'DELAY', id: '2000' },
+    { type: 'RF', id: lampOff },
+  ]);
+  const [stored] = await runSql(app, [
+    {
+      sql: "SELECT posicao, atraso, atuadorComandoId, idCenaII FROM comando_cena WHERE idCena='2002' ORDER BY posicao",
+    },
+  ]);
+  expect(stored).toEqual([
+    { posicao: 0, atraso: 0, atuadorComandoId: null, idCenaII: '2001' },
+    { posicao: 1, atraso: 3, atuadorComandoId: gate, idCenaII: null },
+    { posicao: 2, atraso: 2, atuadorComandoId: lampOff, idCenaII: null },
+  ]);
+  await openGrid(app);
+  await expect((await openEditor(app, 'Chegada')).locator('.step')).toHaveText(expected);
+});
+
+test.describe('double taps', () => {
+  const ways: DoubleTap[] = ['a double click', 'two taps 100 ms apart'];
+  for (const how of ways) {
+    test(`${how}: a scene runs once, each question of the editor shows once, and the scene is deleted once`, async ({
+      app,
+      stack,
+    }) => {
+      const { sim, uid, token, arrival, rows } = await centralWithArrival(stack);
+      await recordAlerts(app);
+      await openApp(app, projeto(uid, token), rows);
+      await openGrid(app);
+      const chegada = tile(app, 'Chegada');
+      await doubleTap(chegada, how);
+      await expectToast(app, 'Sucesso!');
+      // a tap well after it runs the scene again: the double tap has sent one EXEC_SCENE
+      await tapAgain(chegada);
+      await expectToast(app, 'Sucesso!', 2);
+      expect(await sim.received(uid, 'EXEC_SCENE')).toEqual([
+        expect.stringContaining(`ACTION:EXEC_SCENE|SCENE_ID:${arrival}|`),
+        expect.stringContaining(`ACTION:EXEC_SCENE|SCENE_ID:${arrival}|`),
+      ]);
+
+      const page = await openEditor(app, 'Chegada');
+      const asked = async (header: string) => (await alertsShown(app)).filter((shown) => shown === header);
+      await doubleTap(page.locator('.step').nth(1), how);
+      await expect(alert(app).getByText('Editar Comando: Portao (Pulso 1s)')).toBeVisible();
+      await expect(alert(app)).toHaveCount(1);
+      await alertButton(app, 'Fechar').click();
+      await expect(alert(app)).toHaveCount(0);
+      await expect(page.locator('.step')).toHaveCount(3);
+      expect(await asked('Editar Comando: Portao (Pulso 1s)')).toHaveLength(1);
+
+      await doubleTap(page.getByRole('button', { name: 'Adiconar Comando' }), how);
+      await expect(alert(app).getByText('Adicionar Comando')).toBeVisible();
+      await expect(alert(app)).toHaveCount(1);
+      await alert(app).getByRole('radio', { name: 'Lampada (On)', exact: true }).click();
+      await alertButton(app, 'Add').click();
+      await alertButton(app, 'Sem atraso').click();
+      await expect(alert(app)).toHaveCount(0);
+      await expect(page.locator('.step .target')).toHaveText([
+        'Lampada (Off)',
+        'Portao (Pulso 1s)',
+        'Base',
+        'Lampada (On)',
+      ]);
+      expect(await asked('Adicionar Comando')).toHaveLength(1);
+
+      await doubleTap(page.getByRole('button', { name: 'Excluir cena' }), how);
+      await expect(alert(app).getByText('Deseja excluir esta cena?')).toBeVisible();
+      await expect(alert(app)).toHaveCount(1);
+      await alertButton(app, 'Excluir').click();
+      await expectToast(app, 'Cena Excluída!');
+      await expect(tile(app, 'Chegada')).toHaveCount(0);
+      expect(await asked('Deseja excluir esta cena?')).toHaveLength(1);
+      expect(await sim.received(uid, 'DELETE_SCENE')).toEqual([
+        expect.stringContaining(`ACTION:DELETE_SCENE|SCENE_ID:${arrival}|`),
+      ]);
+      expect(await toastsShown(app)).not.toContain(
+        'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.',
+      );
+    });
+  }
 });
 
 test.describe('the grid', () => {

@@ -49,3 +49,18 @@ export function sceneReference(
         params: ['700', 'Manhã', '700', 'true', 'semanal', '3', uid, idCena],
       };
 }
+
+/** A step of scene `idCena` that sends a command of actuator `idAtuador`, after `atraso` seconds. */
+export function actuatorStep(
+  uid: string,
+  idCena: string,
+  idAtuador: string,
+  atuadorComandoId: string,
+  posicao: number,
+  atraso = 0,
+): Statement {
+  return {
+    sql: 'INSERT INTO comando_cena (atraso, posicao, dataCriacao, atuadorComandoId, idProjeto, idCena, idAtuador) VALUES (?,?,?,?,?,?,?)',
+    params: [atraso, posicao, '1', atuadorComandoId, uid, idCena, idAtuador],
+  };
+}

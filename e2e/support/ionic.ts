@@ -66,3 +66,26 @@ export async function rowOption(screen: Locator, nome: string, option: string): 
 export function alertButton(app: Page, name: string): Locator {
   return app.locator('ion-alert').getByRole('button', { name, exact: true });
 }
+
+/** How a finger's double tap reaches the app: one double click, or two taps 100 ms apart. */
+export type DoubleTap = 'a double click' | 'two taps 100 ms apart';
+
+/**
+ * Taps twice on the middle of an element, without waiting for it to take taps in between; the
+ * second tap is counted as a repeat, as a phone counts it.
+ */
+export async function doubleTap(target: Locator, how: DoubleTap): Promise<void> {
+  if (how === 'a double click') {
+    await target.dblclick();
+    return;
+  }
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const mouse = target.page().mouse;
+  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await mouse.down();
+  await mouse.up();
+  await target.page().waitForTimeout(100);
+  await mouse.down({ clickCount: 2 });
+  await mouse.up({ clickCount: 2 });
+}

@@ -118,7 +118,11 @@ export class Feedback {
     let indicator: HTMLIonLoadingElement | undefined;
     const show = async () => {
       const created = await (await controllers).loadings.create({ message, backdropDismiss: false });
-      if (ended) return;
+      // a wait that ended while its indicator was made leaves no hidden indicator behind
+      if (ended) {
+        created.remove();
+        return;
+      }
       indicator = created;
       await created.present();
     };

@@ -58,6 +58,7 @@ import { tabUrl } from '../../app/navigation';
 import { changeFailureText, failureText } from '../shared/failure-text';
 import { formState } from '../shared/form-state';
 import { navigationState } from '../shared/navigation-state';
+import { tapsOf } from '../shared/tap-gate';
 
 export const NOT_CREATED_MESSAGE =
   'Agendamento não cadastrado! Aproximi-se do KORVA ou reinicie o procedimento.';
@@ -110,6 +111,7 @@ function storedTargetIndex(targets: readonly AtuadorCena[], row: Agendamento): n
   ],
 })
 export class AgendamentoCadastroPage implements OnInit {
+  protected readonly taps = tapsOf(this);
   private readonly changes = inject(AgendamentoChanges);
   private readonly atuadores = inject(AtuadorProvider);
   private readonly cenas = inject(CenaProvider);

@@ -27,6 +27,7 @@ import { openCadastro } from '../shared/agendamento-param';
 import { changeFailureText, failureText } from '../shared/failure-text';
 import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
+import { tapsOf } from '../shared/tap-gate';
 
 /** Waits after the screen is about to be shown before the list is loaded. */
 export const LOAD_DELAY_MS = 500;
@@ -66,6 +67,7 @@ const ROW_HEIGHT = 66;
   ],
 })
 export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
+  protected readonly taps = tapsOf(this);
   private readonly service = inject(AgendamentoProvider);
   private readonly changes = inject(AgendamentoChanges);
   private readonly feedback = inject(Feedback);

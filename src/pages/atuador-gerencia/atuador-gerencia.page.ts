@@ -27,6 +27,7 @@ import { changeFailureText } from '../shared/failure-text';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
 import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { trialRun } from './atuador-trial';
+import { tapsOf } from '../shared/tap-gate';
 
 /** A rename or an enable/disable that the database did not store. */
 export const NOT_EDITED_MESSAGE = 'Atuador não editado! Tente novamente.';
@@ -63,6 +64,7 @@ const ROW_HEIGHT = 48;
   ],
 })
 export class AtuadorGerenciaPage implements ViewWillEnter {
+  protected readonly taps = tapsOf(this);
   private readonly service = inject(AtuadorProvider);
   private readonly changes = inject(AtuadorChanges);
   private readonly feedback = inject(Feedback);

@@ -20,6 +20,7 @@ import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
 import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
+import { tapsOf } from '../shared/tap-gate';
 import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 
 /** Waits after entering before the list is loaded. */
@@ -66,6 +67,7 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   protected readonly atuadores = signal<Atuador[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly byId = byId;
+  protected readonly taps = tapsOf(this);
 
   ionViewDidEnter(): void {
     clearTimeout(this.loadTimer);

@@ -30,6 +30,7 @@ import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-f
 import { fieldMessages, formState } from '../shared/form-state';
 import { passwordsMatch } from './passwords-match';
 import { setupToken } from './setup-token';
+import { tapsOf } from '../shared/tap-gate';
 
 const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
 const NOT_SENT_MESSAGE = 'Comando não enviado!';
@@ -58,6 +59,7 @@ type SetupField = 'USERNAME' | 'PWD' | 'SSID' | 'NET_PWD';
   ],
 })
 export class CadastroPage {
+  protected readonly taps = tapsOf(this);
   private readonly projetos = inject(ProjetoProvider);
   private readonly current = inject(CurrentProjectStore);
   private readonly feedback = inject(Feedback);

@@ -23,7 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { ItemReorderEventDetail } from '@ionic/angular';
+import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
@@ -39,7 +39,8 @@ import type { Cena } from '../../storage/models';
 import { changeFailureText, failureText } from '../shared/failure-text';
 import { formState } from '../shared/form-state';
 import { CORES, corOf, tileBackground } from '../shared/scene-colours';
-import { moveStep, newStep, parseDelay, renumber, stepFromRow } from './cena-steps';
+import { tapsOf } from '../shared/tap-gate';
+import { moveStep, newStep, parseDelay, renumber, stepFromRow, type TimelineStep } from './cena-steps';
 
 const GRID_URL = '/tabs/cenas';
 export const NOT_SAVED_MESSAGE = 'Cena não cadastrada! Aproximi-se do KORVA ou reinicie o procedimento.';
@@ -86,6 +87,8 @@ export class CenaCadastroPage {
   private readonly nav = inject(NavController);
   private readonly editingId = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
   private busy = false;
+  /** The key of the last step put on the timeline. */
+  private lastKey = 0;
 
   protected readonly gridUrl = GRID_URL;
   protected readonly cores = CORES;
@@ -93,13 +96,15 @@ export class CenaCadastroPage {
   protected readonly corOf = corOf;
   protected readonly tileBackground = tileBackground;
   protected readonly isKeptTarget = isKeptTarget;
+  protected readonly taps = tapsOf(this);
 
   /** The scene being edited; null for a new one (and while an edited one loads). */
   protected readonly cena = signal<Cena | null>(null);
   protected readonly editing = this.editingId !== null;
   protected readonly loaded = signal(false);
   protected readonly atuadoresCenas = signal<AtuadorCena[]>([]);
-  protected readonly items = signal<CenaStep[]>([]);
+  /** The steps in the order shown, numbered and sent. */
+  protected readonly items = signal<TimelineStep[]>([]);
   private arrayIdsExcluidos: number[] = [];
   protected readonly corExpand = signal(false);
   protected readonly iconeExpand = signal(false);
@@ -146,10 +151,17 @@ export class CenaCadastroPage {
     this.iconeExpand.set(false);
   }
 
-  protected reorderItems(event: CustomEvent<ItemReorderEventDetail>): void {
+  /** A dropped step takes its new place in the list, and the timeline is drawn again from it. */
+  protected reorderItems(event: ReorderEndCustomEvent): void {
     const { from, to } = event.detail;
-    event.detail.complete();
-    this.items.update((steps) => moveStep(steps, from, to));
+    // the rows stay where they are drawn: moving them too would leave them out of step with the list
+    event.detail.complete(false);
+    if (from !== to) this.items.update((steps) => moveStep(steps, from, to));
+  }
+
+  /** A step put on the timeline, with a key of its own for its row. */
+  private keyed<T extends CenaStep>(step: T): T & { key: number } {
+    return { ...step, key: ++this.lastKey };
   }
 
   /** "Adicionar Comando": a target, then its delay ("Sem atraso" or a number of seconds). */
@@ -187,11 +199,11 @@ export class CenaCadastroPage {
     const answered = await delay.onDidDismiss<{ values?: Record<string, string> }>();
     if (answered.role !== 'confirm' && answered.role !== 'none') return;
     const atraso = answered.role === 'confirm' ? parseDelay(answered.data?.values?.['atraso']) : 0;
-    this.items.update((steps) => [...steps, newStep(target, atraso, steps.length)]);
+    this.items.update((steps) => [...steps, this.keyed(newStep(target, atraso, steps.length))]);
   }
 
   /** "Editar Comando: <name>": change the delay, or remove the step. */
-  protected async editarComando(step: CenaStep, index: number): Promise<void> {
+  protected async editarComando(step: TimelineStep): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Editar Comando: ' + (step.nome ?? ''),
       inputs: [{ name: 'atraso', type: 'number', placeholder: 'Atraso', value: step.atraso }],
@@ -207,10 +219,10 @@ export class CenaCadastroPage {
       if (step.idComandoCena !== undefined && step.idComandoCena !== null) {
         this.arrayIdsExcluidos.push(step.idComandoCena);
       }
-      this.items.update((steps) => renumber(steps.filter((_, i) => i !== index)));
+      this.items.update((steps) => renumber(steps.filter((s) => s.key !== step.key)));
     } else if (role === 'confirm') {
       const atraso = parseDelay(data?.values?.['atraso']);
-      this.items.update((steps) => steps.map((s, i) => (i === index ? { ...s, atraso, posicao: i } : s)));
+      this.items.update((steps) => steps.map((s) => (s.key === step.key ? { ...s, atraso } : s)));
     }
   }
 
@@ -309,7 +321,7 @@ export class CenaCadastroPage {
             cmdId: cena.cmdId,
           });
           const rows = await this.service.getComandosCena(cena.id);
-          this.items.set(rows.map((row) => stepFromRow(row, all, todos)));
+          this.items.set(renumber(rows.map((row) => this.keyed(stepFromRow(row, all, todos)))));
         }
       });
       this.loaded.set(true);

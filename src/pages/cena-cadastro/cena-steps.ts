@@ -14,13 +14,16 @@ export function parseDelay(text: unknown): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+/** A step on the editor's timeline: `key` names its row for as long as the editor is open. */
+export type TimelineStep = CenaStep & { key: number };
+
 /** The steps with each `posicao` equal to its index. */
-export function renumber(steps: readonly CenaStep[]): CenaStep[] {
+export function renumber<T extends CenaStep>(steps: readonly T[]): T[] {
   return steps.map((step, posicao) => ({ ...step, posicao }));
 }
 
 /** The steps after a drag from one index to another, renumbered. */
-export function moveStep(steps: readonly CenaStep[], from: number, to: number): CenaStep[] {
+export function moveStep<T extends CenaStep>(steps: readonly T[], from: number, to: number): T[] {
   const list = [...steps];
   const [moved] = list.splice(from, 1);
   list.splice(to, 0, moved);

@@ -35,6 +35,7 @@ import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { cenaEditorUrl } from './cena-navigation';
 import { HeldRowsDirective, REORDER_ROW_HEIGHT, holdDrawnRows } from './held-rows';
 import { movedRow } from './reorder-rows';
+import { tapsOf } from '../shared/tap-gate';
 
 /** Waits after the screen is shown before the scenes are listed. */
 export const LOAD_DELAY_MS = 500;
@@ -83,6 +84,7 @@ function outcomeText(outcome: ExecutionOutcome): string {
   ],
 })
 export class CenaListaPage implements ViewWillEnter, OnDestroy {
+  protected readonly taps = tapsOf(this);
   private readonly service = inject(CenaProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);

@@ -33,6 +33,7 @@ import { changeFailureText, failureText } from '../shared/failure-text';
 import { fieldMessages, formState } from '../shared/form-state';
 import { navigationState } from '../shared/navigation-state';
 import { isChosen, shownTargets, storedChoice, tick, untick } from './chosen-targets';
+import { tapsOf } from '../shared/tap-gate';
 
 export const CREATED_MESSAGE = 'Controle Criado!';
 export const EDITED_MESSAGE = 'Controle Editado!';
@@ -64,6 +65,7 @@ export const NOT_UPDATED_MESSAGE = 'Botão não atualizado! Aproximi-se do KORVA
   ],
 })
 export class ControleCadastroPage {
+  protected readonly taps = tapsOf(this);
   private readonly service = inject(BotaoProvider);
   private readonly changes = inject(BotaoChanges);
   private readonly atuadores = inject(AtuadorProvider);

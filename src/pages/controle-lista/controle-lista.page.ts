@@ -26,6 +26,7 @@ import { changeFailureText } from '../shared/failure-text';
 import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
 import { showList } from '../shared/list-feedback';
 import { cadastroUrl, sincronizarUrl, type CadastroState } from '../shared/controle-routes';
+import { tapsOf } from '../shared/tap-gate';
 
 export const NOT_DELETED_MESSAGE = 'Botão não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
 
@@ -58,6 +59,7 @@ const ROW_HEIGHT = 48;
   ],
 })
 export class ControleListaPage implements ViewWillEnter {
+  protected readonly taps = tapsOf(this);
   private readonly service = inject(BotaoProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);

@@ -12,6 +12,7 @@ import { ApiProvider } from '../../central/api.provider';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS } from '../shared/account-form';
 import { fieldMessages, formState } from '../shared/form-state';
+import { tapsOf } from '../shared/tap-gate';
 
 type UserField = 'usuario' | 'senha' | 'new_usuario' | 'new_senha';
 
@@ -23,6 +24,7 @@ type UserField = 'usuario' | 'senha' | 'new_usuario' | 'new_senha';
   imports: [ReactiveFormsModule, IonButton, IonInput, IonItem, IonList, IonNote],
 })
 export class EditarUsuarioPage {
+  protected readonly taps = tapsOf(this);
   private readonly projetos = inject(ProjetoProvider);
   private readonly feedback = inject(Feedback);
   private readonly modals = inject(ModalController);

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { formState } from '../shared/form-state';
+import { tapsOf } from '../shared/tap-gate';
 
 /** First login by serial number: takes the UID of a new central and opens its setup. */
 @Component({
@@ -36,6 +37,7 @@ import { formState } from '../shared/form-state';
   ],
 })
 export class LoginSerialNumberPage {
+  protected readonly taps = tapsOf(this);
   private readonly nav = inject(NavController);
   private readonly scanner = inject(QrScanner);
 

@@ -28,6 +28,7 @@ import type { Projeto } from '../../storage/models';
 import { failureText } from '../shared/failure-text';
 import { fieldMessages, formState } from '../shared/form-state';
 import { navigationState } from '../shared/navigation-state';
+import { tapsOf } from '../shared/tap-gate';
 
 const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
 const RECOVERY_FAILED_MESSAGE =
@@ -75,6 +76,7 @@ function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
   ],
 })
 export class LoginPage {
+  protected readonly taps = tapsOf(this);
   private readonly projetos = inject(ProjetoProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);

@@ -25,6 +25,7 @@ import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore, hasCloudKey, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
 import { EditarUsuarioPage } from '../editar-usuario/editar-usuario.page';
+import { tapsOf } from '../shared/tap-gate';
 
 const CLOCK_FAILED_MESSAGE = 'Relógio não sincronizado! Verifique seus dados ou aproximi-se do KORVA!';
 
@@ -49,6 +50,7 @@ const CLOCK_FAILED_MESSAGE = 'Relógio não sincronizado! Verifique seus dados o
   ],
 })
 export class MeuVeltorPage {
+  protected readonly taps = tapsOf(this);
   private readonly projetos = inject(ProjetoProvider);
   private readonly current = inject(CurrentProjectStore);
   private readonly api = inject(ApiProvider);

@@ -27,6 +27,7 @@ import { failureText } from '../shared/failure-text';
 import { navigationState } from '../shared/navigation-state';
 import { pairingPictures } from './pairing-pictures';
 import { commandButtons, type CommandButton } from './command-buttons';
+import { tapsOf } from '../shared/tap-gate';
 
 /** Waits after entering before the central is asked for the ids. */
 export const PAIRING_DELAY_MS = 500;
@@ -52,6 +53,7 @@ export function idsOf(reply: ParsedCommand): { cmdIdI: string | null; cmdIdII: s
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
 export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
+  protected readonly taps = tapsOf(this);
   private readonly service = inject(AtuadorProvider);
   private readonly changes = inject(AtuadorChanges);
   private readonly currentProject = inject(CurrentProjectStore);
