@@ -48,7 +48,8 @@ function revision(): string {
       cwd: ROOT,
       encoding: 'utf8',
     }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'server'], {
+    // anything but the results themselves: the bench's own code and floors count too
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', '.', ':!bench/results'], {
       cwd: ROOT,
       encoding: 'utf8',
     });

@@ -105,26 +105,30 @@ export async function cloudFigures(
     log(
       `  restore ${restores.map(Math.round).join(', ')} ms; raw GET + inserts ${raws.map(Math.round).join(', ')} ms`,
     );
-    const size = `${LARGE.atuadores} actuators, ${LARGE.cenas} scenes × ${LARGE.stepsPerCena} steps, ${Math.round(body.length / 1000)} kB`;
+    const project = {
+      project: `${LARGE.atuadores} actuators, ${LARGE.cenas} scenes × ${LARGE.stepsPerCena} steps; its document ${Math.round(body.length / 1000)} kB`,
+    };
     return [
       pairedFigure({
         id: 'backup-large',
-        name: `backup of a large project (${size}): "Sim" → first frame with the toast`,
+        name: 'backup of a large project: "Sim" → first frame with the toast',
         unit: 'ms',
         app: backups,
         floor: puts,
         floorName: 'click → raw PUT of the same document to the same stand-in → one line painted, same page',
         goal: { atMost: 2 },
+        notes: project,
       }),
       floorPlusBudgetFigure({
         id: 'restore-large',
-        name: `restore of the same: "Sim" → first frame with the toast`,
+        name: 'restore of the same project: "Sim" → first frame with the toast',
         unit: 'ms',
         app: restores,
         floor: raws,
         floorName:
           'click → raw GET of the document → raw sqlite-wasm inserting its rows on the same file system → one line painted',
         allowance: RESTORE_ALLOWANCE_MS,
+        notes: project,
       }),
     ];
   } finally {

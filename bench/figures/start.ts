@@ -25,10 +25,12 @@ export interface StartRecord {
   fcp: number;
   /** The first painted frame with the login taking input; NaN for a page without one. */
   usable: number;
-  /** Bytes transferred (Resource Timing's transferSize), by the page and its workers. */
+  /** Bytes transferred by the page and its workers: Resource Timing's transferSize (body + 300 for the headers). */
   bytes: number;
   /** Of these, the WebAssembly's. */
   wasmBytes: number;
+  /** The bodies alone, as they came over the wire (encodedBodySize), the WebAssembly's excluded. */
+  ownBodyBytes: number;
 }
 
 export interface StartOptions {
@@ -38,21 +40,32 @@ export interface StartOptions {
   alsoFetch?: string;
 }
 
-type Timing = { name: string; transferSize: number };
+type Timing = { name: string; transferSize: number; encodedBodySize: number };
 
 function readTimings(): Timing[] {
   return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
-    (e) => ({ name: e.name, transferSize: (e as PerformanceResourceTiming).transferSize }),
+    (e) => {
+      const { name, transferSize, encodedBodySize } = e as PerformanceResourceTiming;
+      return { name, transferSize, encodedBodySize };
+    },
   );
 }
 
 /** Every request of the page and of its workers, each counted once, as Resource Timing reports it. */
-async function transferred(page: Page): Promise<{ bytes: number; wasmBytes: number }> {
+async function transferred(page: Page): Promise<Pick<StartRecord, 'bytes' | 'wasmBytes' | 'ownBodyBytes'>> {
   // a worker that has ended meanwhile is not counted; the app's database worker lives as long as its page
   const workers = page.workers().map((worker) => worker.evaluate(readTimings).catch(() => []));
   const all = (await Promise.all([page.evaluate(readTimings), ...workers])).flat();
-  const sum = (list: Timing[]) => list.reduce((total, t) => total + t.transferSize, 0);
-  return { bytes: sum(all), wasmBytes: sum(all.filter((t) => WASM.test(new URL(t.name).pathname))) };
+  const wasm = (t: Timing) => WASM.test(new URL(t.name).pathname);
+  const sum = (list: Timing[], size: (t: Timing) => number) => list.reduce((n, t) => n + size(t), 0);
+  return {
+    bytes: sum(all, (t) => t.transferSize),
+    wasmBytes: sum(all.filter(wasm), (t) => t.transferSize),
+    ownBodyBytes: sum(
+      all.filter((t) => !wasm(t)),
+      (t) => t.encodedBodySize,
+    ),
+  };
 }
 
 /** Starts `url` in a new page of `context` and records the start once it has gone quiet. */
@@ -71,8 +84,9 @@ export async function measureStart(
     const usable = options.login ? (await paintedTimes(page, ['login']))[0] : NaN;
     const fcp = await page.evaluate(async () => {
       const entry = () => performance.getEntriesByName('first-contentful-paint')[0];
-      while (!entry()) await new Promise((ok) => setTimeout(ok, 20));
-      return entry().startTime;
+      const end = performance.now() + 30_000;
+      while (!entry() && performance.now() < end) await new Promise((ok) => setTimeout(ok, 20));
+      return entry()?.startTime ?? NaN;
     });
     if (options.alsoFetch) {
       await page.evaluate(async (file) => {
@@ -182,7 +196,11 @@ export async function startFigures(
       floorName: 'minimal Angular + Ionic page',
       digits: 1,
       notes: {
-        'routed page, kB (median)': Math.round(spread(of('routed', (r) => kB(r.bytes))).median),
+        'bodies alone (encodedBodySize), app kB': Math.round(
+          spread(of('app', (r) => kB(r.ownBodyBytes))).median,
+        ),
+        'bodies alone, floor kB': Math.round(spread(of('minimal', (r) => kB(r.ownBodyBytes))).median),
+        'routed page, kB': Math.round(spread(of('routed', (r) => kB(r.bytes - r.wasmBytes))).median),
       },
     }),
   ];
