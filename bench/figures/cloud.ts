@@ -115,7 +115,7 @@ export async function cloudFigures(
         unit: 'ms',
         app: backups,
         floor: puts,
-        floorName: 'click → raw PUT of the same document to the same stand-in → one line painted, same page',
+        floorName: 'click → raw PUT of the same document to the same stand-in → one line painted',
         goal: { atMost: 2 },
         notes: project,
       }),
@@ -125,8 +125,7 @@ export async function cloudFigures(
         unit: 'ms',
         app: restores,
         floor: raws,
-        floorName:
-          'click → raw GET of the document → raw sqlite-wasm inserting its rows on the same file system → one line painted',
+        floorName: 'click → raw GET → raw sqlite-wasm inserts of its rows, same file system → painted',
         allowance: RESTORE_ALLOWANCE_MS,
         notes: project,
       }),

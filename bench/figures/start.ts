@@ -5,8 +5,9 @@
  * transfers, the database worker and the WebAssembly included.
  *
  * Each start is one `StartRecord` (`measureStart`); a figure is a pair of sides read from the
- * records of the same rounds. A new kind of start (from a warm cache, say) is a new function that
- * prepares a context and calls `measureStart` in it, a side in `SIDES`, and its figures at the end.
+ * records of the same rounds. A new kind of start (from a warm cache, say) is a `Starter` that
+ * prepares a context and then calls `measureStart` in it, a side in `SIDES` that uses it, and its
+ * figures at the end.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { pairedFigure, type Figure } from '../support/figure';
@@ -121,33 +122,50 @@ export interface StartUrls {
   routed: string;
 }
 
-type Side = keyof StartUrls;
-const SIDES: Record<Side, StartOptions> = {
-  app: { login: true },
-  staticPage: { login: false },
+/** How one start is made: a new context (`coldStart`), or one that has been prepared first. */
+export type Starter = (browser: Browser, url: string, options: StartOptions) => Promise<StartRecord>;
+
+/** One side of the start figures: which page, started how, waiting for what. */
+interface Side {
+  url: keyof StartUrls;
+  options: StartOptions;
+  start: Starter;
+}
+
+const SIDES = {
+  app: { url: 'app', options: { login: true }, start: coldStart },
+  staticPage: { url: 'staticPage', options: { login: false }, start: coldStart },
   // the app loads the SQLite WebAssembly at start; the floor of its bytes fetches it too
-  minimal: { login: true, alsoFetch: 'sqlite3.wasm' },
-  routed: { login: true },
-};
+  minimal: { url: 'minimal', options: { login: true, alsoFetch: 'sqlite3.wasm' }, start: coldStart },
+  routed: { url: 'routed', options: { login: true }, start: coldStart },
+} satisfies Record<string, Side>;
+type SideName = keyof typeof SIDES;
 
 export async function startFigures(
   browser: Browser,
   urls: StartUrls,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const sides = Object.keys(SIDES) as Side[];
-  const records: Record<Side, StartRecord[]> = { app: [], staticPage: [], minimal: [], routed: [] };
-  for (const side of sides) await coldStart(browser, urls[side], SIDES[side]);
+  const names = Object.keys(SIDES) as SideName[];
+  const startOf = (name: SideName) => {
+    const side: Side = SIDES[name];
+    return side.start(browser, urls[side.url], side.options);
+  };
+  const records = Object.fromEntries(names.map((name) => [name, [] as StartRecord[]])) as Record<
+    SideName,
+    StartRecord[]
+  >;
+  for (const name of names) await startOf(name);
   for (let round = 0; round < ROUNDS; round++) {
     // each round starts with another side, so none always meets a machine that has just warmed up
-    const order = sides.map((_, i) => sides[(i + round) % sides.length]);
-    for (const side of order) records[side].push(await coldStart(browser, urls[side], SIDES[side]));
-    const last = (side: Side, field: 'fcp' | 'usable') => Math.round(records[side].at(-1)?.[field] ?? 0);
+    const order = names.map((_, i) => names[(i + round) % names.length]);
+    for (const name of order) records[name].push(await startOf(name));
+    const last = (name: SideName, field: 'fcp' | 'usable') => Math.round(records[name].at(-1)?.[field] ?? 0);
     log(
       `  start: app painted ${last('app', 'fcp')} / usable ${last('app', 'usable')} ms; static page painted ${last('staticPage', 'fcp')} ms; minimal page usable ${last('minimal', 'usable')} ms; routed page usable ${last('routed', 'usable')} ms`,
     );
   }
-  const of = (side: Side, read: (r: StartRecord) => number) => records[side].map(read);
+  const of = (name: SideName, read: (r: StartRecord) => number) => records[name].map(read);
   const kB = (bytes: number) => bytes / 1000;
   return [
     pairedFigure({
@@ -165,7 +183,7 @@ export async function startFigures(
       unit: 'ms',
       app: of('app', (r) => r.usable),
       floor: of('routed', (r) => r.usable),
-      floorName: 'Angular + Ionic with the router, one lazy route and a reactive form, same build and host',
+      floorName: 'Angular + Ionic with router, one lazy route and a reactive form, same build, host',
       goal: { atMost: 1.3 },
     }),
     pairedFigure({

@@ -36,6 +36,15 @@ function ratioText(value: number): string {
   return value >= 10 ? value.toFixed(1) : value >= 0.1 ? value.toFixed(2) : value.toFixed(3);
 }
 
+/** Whether the floor's or budget's name says more than its size. */
+function described(figure: Figure): boolean {
+  return figure.floorName !== `${figure.floor.median} ${figure.unit}`;
+}
+
+function shortened(text: string, length: number): string {
+  return text.length <= length ? text : `${text.slice(0, length - 1)}…`;
+}
+
 /** Figures of runs written before figures said what they are held against compare with a floor. */
 function againstOf(figure: Figure): Against {
   return figure.against ?? 'floor';
@@ -60,7 +69,7 @@ function ratioLabel(figure: Figure): string {
     case 'floor':
       return `${ratio}× the floor`;
     case 'budget':
-      return `${ratio} of the budget`;
+      return `${ratio} of the ${figure.floor.median} ${figure.unit} budget`;
     case 'floor + budget':
       return `${ratio} of floor + ${figure.allowance ?? 0} ${figure.unit}`;
   }
@@ -120,7 +129,8 @@ export function chartSvg(run: BenchRun): string {
       const fill = againstOf(figure) === 'floor' ? colour : `url(#budget-${colour.slice(1)})`;
       const end = x(figure.ratio.median);
       parts.push(
-        `<text x="${LABEL - 8}" y="${y + ROW / 2 + 4}" text-anchor="end">${escape(figure.name)}</text>`,
+        `<text x="${LABEL - 8}" y="${y + 15}" text-anchor="end">${escape(figure.name)}</text>`,
+        `<text x="${LABEL - 8}" y="${y + 29}" text-anchor="end" font-size="10" fill="#666">${escape(shortened(`vs ${described(figure) ? figure.floorName : referenceText(figure)}`, 84))}</text>`,
         `<rect x="${LABEL}" y="${y + 8}" width="${Math.max(1, end - LABEL)}" height="${ROW - 16}" fill="${fill}"/>`,
         `<line x1="${x(figure.ratio.min)}" y1="${y + ROW / 2}" x2="${x(figure.ratio.max)}" y2="${y + ROW / 2}" stroke="#000" stroke-opacity="0.45"/>`,
         `<text x="${LABEL + PLOT + 8}" y="${y + ROW / 2 + 4}">${escape(ratioLabel(figure))} (${goalText(figure.goal)})</text>`,
@@ -158,7 +168,7 @@ export function reportHtml(run: BenchRun, before: BenchRun | undefined): string 
         .join('; ');
       const against = againstOf(f);
       const spreadOf = against === 'budget' ? '' : ` <small>[${f.floor.min}–${f.floor.max}]</small>`;
-      return `<tr><td>${escape(f.name)}</td><td>${f.app.median} ${escape(f.unit)} <small>[${f.app.min}–${f.app.max}]</small></td><td>${against}</td><td>${escape(referenceText(f))}${spreadOf}<br><small>${escape(f.floorName)}</small></td><td>${escape(ratioLabel(f))} <small>[${ratioText(f.ratio.min)}–${ratioText(f.ratio.max)}]</small></td><td>${escape(goalText(f.goal))}</td><td>${f.met === undefined ? '' : f.met ? '✔ met' : '✘ missed'}</td>${before ? cell(earlier.get(f.id)) : ''}<td><small>${notes}</small></td></tr>`;
+      return `<tr><td>${escape(f.name)}</td><td>${f.app.median} ${escape(f.unit)} <small>[${f.app.min}–${f.app.max}]</small></td><td>${against}</td><td>${escape(referenceText(f))}${spreadOf}${described(f) ? `<br><small>${escape(f.floorName)}</small>` : ''}</td><td>${escape(ratioLabel(f))} <small>[${ratioText(f.ratio.min)}–${ratioText(f.ratio.max)}]</small></td><td>${escape(goalText(f.goal))}</td><td>${f.met === undefined ? '' : f.met ? '✔ met' : '✘ missed'}</td>${before ? cell(earlier.get(f.id)) : ''}<td><small>${notes}</small></td></tr>`;
     })
     .join('\n');
   return `<!doctype html>
