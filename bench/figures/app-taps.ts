@@ -18,7 +18,7 @@ import { floorTap, type FloorWork } from '../support/floor-tap';
 import { lastTap, paintedTimes, watch } from '../support/page-probes';
 import { spread } from '../support/stats';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const SILENT_ROUNDS = 5;
 const SENT = 'Sucesso!';
 const RELAYED = 'Comando Remoto Enviado com Sucesso!';
