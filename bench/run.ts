@@ -2,30 +2,34 @@
  * Benchmarks: every figure beside its floor, measured in the same run in interleaved rounds.
  * Builds the app and the floor pages, runs the figures, prints them and writes bench/results:
  * latest.json, report.html (chart and table) and chart.svg.
- * BENCH_ONLY=bridge,taps,start,database,lists runs some groups; BENCH_NO_BUILD=1 skips the builds.
+ * BENCH_ONLY=bridge,taps,start,database,lists,cloud runs some groups; BENCH_NO_BUILD=1 skips the builds.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startStack } from '../e2e/support/stack';
-import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
+import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
 import { DEFAULT_APP_DIR, startHost } from '../server/host';
 import { compressBuild } from '../scripts/compress-build';
 import { tapFigures } from './figures/app-taps';
 import { listFigures } from './figures/app-lists';
 import { bridgeFigures } from './figures/bridge';
+import { cloudFigures } from './figures/cloud';
 import { databaseFigures } from './figures/database';
+import { sceneGridFigures } from './figures/scene-grid';
 import { startFigures } from './figures/start';
-import { goalText, chartSvg, reportHtml, type BenchRun } from './support/report';
+import { goalText, chartSvg, referenceText, reportHtml, type BenchRun } from './support/report';
 import type { Figure } from './support/figure';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench/results');
 const PAGES = join(ROOT, 'bench/pages');
 const FLOOR_PAGE = join(ROOT, 'dist/bench/ionic-page/browser');
+const ROUTED_PAGE = join(ROOT, 'dist/bench/router-page/browser');
+const STATIC_PAGE = join(ROOT, 'dist/bench/static-page');
 const DATABASE_PAGE = join(ROOT, 'dist/bench/database-page/browser');
 const WASM = join(ROOT, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm');
 
@@ -44,7 +48,8 @@ function revision(): string {
       cwd: ROOT,
       encoding: 'utf8',
     }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'server'], {
+    // anything but the results themselves: the bench's own code and floors count too
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', '.', ':!bench/results'], {
       cwd: ROOT,
       encoding: 'utf8',
     });
@@ -58,10 +63,18 @@ const measured = revision();
 // BENCH_NO_BUILD=1 measures the builds already in dist/
 if (process.env['BENCH_NO_BUILD'] !== '1') {
   log('Building the app and the floor pages…');
-  await Promise.all([build([], ROOT), build(['ionic-page'], PAGES), build(['database-page'], PAGES)]);
+  await Promise.all([
+    build([], ROOT),
+    build(['ionic-page'], PAGES),
+    build(['router-page'], PAGES),
+    build(['database-page'], PAGES),
+  ]);
   for (const dir of [FLOOR_PAGE, DATABASE_PAGE]) copyFileSync(WASM, join(dir, 'sqlite3.wasm'));
+  cpSync(join(PAGES, 'static-page'), STATIC_PAGE, { recursive: true });
   // the same build step as `npm run build`, for the app and its floors alike
-  await Promise.all([DEFAULT_APP_DIR, FLOOR_PAGE, DATABASE_PAGE].map((dir) => compressBuild(dir)));
+  await Promise.all(
+    [DEFAULT_APP_DIR, FLOOR_PAGE, ROUTED_PAGE, STATIC_PAGE, DATABASE_PAGE].map((dir) => compressBuild(dir)),
+  );
 }
 
 const figures: Figure[] = [];
@@ -72,42 +85,63 @@ if (wanted('bridge')) {
   figures.push(...(await bridgeFigures(DEFAULT_APP_DIR, log)));
 }
 
-const browserGroups = ['taps', 'start', 'database', 'lists'].filter(wanted);
+const browserGroups = ['taps', 'start', 'database', 'lists', 'cloud'].filter(wanted);
 if (browserGroups.length > 0) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const stack = await startStack();
+  // the floor pages are served as the app is: the same host, settings and bridge
+  const settings = runtimeSettingsFromEnv({
+    BACKUP_DATABASE_URL: stack.cloudUrl,
+    RELAY_BASE_URL: `${stack.cloudUrl}/relay/`,
+  });
   const pageHost = (appDir: string) =>
     startHost({
       host: '127.0.0.1',
       port: 0,
       appDir,
-      settings: DEFAULT_RUNTIME_SETTINGS,
+      settings,
       centralHost: '127.0.0.1',
       centralPort: stack.simulatorUdpPort,
       quiet: true,
     });
-  const floorHost = wanted('start') ? await pageHost(FLOOR_PAGE) : undefined;
-  const databaseHost = wanted('database') ? await pageHost(DATABASE_PAGE) : undefined;
+  const start = wanted('start');
+  const [floorHost, routedHost, staticHost] = start
+    ? await Promise.all([pageHost(FLOOR_PAGE), pageHost(ROUTED_PAGE), pageHost(STATIC_PAGE)])
+    : [];
+  const databaseHost = wanted('database') || wanted('cloud') ? await pageHost(DATABASE_PAGE) : undefined;
   try {
     if (wanted('taps')) {
       log('Taps (Chromium)…');
       figures.push(...(await tapFigures(browser, stack, log)));
     }
-    if (floorHost) {
+    if (floorHost && routedHost && staticHost) {
       log('Cold start (Chromium)…');
-      figures.push(...(await startFigures(browser, stack.appUrl, floorHost.url, log)));
+      const urls = {
+        app: stack.appUrl,
+        staticPage: staticHost.url,
+        minimal: floorHost.url,
+        routed: routedHost.url,
+      };
+      figures.push(...(await startFigures(browser, urls, log)));
     }
-    if (databaseHost) {
+    if (databaseHost && wanted('database')) {
       log('Database (Chromium)…');
       figures.push(...(await databaseFigures(browser, databaseHost.url, log)));
     }
     if (wanted('lists')) {
       log('Long lists (Chromium)…');
       figures.push(...(await listFigures(browser, stack, log)));
+      figures.push(...(await sceneGridFigures(browser, stack, log)));
+    }
+    if (databaseHost && wanted('cloud')) {
+      log('Backup and restore (Chromium)…');
+      figures.push(...(await cloudFigures(browser, stack, databaseHost.url, log)));
     }
   } finally {
     await browser.close();
-    await Promise.allSettled([stack.close(), floorHost?.close(), databaseHost?.close()]);
+    await Promise.allSettled(
+      [stack, floorHost, routedHost, staticHost, databaseHost].map((server) => server?.close()),
+    );
   }
 }
 
@@ -134,7 +168,7 @@ log('');
 for (const f of figures) {
   const verdict = f.met === undefined ? '' : f.met ? 'met' : 'MISSED';
   log(
-    `${f.name.padEnd(78)} ${`${f.app.median} ${f.unit}`.padStart(12)} vs ${`${f.floor.median} ${f.unit}`.padStart(12)}  ${`${f.ratio.median}×`.padStart(8)}  ${goalText(f.goal).padEnd(8)} ${verdict}`,
+    `${f.name.slice(0, 78).padEnd(78)} ${`${f.app.median} ${f.unit}`.padStart(12)} vs ${referenceText(f).padEnd(22)} ${`${f.ratio.median}×`.padStart(8)}  ${goalText(f.goal).padEnd(8)} ${verdict}`,
   );
 }
 log(`\nbench/results/report.html, latest.json, chart.svg written`);

@@ -1,11 +1,12 @@
 /**
  * The actuator list with many rows against the same screen with a handful, in the same run and in
- * interleaved rounds: the time from the tap on its tab until the first rows are drawn, and the
- * longest task of the many-row case meanwhile.
+ * interleaved rounds: the time from the screen's own load until the first rows are painted, and
+ * the longest task of the many-row case from the tap on its tab on.
  *
- * Both cases are timed the same way, from the tap: the screen's own wait after it is entered
- * (LOAD_DELAY_MS in atuador-lista.page.ts) is in both, and nothing is subtracted, so the floor is
- * exactly what the same screen with a handful of rows takes.
+ * Both cases are timed the same way, from the moment the screen sends its list query to the
+ * database worker (once its fixed wait after being entered is over) to the first painted frame
+ * with a row: the fixed wait is in neither, so the floor is exactly what loading and drawing a
+ * handful of rows takes on the same screen.
  */
 import type { Browser, Page } from '@playwright/test';
 import { insertAtuador } from '../../e2e/support/actuator-rows';
@@ -13,8 +14,8 @@ import { freshUid } from '../../e2e/support/peers';
 import { projeto } from '../../e2e/support/projects';
 import type { Stack } from '../../e2e/support/stack';
 import { appContext, seedApp } from '../support/app-pages';
-import { limitFigure, pairedFigure, type Figure } from '../support/figure';
-import { probes } from '../support/page-probes';
+import { budgetFigure, pairedFigure, type Figure } from '../support/figure';
+import { lastTap, longestTask, paintedTimes, watch, workerPostAfter } from '../support/page-probes';
 import { spread } from '../support/stats';
 
 const ROUNDS = 7;
@@ -22,6 +23,8 @@ const MANY = 1000;
 const FEW = 10;
 /** Long tasks are looked for until this long after the first rows are drawn. */
 const SETTLE_MS = 1000;
+/** The screen's list query. */
+const LIST_QUERY = /FROM atuador\b/;
 
 async function listContext(browser: Browser, stack: Stack, count: number) {
   const uid = freshUid('L');
@@ -47,19 +50,13 @@ async function openList(page: Page) {
   // the scene grid's own load is over before the tap
   await page.locator('app-cena-lista .empty').waitFor();
   await page.waitForTimeout(300);
+  await watch(page, { rows: { kind: 'rows' } });
   await tab.click();
-  await page.waitForFunction(() => window.__probes?.rowsAt !== null, null, { timeout: 30_000 });
+  const tap = await lastTap(page);
+  const [rowsAt] = await paintedTimes(page, ['rows']);
+  const loadAt = await workerPostAfter(page, tap, LIST_QUERY);
   await page.waitForTimeout(SETTLE_MS);
-  const record = await probes(page);
-  const tap = record.taps[record.taps.length - 1];
-  const rowsAt = record.rowsAt ?? NaN;
-  const longest = Math.max(
-    0,
-    ...record.longTasks
-      .filter((task) => task.start >= tap && task.start <= rowsAt + SETTLE_MS)
-      .map((t) => t.duration),
-  );
-  return { firstRows: rowsAt - tap, longest };
+  return { firstRows: rowsAt - loadAt, longest: await longestTask(page, tap, rowsAt + SETTLE_MS) };
 }
 
 export async function listFigures(
@@ -93,20 +90,20 @@ export async function listFigures(
     return [
       pairedFigure({
         id: 'list-first-rows',
-        name: `actuator list, ${MANY} rows: tap to first rows drawn`,
+        name: `actuator list, ${MANY} rows: its load to the first rows painted`,
         unit: 'ms',
         app: manyRows,
         floor: fewRows,
         floorName: `the same screen with ${FEW} rows`,
         goal: { atMost: 1.5 },
       }),
-      limitFigure({
+      budgetFigure({
         id: 'list-longest-task',
         name: `actuator list, ${MANY} rows: longest task`,
         unit: 'ms',
         app: longest,
-        limit: 50,
-        limitName: '50 ms',
+        budget: 50,
+        budgetName: '50 ms task',
         notes: { [`longest task with ${FEW} rows (median)`]: Math.round(spread(fewLongest).median) },
       }),
     ];

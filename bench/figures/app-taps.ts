@@ -1,9 +1,11 @@
 /**
  * Taps in the built app, against what the page itself can do: a tap on an actuator's ON until its
- * toast, beside a raw fetch of the bridge from the same page; and, with the central silent, a later
- * tap until the relay's toast, beside a raw POST to the relay.
+ * toast is painted (its first frame, and the first frame it is at least half opaque), beside a
+ * plain button on the same page that sends the same bridge request and paints one line when it is
+ * answered; and, with the central silent, a later tap until the relay's toast.
+ * Both sides start from a real click and end at a painted frame (see page-probes.ts).
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { insertAtuador } from '../../e2e/support/actuator-rows';
 import { pairOutputs } from '../../e2e/support/paired-outputs';
 import { SimulatorControl, freshUid } from '../../e2e/support/peers';
@@ -11,46 +13,43 @@ import { PASSWORD, USER, projeto } from '../../e2e/support/projects';
 import type { Stack } from '../../e2e/support/stack';
 import { execCommandMessage } from '../../src/services/atuador-messages';
 import { appContext, clearOverlays, seedApp } from '../support/app-pages';
-import { limitFigure, pairedFigure, type Figure } from '../support/figure';
-import { probes } from '../support/page-probes';
+import { budgetFigure, pairedFigure, type Figure } from '../support/figure';
+import { floorTap, type FloorWork } from '../support/floor-tap';
+import { lastTap, paintedTimes, watch } from '../support/page-probes';
+import { spread } from '../support/stats';
 
-const ROUNDS = 8;
+const ROUNDS = 15;
 const SILENT_ROUNDS = 5;
 const SENT = 'Sucesso!';
 const RELAYED = 'Comando Remoto Enviado com Sucesso!';
+/** A toast counts as readable once its box is at least this opaque. */
+const READABLE_OPACITY = 0.5;
 
-/** Taps the button and answers the time from the tap to the presented toast with this message. */
-async function tapToToast(page: Page, button: ReturnType<Page['locator']>, message: string): Promise<number> {
-  const before = await probes(page);
-  await button.click();
-  await page.waitForFunction(
-    ({ seen, text }) => (window.__probes?.toasts ?? []).slice(seen).some((toast) => toast.message === text),
-    { seen: before.toasts.length, text: message },
-    { timeout: 20_000 },
-  );
-  const after = await probes(page);
-  const tap = after.taps[after.taps.length - 1];
-  const toast = after.toasts.slice(before.toasts.length).find((t) => t.message === message);
+/** Taps the control; answers the times from the tap to the toast's first frame and to its first readable frame. */
+export async function tapToToast(
+  page: Page,
+  control: Locator,
+  message: string,
+): Promise<{ shown: number; readable: number }> {
+  await watch(page, {
+    shown: { kind: 'toast', message, minOpacity: 0 },
+    readable: { kind: 'toast', message, minOpacity: READABLE_OPACITY },
+  });
+  await control.click();
+  const tap = await lastTap(page);
+  const [shown, readable] = await paintedTimes(page, ['shown', 'readable']);
   await clearOverlays(page);
-  if (toast === undefined || tap === undefined) throw new Error('tap or toast not recorded');
-  return toast.at - tap;
+  return { shown: shown - tap, readable: readable - tap };
 }
 
-function rawPost(page: Page, url: string, body: object): Promise<number> {
-  return page.evaluate(
-    async ({ url, body }) => {
-      const started = performance.now();
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return performance.now() - started;
-    },
-    { url, body },
-  );
+function jsonPost(url: string, body: object): FloorWork {
+  return {
+    kind: 'fetch',
+    url,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  };
 }
 
 export async function tapFigures(
@@ -77,60 +76,76 @@ export async function tapFigures(
     await onButton.waitFor();
     await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
     const command = execCommandMessage('On/Off', on, { id: uid });
-    const bridgeBody = { message: `${command}|TOKEN:${token}`, timeoutMs: 4000 };
+    // the request the app's tap sends, from the same page to the same bridge
+    const bridge = jsonPost('/api/central', { message: `${command}|TOKEN:${token}`, timeoutMs: 4000 });
 
     await tapToToast(page, onButton, SENT);
-    await rawPost(page, '/api/central', bridgeBody);
-    const taps: number[] = [];
-    const fetches: number[] = [];
+    await floorTap(page, bridge);
+    const shown: number[] = [];
+    const readable: number[] = [];
+    const floor: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      taps.push(await tapToToast(page, onButton, SENT));
-      fetches.push(await rawPost(page, '/api/central', bridgeBody));
+      // which side goes first alternates, so neither always meets a machine that has just warmed up
+      if (round % 2 === 1) floor.push(await floorTap(page, bridge));
+      const tap = await tapToToast(page, onButton, SENT);
+      shown.push(tap.shown);
+      readable.push(tap.readable);
+      if (round % 2 === 0) floor.push(await floorTap(page, bridge));
     }
-    log(`  tap → toast: ${taps.map((t) => Math.round(t)).join(', ')} ms`);
+    log(
+      `  tap → toast: first frame ${shown.map(Math.round).join(', ')} ms; readable ${readable.map(Math.round).join(', ')} ms; floor ${floor.map(Math.round).join(', ')} ms`,
+    );
 
     await sim.fault(uid, 'silent');
-    const relayUrl = `${stack.cloudUrl}/relay/${uid}/messages.json`;
+    const relay = jsonPost(`${stack.cloudUrl}/relay/${uid}/messages.json`, { request: command });
     const first = await tapToToast(page, onButton, RELAYED);
     const later: number[] = [];
     const relayPosts: number[] = [];
     for (let round = 0; round < SILENT_ROUNDS; round++) {
-      later.push(await tapToToast(page, onButton, RELAYED));
-      relayPosts.push(await rawPost(page, relayUrl, { request: command }));
+      later.push((await tapToToast(page, onButton, RELAYED)).shown);
+      relayPosts.push(await floorTap(page, relay));
     }
     await sim.fault(uid, 'none');
     log(
-      `  silent central: first tap ${Math.round(first)} ms, later taps ${later.map((t) => Math.round(t)).join(', ')} ms`,
+      `  silent central: first tap ${Math.round(first.shown)} ms, later taps ${later.map(Math.round).join(', ')} ms`,
     );
 
+    const floorName = 'click → the same bridge request → one line painted, same page';
     return [
       pairedFigure({
         id: 'tap-to-toast',
-        name: 'tap on ON → toast',
+        name: 'tap on ON → first frame with the toast',
         unit: 'ms',
-        app: taps,
-        floor: fetches,
-        floorName: 'raw fetch of the bridge from the page',
-        goal: { atMost: 3 },
+        app: shown,
+        floor,
+        floorName,
+        goal: { atMost: 1.2 },
       }),
-      limitFigure({
+      pairedFigure({
+        id: 'tap-to-readable-toast',
+        name: 'tap on ON → toast at least half opaque',
+        unit: 'ms',
+        app: readable,
+        floor,
+        floorName,
+        goal: { atMost: 2 },
+      }),
+      budgetFigure({
         id: 'tap-to-toast-50ms',
-        name: 'tap on ON → toast, central answering at once',
+        name: 'tap on ON → first frame with the toast',
         unit: 'ms',
-        app: taps,
-        limit: 50,
-        limitName: '50 ms',
+        app: shown,
+        budget: 50,
       }),
-      limitFigure({
+      budgetFigure({
         id: 'silent-second-tap',
-        name: 'later tap → relay toast, central silent',
+        name: 'later tap → first frame with the relay toast, central silent',
         unit: 'ms',
         app: later,
-        limit: 100,
-        limitName: '100 ms',
+        budget: 100,
         notes: {
-          'first tap ms': Math.round(first),
-          'raw relay POST ms': Math.round(relayPosts.sort((a, b) => a - b)[relayPosts.length >> 1]),
+          'first tap ms': Math.round(first.shown),
+          'click → raw relay POST → one line painted, ms': Math.round(spread(relayPosts).median),
         },
       }),
     ];

@@ -5,7 +5,7 @@
  */
 import { createSocket } from 'node:dgram';
 import { performance } from 'node:perf_hooks';
-import { limitFigure, pairedFigure, type Figure } from '../support/figure';
+import { budgetFigure, pairedFigure, type Figure } from '../support/figure';
 import type { LoadOrder, LoadResult } from '../support/load-client';
 import { ask, startHelper, type Helper } from '../support/processes';
 import { percentile, spread } from '../support/stats';
@@ -175,13 +175,13 @@ export async function bridgeFigures(appDir: string, log: (line: string) => void)
           'relay p50 ms': spread(parallel.relayP50).median,
         },
       }),
-      limitFigure({
+      budgetFigure({
         id: 'bridge-closed-port',
         name: 'bridge exchange when the central port is closed',
         unit: 'ms',
         app: deadTimes,
-        limit: 200,
-        limitName: 'fails at once: 200 ms, against the 4000 ms time-out',
+        budget: 200,
+        budgetName: '200 ms: fails at once, against the 4000 ms time-out',
       }),
     ];
   } finally {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { runSql, type Statement } from '../../e2e/support/app-database';
 import type { Stack } from '../../e2e/support/stack';
-import { installProbes } from './page-probes';
+import { installProbes, type Watch } from './page-probes';
 
 export const VIEWPORT = { width: 390, height: 780 };
 
@@ -18,11 +18,12 @@ export async function benchContext(
   return context;
 }
 
-/** A browser context of its own with a current project stored, probes in its pages. */
+/** A browser context of its own with a current project stored, probes in its pages (`watches` armed as each starts). */
 export async function appContext(
   browser: Browser,
   stack: Stack,
   projeto: Record<string, unknown> | null,
+  watches: Record<string, Watch> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await benchContext(browser, { viewport: VIEWPORT, baseURL: stack.appUrl });
   if (projeto) {
@@ -31,16 +32,19 @@ export async function appContext(
     }, JSON.stringify(projeto));
   }
   const page = await context.newPage();
-  await installProbes(page);
+  await installProbes(page, watches);
   return { context, page };
 }
 
-/** Starts the app once (tables made), writes the rows, and leaves the page off the app. */
+/**
+ * Starts the app once (tables made), writes the rows in one transaction (a large project's
+ * thousands of rows would otherwise wait for the file system once each), and leaves the page off the app.
+ */
 export async function seedApp(page: Page, rows: Statement[]): Promise<void> {
   await page.goto('/');
   await page.waitForURL(/\/tabs\/cenas$/);
   await page.locator('app-cena-lista').locator('.empty, .grid').first().waitFor();
-  if (rows.length > 0) await runSql(page, rows);
+  if (rows.length > 0) await runSql(page, [{ sql: 'BEGIN' }, ...rows, { sql: 'COMMIT' }]);
 }
 
 /** Closes every toast and waits until no overlay is left, so the next tap meets the screen. */

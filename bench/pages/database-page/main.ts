@@ -3,7 +3,7 @@ import { SerialDatabase } from '../../../src/storage/serial-database';
 import { SCHEMA_STATEMENTS } from '../../../src/storage/schema';
 import { WorkerEngine } from '../../../src/storage/worker-engine';
 import type {} from './bench-api';
-import { restoreDocumentOf } from './restore-rows';
+import { rawRestoreOf, restoreDocumentOf, type RawRestore } from './restore-rows';
 
 /**
  * The app's restore through its own database worker, and the same statements on raw sqlite-wasm in
@@ -17,8 +17,14 @@ async function start(): Promise<void> {
   });
   const raw = new Worker(new URL('./raw-sqlite.worker', import.meta.url), { type: 'module' });
   const next = () =>
-    new Promise<unknown>((resolve) => raw.addEventListener('message', resolve, { once: true }));
+    new Promise<MessageEvent<string>>((resolve) => raw.addEventListener('message', resolve, { once: true }));
   await next();
+  const rawRestore = async (order: RawRestore) => {
+    const done = next();
+    raw.postMessage(order);
+    const { data } = await done;
+    if (data !== 'done') throw new Error(data);
+  };
   window.databaseBench = {
     async app(rows) {
       const document = restoreDocumentOf(rows);
@@ -29,9 +35,14 @@ async function start(): Promise<void> {
     async raw(rows) {
       const document = restoreDocumentOf(rows);
       const started = performance.now();
-      const done = next();
-      raw.postMessage({ projeto: document.projeto, atuador: document.lists.atuador });
-      await done;
+      await rawRestore({ projeto: document.projeto, lists: { atuador: document.lists.atuador } });
+      return performance.now() - started;
+    },
+    async restoreFrom(url) {
+      const started = performance.now();
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      await rawRestore(rawRestoreOf((await response.json()) as Record<string, unknown>));
       return performance.now() - started;
     },
   };

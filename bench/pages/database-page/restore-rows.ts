@@ -1,6 +1,23 @@
 import type { RestorableDocument } from '../../../src/cloud/backup-document-check';
+import type { SqlParam } from '../../../src/storage/database';
 
 export const BENCH_UID = 'BENCH1';
+
+export type Row = Record<string, SqlParam>;
+
+/** What the raw floor's worker is given: a project record and the rows of each list. */
+export interface RawRestore {
+  projeto: Row;
+  lists: Record<string, Row[] | undefined>;
+}
+
+/** The raw floor's order from a backup document as the backup database holds it (lists as top-level members). */
+export function rawRestoreOf(document: Record<string, unknown>): RawRestore {
+  const lists: Record<string, Row[]> = {};
+  for (const [name, value] of Object.entries(document))
+    if (Array.isArray(value)) lists[name] = value as Row[];
+  return { projeto: document['projeto'] as Row, lists };
+}
 
 /** A backup document of one project with `count` actuators. */
 export function restoreDocumentOf(count: number): RestorableDocument {
