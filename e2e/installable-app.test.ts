@@ -60,11 +60,13 @@ test('installed after one visit: it opens with the host stopped, and a new build
             const active = (await navigator.serviceWorker.ready).active?.state;
             const controlled = navigator.serviceWorker.controller !== null;
             const kept = await Promise.all(urls.map(async (url) => (await caches.match(url)) !== undefined));
-            return { active, controlled, missing: urls.filter((_, i) => !kept[i]) };
+            // the settings always come from the host (defaults while it is down), never from the cache
+            const settingsKept = (await caches.match('/config.json')) !== undefined;
+            return { active, controlled, missing: urls.filter((_, i) => !kept[i]), settingsKept };
           }, shell),
         { timeout: 30_000 },
       )
-      .toEqual({ active: 'activated', controlled: true, missing: [] });
+      .toEqual({ active: 'activated', controlled: true, missing: [], settingsKept: false });
 
     // a row for the demo project, to be read back while the host is down
     await runSql(page, [insertCena('00000', { id: '3001', nome: 'Sala de Estar', posicao: 0 })]);
