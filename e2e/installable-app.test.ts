@@ -19,6 +19,20 @@ async function shellFiles(url: string): Promise<string[]> {
     .flatMap((group) => group.urls);
 }
 
+/** The contrast ratio of two opaque colours given as "rgb(r, g, b)". */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const channels = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    if (channels.length !== 3) throw new Error(`not a colour: ${colour}`);
+    const [r, g, b] = channels.map((c) =>
+      c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4,
+    );
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 async function expectLogin(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('ion-title', { hasText: 'Login' })).toBeVisible();
@@ -103,6 +117,19 @@ test('installed after one visit: it opens with the host stopped, and a new build
     await expect(page.locator('meta[name="orsel-build"]')).toHaveCount(0);
     const notice = page.locator('ion-toast', { hasText: 'Nova versão disponível' });
     await expect(notice).toBeVisible({ timeout: 30_000 });
+    // its button reads as easily as text on the dark toast
+    const { text, background } = await notice.evaluate((toast) => {
+      const root = toast.shadowRoot;
+      const action = Array.from(root?.querySelectorAll('button') ?? []).find(
+        (b) => b.textContent?.trim() === 'Atualizar',
+      );
+      const wrapper = root?.querySelector('.toast-wrapper');
+      return {
+        text: action ? getComputedStyle(action).color : '',
+        background: wrapper ? getComputedStyle(wrapper).backgroundColor : '',
+      };
+    });
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
     await notice.getByRole('button', { name: 'Atualizar' }).click();
     await expect(page.locator('meta[name="orsel-build"]')).toHaveAttribute('content', 'next');
     await expect(page.locator('app-cena-lista .grid').getByText('Sala de Estar')).toBeVisible();
