@@ -2,7 +2,7 @@
  * Benchmarks: every figure beside its floor, measured in the same run in interleaved rounds.
  * Builds the app and the floor pages, runs the figures, prints them and writes bench/results:
  * latest.json, report.html (chart and table) and chart.svg.
- * BENCH_ONLY=bridge,taps,start,database,lists runs some groups; BENCH_NO_BUILD=1 skips the builds.
+ * BENCH_ONLY=bridge,taps,start,repeat,database,lists runs some groups; BENCH_NO_BUILD=1 skips the builds.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,6 +19,7 @@ import { listFigures } from './figures/app-lists';
 import { bridgeFigures } from './figures/bridge';
 import { databaseFigures } from './figures/database';
 import { startFigures } from './figures/start';
+import { repeatStartFigures } from './figures/repeat-start';
 import { goalText, chartSvg, reportHtml, type BenchRun } from './support/report';
 import type { Figure } from './support/figure';
 
@@ -72,7 +73,7 @@ if (wanted('bridge')) {
   figures.push(...(await bridgeFigures(DEFAULT_APP_DIR, log)));
 }
 
-const browserGroups = ['taps', 'start', 'database', 'lists'].filter(wanted);
+const browserGroups = ['taps', 'start', 'repeat', 'database', 'lists'].filter(wanted);
 if (browserGroups.length > 0) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const stack = await startStack();
@@ -86,16 +87,20 @@ if (browserGroups.length > 0) {
       centralPort: stack.simulatorUdpPort,
       quiet: true,
     });
-  const floorHost = wanted('start') ? await pageHost(FLOOR_PAGE) : undefined;
+  const floorHost = wanted('start') || wanted('repeat') ? await pageHost(FLOOR_PAGE) : undefined;
   const databaseHost = wanted('database') ? await pageHost(DATABASE_PAGE) : undefined;
   try {
     if (wanted('taps')) {
       log('Taps (Chromium)…');
       figures.push(...(await tapFigures(browser, stack, log)));
     }
-    if (floorHost) {
+    if (floorHost && wanted('start')) {
       log('Cold start (Chromium)…');
       figures.push(...(await startFigures(browser, stack.appUrl, floorHost.url, log)));
+    }
+    if (floorHost && wanted('repeat')) {
+      log('Repeat start (Chromium)…');
+      figures.push(...(await repeatStartFigures(browser, stack.appUrl, floorHost.url, log)));
     }
     if (databaseHost) {
       log('Database (Chromium)…');
