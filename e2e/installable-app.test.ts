@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { button } from './support/account-flows';
+import { alertBox, answer, button, logIn, openMeuVeltor } from './support/account-flows';
 import { runSql } from './support/app-database';
 import { insertCena } from './support/cena-rows';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { nextBuild, OwnHost } from './support/own-host';
+import { newCentral, PASSWORD, USER } from './support/projects';
 
 /** The files the service worker of the build at `url` keeps before it serves a start. */
 async function shellFiles(url: string): Promise<string[]> {
@@ -133,6 +134,13 @@ test('installed after one visit: it opens with the host stopped, and a new build
     await notice.getByRole('button', { name: 'Atualizar' }).click();
     await expect(page.locator('meta[name="orsel-build"]')).toHaveAttribute('content', 'next');
     await expect(page.locator('app-cena-lista .grid').getByText('Sala de Estar')).toBeVisible();
+
+    // through the worker, a login reaches the central over the bridge and the backup database
+    const { uid } = await newCentral(stack);
+    await openMeuVeltor(page);
+    await page.locator('[data-item="sair"]').click();
+    await answer(alertBox(page, 'Você deseja sair do aplicativo?'), 'Sim');
+    await logIn(page, uid, USER, PASSWORD);
   } finally {
     await context.close();
     await host.stop();
