@@ -2,7 +2,7 @@
  * Benchmarks: every figure beside its floor, measured in the same run in interleaved rounds.
  * Builds the app and the floor pages, runs the figures, prints them and writes bench/results:
  * latest.json, report.html (chart and table) and chart.svg.
- * BENCH_ONLY=bridge,taps,start,database,lists,cloud runs some groups; BENCH_NO_BUILD=1 skips the builds.
+ * BENCH_ONLY=bridge,taps,start,repeat,database,lists,cloud runs some groups; BENCH_NO_BUILD=1 skips the builds.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -21,6 +21,7 @@ import { cloudFigures } from './figures/cloud';
 import { databaseFigures } from './figures/database';
 import { sceneGridFigures } from './figures/scene-grid';
 import { startFigures } from './figures/start';
+import { repeatStartFigures } from './figures/repeat-start';
 import { goalText, chartSvg, referenceText, reportHtml, type BenchRun } from './support/report';
 import type { Figure } from './support/figure';
 
@@ -85,7 +86,7 @@ if (wanted('bridge')) {
   figures.push(...(await bridgeFigures(DEFAULT_APP_DIR, log)));
 }
 
-const browserGroups = ['taps', 'start', 'database', 'lists', 'cloud'].filter(wanted);
+const browserGroups = ['taps', 'start', 'repeat', 'database', 'lists', 'cloud'].filter(wanted);
 if (browserGroups.length > 0) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const stack = await startStack();
@@ -108,6 +109,7 @@ if (browserGroups.length > 0) {
   const [floorHost, routedHost, staticHost] = start
     ? await Promise.all([pageHost(FLOOR_PAGE), pageHost(ROUTED_PAGE), pageHost(STATIC_PAGE)])
     : [];
+  const repeatHost = wanted('repeat') ? (floorHost ?? (await pageHost(FLOOR_PAGE))) : undefined;
   const databaseHost = wanted('database') || wanted('cloud') ? await pageHost(DATABASE_PAGE) : undefined;
   try {
     if (wanted('taps')) {
@@ -123,6 +125,10 @@ if (browserGroups.length > 0) {
         routed: routedHost.url,
       };
       figures.push(...(await startFigures(browser, urls, log)));
+    }
+    if (repeatHost) {
+      log('Repeat start (Chromium)…');
+      figures.push(...(await repeatStartFigures(browser, stack.appUrl, repeatHost.url, log)));
     }
     if (databaseHost && wanted('database')) {
       log('Database (Chromium)…');
@@ -140,7 +146,14 @@ if (browserGroups.length > 0) {
   } finally {
     await browser.close();
     await Promise.allSettled(
-      [stack, floorHost, routedHost, staticHost, databaseHost].map((server) => server?.close()),
+      [
+        stack,
+        floorHost,
+        routedHost,
+        staticHost,
+        repeatHost === floorHost ? undefined : repeatHost,
+        databaseHost,
+      ].map((server) => server?.close()),
     );
   }
 }

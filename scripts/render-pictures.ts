@@ -5,8 +5,10 @@
  *   src/assets/icon/sources/*.svg      ->  src/assets/icon/*.png
  *
  * Each PNG is as wide as the `width` attribute of its source's root <svg> element (the height
- * follows the viewBox). The sources draw everything as shapes: a source with a <text> element is
- * refused, so the output does not depend on the fonts of the machine that renders it.
+ * follows the viewBox). A root that also names `data-widths="192 512"` is rendered once per width
+ * instead, to <name>-<width>.png (an icon the platforms ask for in several sizes). The sources draw
+ * everything as shapes: a source with a <text> element is refused, so the output does not depend on
+ * the fonts of the machine that renders it.
  *
  * Usage: npm run pictures [-- name-filter]
  */
@@ -63,12 +65,18 @@ function outputWidth(svg: string, file: string): number {
   return Math.round(Number(width[1]));
 }
 
-function render(file: string, target: string): Rendered {
-  const svg = readFileSync(file, 'utf8');
-  if (/<text\b/.test(svg)) {
-    throw new Error(`${file}: draw lettering as shapes, not <text>, so no machine font is needed`);
-  }
-  const width = outputWidth(svg, file);
+/** The widths a source is rendered at, each with its PNG's path. */
+function outputs(svg: string, file: string, target: string): { width: number; target: string }[] {
+  const rootTag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const widths = /\sdata-widths="([\d ]+)"/.exec(rootTag);
+  if (!widths) return [{ width: outputWidth(svg, file), target }];
+  return widths[1]
+    .trim()
+    .split(/\s+/)
+    .map((width) => ({ width: Number(width), target: target.replace(/\.png$/, `-${width}.png`) }));
+}
+
+function render(svg: string, width: number, target: string): Rendered {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
@@ -88,7 +96,11 @@ for (const { sources, output } of roots) {
     if (!relative(root, target).includes(filter)) {
       continue;
     }
-    done.push(render(file, target));
+    const svg = readFileSync(file, 'utf8');
+    if (/<text\b/.test(svg)) {
+      throw new Error(`${file}: draw lettering as shapes, not <text>, so no machine font is needed`);
+    }
+    for (const size of outputs(svg, file, target)) done.push(render(svg, size.width, size.target));
   }
 }
 

@@ -195,6 +195,7 @@ describe('host', () => {
       'img-src': ["'self'"],
       'connect-src': ["'self'", 'https://orsel-backup.example.com', 'https://relay.example.net:8443'],
       'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],
@@ -227,6 +228,17 @@ describe('a compressed build', () => {
     await writeFile(join(builtDir, 'index.html'), PAGE + '<!--' + ' '.repeat(2000) + '-->\n');
     await writeFile(join(builtDir, 'main-AB12CD34.js'), SCRIPT);
     await writeFile(join(builtDir, 'sqlite3.wasm'), Buffer.alloc(4096, 7));
+    // the service worker's files as the build writes them
+    await writeFile(join(builtDir, 'ngsw-worker.js'), SCRIPT);
+    await writeFile(join(builtDir, 'safety-worker.js'), SCRIPT);
+    await writeFile(
+      join(builtDir, 'ngsw.json'),
+      JSON.stringify({ hashTable: { '/index.html': 'ab'.repeat(600) } }),
+    );
+    await writeFile(
+      join(builtDir, 'manifest.webmanifest'),
+      JSON.stringify({ name: 'ORSEL', pad: ' '.repeat(1200) }),
+    );
     await compressBuild(builtDir);
   });
   afterAll(() => rm(builtDir, { recursive: true, force: true }));
@@ -260,6 +272,23 @@ describe('a compressed build', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
     if (path === '/main-AB12CD34.js') expect(decoded(encoding, body).toString('utf8')).toBe(SCRIPT);
     if (path !== '/config.json' && path !== '/sqlite3.wasm') expect(headers['vary']).toBe('Accept-Encoding');
+  });
+
+  it.each([
+    ['/ngsw-worker.js', 'text/javascript'],
+    ['/safety-worker.js', 'text/javascript'],
+    ['/ngsw.json', 'application/json'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('GET %s: %s, asked again each time and answered 304 while unchanged', async (path, type) => {
+    const running = await host({ appDir: builtDir });
+    const first = await fetch(`${running.url}${path}`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toContain(type);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const again = await fetch(`${running.url}${path}`, {
+      headers: { 'If-None-Match': first.headers.get('etag') ?? '' },
+    });
+    expect(again.status).toBe(304);
   });
 });
 

@@ -49,11 +49,21 @@ export const DEFAULT_APP_DIR = resolve(import.meta.dirname, '../dist/app/browser
 /** A file of the build whose name carries its content's hash ("main-QMSNQN6L.js"): it never changes. */
 const HASHED = /^\/(media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
+/** The service worker's own files: a new build is seen only if they are asked again each time. */
+const SERVICE_WORKER_FILES = new Set([
+  '/ngsw-worker.js',
+  '/ngsw.json',
+  '/safety-worker.js',
+  '/worker-basic.min.js',
+]);
+
 /**
  * Hashed files are kept for a year without asking again; everything else (the app's page, its
- * pictures, the WebAssembly) is asked again each time, which its ETag answers with a 304 when unchanged.
+ * pictures, the WebAssembly, the service worker and its list of the build's files) is asked again
+ * each time, which its ETag answers with a 304 when unchanged.
  */
 export function cacheControlFor(pathname: string): string {
+  if (SERVICE_WORKER_FILES.has(pathname)) return 'no-cache';
   return HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

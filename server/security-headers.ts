@@ -15,8 +15,9 @@ function originOf(address: string, name: string): string {
 
 /**
  * What the app loads, and nothing else: its own files, the backup database and the relay it calls,
- * the SQLite WebAssembly build in its module worker, the style elements Ionic writes,
- * and the inline scripts of its page (`inlineScripts`, as hash sources).
+ * the SQLite WebAssembly build in its module worker, its service worker and web app manifest, the
+ * style elements Ionic writes, and the inline scripts of its page (`inlineScripts`, as hash sources).
+ * The service worker is served with the same policy: its fetches for the page pass `connect-src`.
  */
 export function contentSecurityPolicy(settings: RuntimeSettings, inlineScripts: string[] = []): string {
   const peers = new Set([
@@ -31,7 +32,9 @@ export function contentSecurityPolicy(settings: RuntimeSettings, inlineScripts: 
     ['style-src-attr', "'none'"],
     ['img-src', "'self'"],
     ['connect-src', "'self'", ...peers],
+    // the database's module worker and the service worker that keeps the app's files
     ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

@@ -1,3 +1,4 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { RuntimeSettingsSource, loadRuntimeSettings } from './app/load-runtime-settings';
@@ -6,6 +7,7 @@ import { PreferencesStore } from './storage/preferences-store';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
+import { serviceWorkerWanted } from './app/service-worker-wanted';
 
 registerIcons();
 const native = Capacitor.isNativePlatform();
@@ -16,4 +18,7 @@ const [store, known] = native
   ? await Promise.all([PreferencesStore.load(), loading])
   : [pageLocalStore(), undefined];
 const settings = new RuntimeSettingsSource(loading, known);
-bootstrapApplication(AppComponent, appConfig({ settings, store })).catch((err) => console.error(err));
+const serviceWorker = serviceWorkerWanted({ native, devMode: isDevMode() });
+bootstrapApplication(AppComponent, appConfig({ settings, store }, serviceWorker)).catch((err) =>
+  console.error(err),
+);

@@ -8,12 +8,14 @@ export const VIEWPORT = { width: 390, height: 780 };
 /**
  * A browser context for the bench. tsx compiles the bench with esbuild's keepNames, which wraps
  * functions in a `__name` helper that pages lack: functions handed to `page.evaluate` need it.
+ * Service workers are blocked unless `options` allows them: a figure measures the app's service
+ * worker only where it says so (the repeat start).
  */
 export async function benchContext(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
+  const context = await browser.newContext({ serviceWorkers: 'block', ...options });
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return context;
 }

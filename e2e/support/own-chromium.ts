@@ -11,6 +11,10 @@ export interface OwnChromium {
   close(): Promise<void>;
 }
 
+/** What `serviceWorkers: 'block'` (playwright.config.ts) does, for a browser Playwright attaches to. */
+const NO_SERVICE_WORKER =
+  'if (self.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = async () => undefined;';
+
 const FLAGS = [
   '--headless=new',
   '--remote-debugging-port=0',
@@ -49,6 +53,7 @@ export async function startOwnChromium(): Promise<OwnChromium> {
   try {
     const port = await devToolsPort(profile, child);
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    await Promise.all(browser.contexts().map((context) => context.addInitScript(NO_SERVICE_WORKER)));
     return {
       browser,
       close: async () => {

@@ -4,8 +4,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appServiceProviders, type BootValues } from './app-providers';
 import { routes } from './app.routes';
+import { provideAppServiceWorker } from './app-service-worker';
 
-export function appConfig(boot: BootValues): ApplicationConfig {
+/** `serviceWorker`: whether this run registers the service worker (`serviceWorkerWanted`). */
+export function appConfig(boot: BootValues, serviceWorker: boolean): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -13,6 +15,7 @@ export function appConfig(boot: BootValues): ApplicationConfig {
       provideIonicAngular({ backButtonIcon: 'ios-arrow-back-outline' }),
       provideRouter(routes),
       ...appServiceProviders(boot),
+      ...provideAppServiceWorker(serviceWorker),
     ],
   };
 }

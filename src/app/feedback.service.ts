@@ -10,6 +10,13 @@ export interface ToastOptions {
   duration?: number;
   /** Close button; default "OK". */
   closeButton?: boolean;
+  /** A button that does something, before the close button; tapping it closes the toast. */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  text: string;
+  run: () => void;
 }
 
 export interface LoadingOptions {
@@ -97,7 +104,10 @@ export class Feedback {
       position: 'bottom',
       positionAnchor: shownTabBar(),
       animated: duration === 0 || duration >= MIN_ANIMATED_MS,
-      buttons: options.closeButton === false ? [] : [{ text: 'OK', role: 'cancel' }],
+      buttons: [
+        ...(options.action ? [{ text: options.action.text, handler: options.action.run }] : []),
+        ...(options.closeButton === false ? [] : [{ text: 'OK', role: 'cancel' }]),
+      ],
     });
     await toast.present();
   }

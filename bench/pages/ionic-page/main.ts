@@ -36,4 +36,8 @@ class MinimalPage {}
 
 bootstrapApplication(MinimalPage, {
   providers: [provideZonelessChangeDetection(), provideIonicAngular()],
-}).catch((error) => console.error(error));
+})
+  // the framework's service worker, as the app has it, for the repeat start; a context that blocks
+  // service workers (every bench context but the repeat start's) leaves it out
+  .then(() => navigator.serviceWorker?.register('ngsw-worker.js'))
+  .catch((error) => console.error(error));
