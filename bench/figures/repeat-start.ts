@@ -10,7 +10,7 @@
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { pairedFigure, type Figure } from '../support/figure';
 import { VIEWPORT, benchContext } from '../support/app-pages';
-import { installProbes, probes } from '../support/page-probes';
+import { installProbes, paintedTimes } from '../support/page-probes';
 import { spread } from '../support/stats';
 
 const ROUNDS = 9;
@@ -58,13 +58,13 @@ async function openPage(context: BrowserContext): Promise<{ page: Page; traffic:
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', HOME_WIFI);
-  await installProbes(page);
+  await installProbes(page, { login: { kind: 'login' } });
   return { page, traffic };
 }
 
+/** The first painted frame with the login taking input, as the cold-start figures time it. */
 async function loginShown(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__probes?.loginAt !== null, null, { timeout: 30_000 });
-  return (await probes(page)).loginAt ?? NaN;
+  return (await paintedTimes(page, ['login']))[0];
 }
 
 /** Waits until the worker controls the page and holds every file it prefetches. */
