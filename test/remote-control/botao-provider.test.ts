@@ -242,6 +242,18 @@ describe('the button tables', () => {
     expect((await phone.service.getAll()).map((botao) => botao.nome)).toEqual(['A', 'C']);
   });
 
+  it('two projects on one phone each list only their own buttons', async () => {
+    const [casa, loja] = [await bench.newCentral('RC'), await bench.newCentral('RC')];
+    const phone = await remoteControlPhone(bench, projeto(casa));
+    await phone.service.salvar({ cmdId: '5001', nome: 'Sala' });
+    phone.current.set(projeto(loja));
+    await phone.service.salvar({ cmdId: '5001', nome: 'Vitrine' });
+    const names = async () => (await phone.service.getAll()).map((botao) => botao.nome);
+    expect(await names()).toEqual(['Vitrine']);
+    phone.current.set(projeto(casa));
+    expect(await names()).toEqual(['Sala']);
+  });
+
   it('writes reject when their transaction fails, and nothing is half stored', async () => {
     const uid = await bench.newCentral('RC');
     const phone = await remoteControlPhone(bench, projeto(uid));
