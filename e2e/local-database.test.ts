@@ -154,13 +154,61 @@ test('a worker waits for the one that holds the pool, and one that gives up leav
   expect(outcome.kept.result?.rows).toEqual([{ nome: 'Guardado' }]);
 });
 
+/** Serves, at /`name`, the app's database worker with `prelude` run before any message reaches it. */
+async function serveWorker(app: Page, name: string, prelude: string): Promise<void> {
+  const body = `import '/${workerFile()}';\n${prelude}`;
+  await app.route(`**/${name}`, (route) => route.fulfill({ contentType: 'text/javascript', body }));
+}
+
+/**
+ * A worker of the app whose timers fire at once, and which posts each wait it asks for: its clock
+ * is the test's, so its whole back-off runs in a moment.
+ */
+const CLOCKED_WORKER = `
+const later = self.setTimeout.bind(self);
+self.setTimeout = (run, ms, ...args) => {
+  self.postMessage({ wait: ms });
+  return later(run, 0, ...args);
+};
+`;
+
+test('a worker that finds the pool held waits, doubling from 25 ms to 1 s, 10 s in all, then gives up', async ({
+  app,
+}) => {
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/login$/);
+  await runSql(app, []);
+  await serveWorker(app, 'clocked-worker.js', CLOCKED_WORKER);
+
+  const outcome = await app.evaluate(async (file) => {
+    const open = { kind: 'open', name: 'orsel.db', store: 'opfs', id: 1 };
+    const opened = (worker: Worker, waits: number[] = []) =>
+      new Promise<WorkerReply>((resolve) => {
+        worker.onmessage = ({ data }) => {
+          if ('wait' in data) waits.push(data.wait);
+          else resolve(data);
+        };
+        worker.postMessage(open);
+      });
+    const holder = new Worker(`/${file}`, { type: 'module' });
+    await opened(holder);
+    const waits: number[] = [];
+    const refused = await opened(new Worker('/clocked-worker.js', { type: 'module' }), waits);
+    holder.terminate();
+    return { refused, waits };
+  }, workerFile());
+
+  expect(outcome.refused).toMatchObject({ ok: false, error: { name: 'DatabaseUnavailableError' } });
+  expect(outcome.waits).toEqual([25, 50, 100, 200, 400, 800, ...Array(8).fill(1000), 425]);
+  expect(outcome.waits.reduce((sum, ms) => sum + ms, 0)).toBe(10_000);
+});
+
 /**
  * A worker of the app whose first try at the pool finds one of its files held by another handle,
  * which lets go the moment that try has failed (as the previous page's worker does during a
  * reload): the failed try must not clear the pool, which nothing holds any more by then.
  */
-const RACING_WORKER = (file: string) => `
-import '/${file}';
+const RACING_WORKER = `
 const take = FileSystemFileHandle.prototype.createSyncAccessHandle;
 let held;
 async function holdOneFile() {
@@ -200,9 +248,7 @@ test('a start that finds part of the pool held, let go right after, keeps every 
   await runSql(app, [
     insertAtuador('00000', { id: '960', nome: 'Mantido', tipoAcao: 'Inverter', cmdIdI: '0' }),
   ]);
-  await app.route('**/racing-worker.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: RACING_WORKER(workerFile()) }),
-  );
+  await serveWorker(app, 'racing-worker.js', RACING_WORKER);
 
   const outcome = await app.evaluate(async () => {
     const worker = new Worker('/racing-worker.js', { type: 'module' });
