@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { commandMap, parserJsonCommandToString, type CommandMap } from '../../src/central/codec';
 import { AutoLoginError } from '../../src/central/api.provider';
 import { UdpChannelError } from '../../src/central/udp-connection';
+import { BackupDatabaseError } from '../../src/cloud/backup-database-client';
+import { CloudProjectNotFoundError } from '../../src/cloud/cloud-project-operations';
 import { InvalidClockTextError } from '../../src/services/projeto-clock';
 import { CentralRefusedError, UnsafeCommandValueError } from '../../src/services/projeto.provider';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
@@ -189,10 +191,12 @@ describe('project row and current project', () => {
     const p = await phone(peers);
     await openProject(p, record('X1', { nome: 'Antigo' }));
     await rows(p.db, 'ALTER TABLE projeto RENAME TO projeto_fora');
+    const stored = await rows(p.db, 'SELECT * FROM projeto_fora');
     const lines = captureConsole();
-    await expect(operation(p)).rejects.toBeDefined();
+    await expect(operation(p)).rejects.toThrow(/no such table: projeto/);
     expect(lines.some((line) => line.startsWith('Error processing SQL: '))).toBe(true);
     expect(p.current.get()?.nome).toBe('Antigo');
+    expect(await rows(p.db, 'SELECT * FROM projeto_fora')).toEqual(stored);
   });
 
   it('renames the row only; the current project is left to the caller', async () => {
@@ -295,7 +299,9 @@ describe('network and user changes', () => {
   it('reports a failed backup after the change, which then stands everywhere', async () => {
     const p = await phone(peers);
     await loggedIn(p, { idFirebase: 'bad.key' });
-    await expect(p.projeto.comandoEditarRede('Nova', 'x')).rejects.toBeDefined();
+    const backups = await peers.cloudValue('projetos');
+    await expect(p.projeto.comandoEditarRede('Nova', 'x')).rejects.toBeInstanceOf(BackupDatabaseError);
+    expect(await peers.cloudValue('projetos')).toEqual(backups);
     expect((await peers.central('ABC123')).network.ssid).toBe('Nova');
     expect(await projetoRow(p.db, 'ABC123')).toMatchObject({ ssid_rede: 'Nova' });
     expect(p.current.get()).toMatchObject({ ssid_rede: 'Nova' });
@@ -349,7 +355,12 @@ describe('cloud operations through the project service', () => {
       usuario: 'admin',
       senha: '1234',
     });
-    await expect(first.projeto.recuperarSenha('ABC123', 'dono@example.com')).rejects.toBeDefined();
+    const backedUp = await peers.cloudValue('projetos');
+    await expect(first.projeto.recuperarSenha('ABC123', 'dono@example.com')).rejects.toBeInstanceOf(
+      CloudProjectNotFoundError,
+    );
+    expect(await peers.cloudValue('projetos')).toEqual(backedUp);
+    expect(first.current.get()).toMatchObject({ id: 'ABC123', usuario: 'admin', senha: '1234' });
 
     const second = await phone(peers);
     await second.projeto.getProjetoByUID('ABC123', 'admin', '1234');
