@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { RuntimeSettingsSource, loadRuntimeSettings } from './app/load-runtime-settings';
-import { pageLocalStore } from './storage/page-store';
+import { MirroredPageStore } from './storage/mirrored-page-store';
 import { PreferencesStore } from './storage/preferences-store';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
@@ -14,6 +14,6 @@ const native = Capacitor.isNativePlatform();
 const loading = loadRuntimeSettings();
 const [store, known] = native
   ? await Promise.all([PreferencesStore.load(), loading])
-  : [pageLocalStore(), undefined];
+  : [await MirroredPageStore.load(), undefined];
 const settings = new RuntimeSettingsSource(loading, known);
 bootstrapApplication(AppComponent, appConfig({ settings, store })).catch((err) => console.error(err));
