@@ -7,11 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHost } from '../../server/host';
 import { captureConsole } from '../../test/link/capture-console';
 import { RecordingUi } from '../../test/link/recording-ui';
-import {
-  replies,
-  startScriptedPeer,
-  type PeerScript,
-} from '../../test/link/scripted-udp-peer';
+import { replies, startScriptedPeer, type PeerScript } from '../../test/link/scripted-udp-peer';
 import { CurrentProjectStore, NoCurrentProjectError } from '../storage/current-project';
 import { MemoryStore } from '../storage/local-store';
 import type { Projeto } from '../storage/models';
@@ -230,17 +226,20 @@ describe('sendExecution after a send failure', () => {
   it.each([
     ["the host's bridge answering 502", throughHost],
     ['the port unreachable', async (port: number) => new NodeUdpConnection('127.0.0.1', port, SHORT)],
-  ])('(%s) opens no silent window: the next execution goes to the central once it listens', async (_label, road) => {
-    const port = await closedPort();
-    const { api } = await linkOver(await road(port));
-    captureConsole();
-    await expect(api.sendExecution(EXEC_BODY)).rejects.toMatchObject({ reason: 'send' });
+  ])(
+    '(%s) opens no silent window: the next execution goes to the central once it listens',
+    async (_label, road) => {
+      const port = await closedPort();
+      const { api } = await linkOver(await road(port));
+      captureConsole();
+      await expect(api.sendExecution(EXEC_BODY)).rejects.toMatchObject({ reason: 'send' });
 
-    const central = await startScriptedPeer(replies('RESPONSE:1'), port);
-    peers.push(central);
-    expect(await api.sendExecution(EXEC_BODY)).toBe('RESPONSE:1');
-    expect(central.received).toEqual([EXEC]);
-  });
+      const central = await startScriptedPeer(replies('RESPONSE:1'), port);
+      peers.push(central);
+      expect(await api.sendExecution(EXEC_BODY)).toBe('RESPONSE:1');
+      expect(central.received).toEqual([EXEC]);
+    },
+  );
 });
 
 describe('loginAutomatico', () => {

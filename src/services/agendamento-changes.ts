@@ -1,5 +1,5 @@
 import { isSuccess, textOf, type ParsedCommand } from '../central/codec';
-import { hasDelimiter } from '../central/delimiter-guard';
+import { messageValueProblem } from '../central/message-values';
 import type { Agendamento, Cena } from '../storage/models';
 import {
   diasSemanaOf,
@@ -42,7 +42,7 @@ function done<T>(value: T): ChangeOutcome<T> {
 /** The ID a SAVE_SCHEDULE reply hands out, when it is one that later messages can carry. */
 function newScheduleId(reply: ParsedCommand): string | undefined {
   const id = textOf(reply.get('ID'));
-  return id && !hasDelimiter(id) ? id : undefined;
+  return id && messageValueProblem('valor', id) === null ? id : undefined;
 }
 
 /** Takes a schedule that the table could not record off the central again; its outcome does not matter. */

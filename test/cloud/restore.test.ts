@@ -137,6 +137,12 @@ describe('a malformed or conflicting document', () => {
     ['a password that would end the login', { projeto: { id: 'A1', senha: '1234|ACTION:X' } }],
     ['a token carrying another key', { projeto: { id: 'A1', token: '77|UID:B2' } }],
     ['a token holding a pipe', { projeto: { id: 'A1', token: '77|x' } }],
+    ['a token holding a line feed', { projeto: { id: 'A1', token: '77\nUID:B2' } }],
+    ['a button name holding NUL', row('botao', { nome: 'Sala\u0000X' })],
+    ['a button name holding an escape sequence', row('botao', { nome: 'Sala\u001b[2J' })],
+    ['a user with a right-to-left override', { projeto: { id: 'A1', usuario: 'ad\u202emin' } }],
+    ['a password holding DEL', { projeto: { id: 'A1', senha: '12\u007f34' } }],
+    ['a command id with a right-to-left mark', row('atuador', { cmdIdI: '5\u200f' })],
     ['a token holding a colon', { projeto: { id: 'A1', token: '77:x' } }],
     ['a cloud key with a slash', { projeto: { id: 'A1', idFirebase: '../other' } }],
   ])('is refused before anything is written: %s', async (_label, change) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CentralView } from '../../simulator/central-view';
 import { listOf, textOf } from '../../src/central/codec';
+import { UnsafeCommandValueError } from '../../src/central/message-values';
 import { UdpChannelError, type UdpTimeouts } from '../../src/central/udp-connection';
 import type { BotaoRecord } from '../../src/services/botao-messages';
 import {
@@ -215,6 +216,42 @@ describe('buttons on a central', () => {
     ).toBe('0');
     await bench.setFault(uid, 'silent');
     await expect(phone.service.cancelarListen()).rejects.toBeInstanceOf(UdpChannelError);
+  });
+});
+
+describe('a name the central cannot take as a label', () => {
+  it.each([
+    ['NUL', 'Sala\u0000X'],
+    ['an escape sequence', 'Sala\u001b[2J'],
+    ['a right-to-left override', 'Sala\u202eVT'],
+    ['41 characters', 'n'.repeat(41)],
+    ['1,000 characters', 'n'.repeat(1000)],
+  ])('holding %s is refused before anything is sent, and nothing is stored', async (_what, nome) => {
+    const uid = await bench.newCentral('RC');
+    const phone = await remoteControlPhone(bench, projeto(uid));
+    await phone.api.loginAutomatico();
+    const sent = await bench.commands(uid);
+    await expect(
+      phone.service.comandoSalvar({ cmdId: '7001', nome, atuadoresCenas: [] }),
+    ).rejects.toBeInstanceOf(UnsafeCommandValueError);
+    await expect(phone.service.comandoEditarNome({ cmdId: '5001', nome })).rejects.toBeInstanceOf(
+      UnsafeCommandValueError,
+    );
+    expect(await bench.commands(uid)).toEqual(sent);
+    expect((await bench.central(uid)).buttons).toEqual([]);
+    expect(await phone.service.getAll()).toEqual([]);
+  });
+
+  it('of exactly 40 characters goes out as it is', async () => {
+    const uid = await bench.newCentral('RC');
+    const phone = await remoteControlPhone(bench, projeto(uid));
+    await phone.api.loginAutomatico();
+    const nome = 'Iluminação da sala de estar e da varanda';
+    expect(nome).toHaveLength(40);
+    await phone.service.comandoEditarNome({ cmdId: '5001', nome });
+    expect((await bench.commands(uid)).at(-1)).toMatch(
+      new RegExp(`^ACTION:REMOTE_CONTROL_RENAME\\|ID:5001\\|NEW_LABEL:${nome}\\|UID:${uid}\\|TOKEN:`),
+    );
   });
 });
 
