@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { button } from './support/account-flows';
 import { expect, test } from './support/fixtures';
 import { startOwnChromium, type OwnChromium } from './support/own-chromium';
+import { DEMO } from './support/projects';
 
 /** The app in a Chromium of its own on `profile`: its one page. */
 async function openIn(own: OwnChromium, url: string): Promise<Page> {
@@ -40,4 +41,19 @@ test('a browser killed as soon as a project shows opens on that project again', 
   } finally {
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
+});
+
+test('a current project another writer put in localStorage stands at the next start, and is kept', async ({
+  app,
+}) => {
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/login$/);
+  await app.evaluate((record) => localStorage.setItem('projeto', record), JSON.stringify(DEMO));
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/tabs\/cenas$/);
+  // from then on the app's own copy holds it too
+  await app.evaluate(() => localStorage.removeItem('copia:projeto'));
+  await app.evaluate(() => localStorage.removeItem('projeto'));
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/tabs\/cenas$/);
 });

@@ -5,6 +5,8 @@ const DATABASE = 'orsel-local-store';
 const VALUES = 'valores';
 /** Present once the copy holds the store: from then on the copy is what a start reads. */
 const COPY_MADE = '__copia';
+/** Beside each kept key in localStorage: its value as this store last wrote it to the copy. */
+const companion = (key: string) => `copia:${key}`;
 /** A copy that does not open or answer within this long is left aside: the page's store serves alone. */
 const OPEN_LIMIT_MS = 2000;
 
@@ -66,7 +68,9 @@ function withinLimit<T>(work: Promise<T>): Promise<T> {
  * The page's localStorage with a copy of the kept keys in IndexedDB. The browser keeps a
  * localStorage change in memory for a few seconds before it writes it, so a browser killed
  * meanwhile forgets it (the project just entered); an IndexedDB transaction is on disk once it
- * completes. A start reads the copy and puts localStorage in step with it; reads are localStorage's.
+ * completes. Reads are localStorage's. A start puts localStorage in step with the copy, unless
+ * a key was changed there by something else than this store (its companion key tells): then
+ * that value stands, and goes to the copy.
  */
 export class MirroredPageStore implements LocalStore {
   /** The copy's writes, one after the other. */
@@ -89,17 +93,22 @@ export class MirroredPageStore implements LocalStore {
       return page;
     }
     const store = new MirroredPageStore(page, db);
-    if (copy) {
-      for (const key of KEPT_KEYS) {
-        const value = copy.get(key);
-        if (value === undefined) page.removeItem(key);
-        else if (page.getItem(key) !== value) page.setItem(key, value);
+    const changed = new Map<string, string | null>();
+    for (const key of KEPT_KEYS) {
+      const value = page.getItem(key);
+      if (copy && value === page.getItem(companion(key))) {
+        // as this store left it, or older: the copy has the last write
+        const kept = copy.get(key) ?? null;
+        if (kept === null) page.removeItem(key);
+        else if (kept !== value) page.setItem(key, kept);
+        store.keepCompanion(key, kept);
+      } else {
+        changed.set(key, value);
+        store.keepCompanion(key, value);
       }
-    } else {
-      const first = new Map<string, string | null>(KEPT_KEYS.map((key) => [key, page.getItem(key)]));
-      first.set(COPY_MADE, 'true');
-      store.write(first);
     }
+    if (!copy) changed.set(COPY_MADE, 'true');
+    if (changed.size > 0) store.write(changed);
     return store;
   }
 
@@ -109,17 +118,27 @@ export class MirroredPageStore implements LocalStore {
 
   setItem(key: string, value: string): void {
     this.page.setItem(key, value);
-    if (KEPT_KEYS.includes(key)) this.write(new Map([[key, value]]));
+    if (!KEPT_KEYS.includes(key)) return;
+    this.keepCompanion(key, value);
+    this.write(new Map([[key, value]]));
   }
 
   removeItem(key: string): void {
     this.page.removeItem(key);
-    if (KEPT_KEYS.includes(key)) this.write(new Map([[key, null]]));
+    if (!KEPT_KEYS.includes(key)) return;
+    this.keepCompanion(key, null);
+    this.write(new Map([[key, null]]));
   }
 
   /** Resolves once the copy holds every change made so far (also when a write failed: it was logged). */
   flush(): Promise<void> {
     return this.written;
+  }
+
+  /** Records beside `key`, in the same task as its own write, the value the copy gets. */
+  private keepCompanion(key: string, value: string | null): void {
+    if (value === null) this.page.removeItem(companion(key));
+    else this.page.setItem(companion(key), value);
   }
 
   private write(changes: ReadonlyMap<string, string | null>): void {
