@@ -154,6 +154,127 @@ test('a worker waits for the one that holds the pool, and one that gives up leav
   expect(outcome.kept.result?.rows).toEqual([{ nome: 'Guardado' }]);
 });
 
+/** Serves, at /`name`, the app's database worker with `prelude` run before any message reaches it. */
+async function serveWorker(app: Page, name: string, prelude: string): Promise<void> {
+  const body = `import '/${workerFile()}';\n${prelude}`;
+  await app.route(`**/${name}`, (route) => route.fulfill({ contentType: 'text/javascript', body }));
+}
+
+/**
+ * A worker of the app whose timers fire at once, and which posts each wait it asks for: its clock
+ * is the test's, so its whole back-off runs in a moment.
+ */
+const CLOCKED_WORKER = `
+const later = self.setTimeout.bind(self);
+self.setTimeout = (run, ms, ...args) => {
+  self.postMessage({ wait: ms });
+  return later(run, 0, ...args);
+};
+`;
+
+test('a worker that finds the pool held waits, doubling from 25 ms to 1 s, 10 s in all, then gives up', async ({
+  app,
+}) => {
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/login$/);
+  await runSql(app, []);
+  await serveWorker(app, 'clocked-worker.js', CLOCKED_WORKER);
+
+  const outcome = await app.evaluate(async (file) => {
+    const open = { kind: 'open', name: 'orsel.db', store: 'opfs', id: 1 };
+    const opened = (worker: Worker, waits: number[] = []) =>
+      new Promise<WorkerReply>((resolve) => {
+        worker.onmessage = ({ data }) => {
+          if ('wait' in data) waits.push(data.wait);
+          else resolve(data);
+        };
+        worker.postMessage(open);
+      });
+    const holder = new Worker(`/${file}`, { type: 'module' });
+    await opened(holder);
+    const waits: number[] = [];
+    const refused = await opened(new Worker('/clocked-worker.js', { type: 'module' }), waits);
+    holder.terminate();
+    return { refused, waits };
+  }, workerFile());
+
+  expect(outcome.refused).toMatchObject({ ok: false, error: { name: 'DatabaseUnavailableError' } });
+  expect(outcome.waits).toEqual([25, 50, 100, 200, 400, 800, ...Array(8).fill(1000), 425]);
+  expect(outcome.waits.reduce((sum, ms) => sum + ms, 0)).toBe(10_000);
+});
+
+/**
+ * A worker of the app whose first try at the pool finds one of its files held by another handle,
+ * which lets go the moment that try has failed (as the previous page's worker does during a
+ * reload): the failed try must not clear the pool, which nothing holds any more by then.
+ */
+const RACING_WORKER = `
+const take = FileSystemFileHandle.prototype.createSyncAccessHandle;
+let held;
+async function holdOneFile() {
+  const root = await navigator.storage.getDirectory();
+  const pool = await (await root.getDirectoryHandle('.orsel-pool')).getDirectoryHandle('.opaque');
+  for await (const [name, entry] of pool) {
+    if (entry.kind !== 'file') continue;
+    const handle = await take.call(entry);
+    const head = new Uint8Array(16);
+    handle.read(head, { at: 0 });
+    // the database's own file stays free: another part of the pool is held
+    if (new TextDecoder().decode(head).startsWith('/orsel.db')) handle.close();
+    else return { name, handle };
+  }
+  throw new Error('no other file in the pool');
+}
+FileSystemFileHandle.prototype.createSyncAccessHandle = async function (...args) {
+  held ??= holdOneFile();
+  const file = await held;
+  try {
+    return await take.apply(this, args);
+  } catch (error) {
+    if (file.handle && this.name === file.name) {
+      file.handle.close();
+      file.handle = null;
+      self.postMessage({ released: file.name });
+    }
+    throw error;
+  }
+};
+`;
+
+test('a start that finds part of the pool held, let go right after, keeps every file', async ({ app }) => {
+  test.setTimeout(60_000);
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/login$/);
+  await runSql(app, [
+    insertAtuador('00000', { id: '960', nome: 'Mantido', tipoAcao: 'Inverter', cmdIdI: '0' }),
+  ]);
+  await serveWorker(app, 'racing-worker.js', RACING_WORKER);
+
+  const outcome = await app.evaluate(async () => {
+    const worker = new Worker('/racing-worker.js', { type: 'module' });
+    const released: string[] = [];
+    const replies = new Map<number, (reply: WorkerReply) => void>();
+    worker.onmessage = ({ data }) => {
+      if ('released' in data) released.push(data.released);
+      else replies.get(data.id)?.(data);
+    };
+    let next = 0;
+    const call = (message: object) =>
+      new Promise<WorkerReply>((resolve) => {
+        replies.set(++next, resolve);
+        worker.postMessage({ ...message, id: next });
+      });
+    const opened = await call({ kind: 'open', name: 'orsel.db', store: 'opfs' });
+    const kept = await call({ kind: 'run', sql: "SELECT nome FROM atuador WHERE id='960'", params: [] });
+    worker.terminate();
+    return { opened, released, kept };
+  });
+
+  expect(outcome.released).toHaveLength(1);
+  expect(outcome.opened).toMatchObject({ ok: true, info: expect.stringMatching(/taken at attempt 2/) });
+  expect(outcome.kept.result?.rows).toEqual([{ nome: 'Mantido' }]);
+});
+
 test('a second tab says the app is open elsewhere, refuses saves, and takes the database over', async ({
   app,
   context,

@@ -260,6 +260,34 @@ test.describe('editing and deleting', () => {
     await expect(reopened.getByText('Nenhum comando.', { exact: false })).toBeVisible();
   });
 
+  test('a new colour and icon chosen in the editor show on the scene’s button, also after a reload', async ({
+    app,
+    stack,
+  }) => {
+    const { uid } = await newCentral(stack, 'SC');
+    await openApp(app, projeto(uid));
+    await openGrid(app);
+    // made with "cor2" and the lamp
+    await createScene(app, 'Sala');
+    const page = await openEditor(app, 'Sala');
+    await fillScene(app, 'Sala', 'cor12', 'fontello-icon icon-home');
+    const glyph = await page.locator('[data-icone="fontello-icon icon-home"] path').getAttribute('d');
+    await page.getByRole('button', { name: 'Editar cena' }).click();
+    await expectToast(app, 'Cena Editada!');
+
+    for (const when of ['edited', 'reloaded']) {
+      if (when === 'reloaded') await openGrid(app);
+      const card = tile(app, 'Sala');
+      await expect(card, when).toHaveCSS('background-color', 'rgb(239, 200, 2)');
+      await expect(card, when).toHaveCSS('color', 'rgb(0, 0, 0)');
+      await expect(card.locator('app-scene-icon path'), when).toHaveAttribute('d', glyph ?? '');
+    }
+    const [rows] = await runSql(app, [
+      { sql: 'SELECT cor, icone FROM cena WHERE idProjeto=?', params: [uid] },
+    ]);
+    expect(rows).toEqual([{ cor: 'cor12', icone: 'fontello-icon icon-home' }]);
+  });
+
   test('a scene is not offered as its own step, nor any scene that runs it', async ({ app, stack }) => {
     const { uid } = await newCentral(stack, 'SC');
     await openApp(app, projeto(uid), [

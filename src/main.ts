@@ -2,7 +2,7 @@ import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { RuntimeSettingsSource, loadRuntimeSettings } from './app/load-runtime-settings';
-import { pageLocalStore } from './storage/page-store';
+import { MirroredPageStore } from './storage/mirrored-page-store';
 import { PreferencesStore } from './storage/preferences-store';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
@@ -16,7 +16,7 @@ const native = Capacitor.isNativePlatform();
 const loading = loadRuntimeSettings();
 const [store, known] = native
   ? await Promise.all([PreferencesStore.load(), loading])
-  : [pageLocalStore(), undefined];
+  : [await MirroredPageStore.load(), undefined];
 const settings = new RuntimeSettingsSource(loading, known);
 const serviceWorker = serviceWorkerWanted({ native, devMode: isDevMode() });
 bootstrapApplication(AppComponent, appConfig({ settings, store }, serviceWorker)).catch((err) =>

@@ -9,6 +9,13 @@ import { chromiumPath } from './chromium';
 export interface OwnChromium {
   browser: Browser;
   close(): Promise<void>;
+  /** Ends the browser at once (SIGKILL), as a crash or a user killing it would: nothing is flushed. */
+  kill(): Promise<void>;
+}
+
+export interface OwnChromiumOptions {
+  /** A profile folder of the caller's, kept when the browser ends (default: a fresh one, removed). */
+  profile?: string;
 }
 
 /** What `serviceWorkers: 'block'` (playwright.config.ts) does, for a browser Playwright attaches to. */
@@ -43,11 +50,18 @@ async function devToolsPort(profile: string, child: ChildProcess): Promise<numbe
  * Starts the system's Chromium the way a user's browser runs: Playwright's own launch retires a
  * page's workers eagerly when the page goes, this one retires them late, as browsers do.
  */
-export async function startOwnChromium(): Promise<OwnChromium> {
-  const profile = mkdtempSync(join(tmpdir(), 'orsel-chromium-'));
+export async function startOwnChromium(options: OwnChromiumOptions = {}): Promise<OwnChromium> {
+  const profile = options.profile ?? mkdtempSync(join(tmpdir(), 'orsel-chromium-'));
+  const removeProfile = () => {
+    if (!options.profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  // a browser that was killed left its port behind
+  rmSync(join(profile, 'DevToolsActivePort'), { force: true });
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const child = spawn(chromiumPath(), [...FLAGS, ...sandbox, `--user-data-dir=${profile}`, 'about:blank'], {
     stdio: 'ignore',
+    // a group of its own, so that a kill reaches its helper processes too
+    detached: true,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
@@ -63,13 +77,19 @@ export async function startOwnChromium(): Promise<OwnChromium> {
         const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
         await exited;
         clearTimeout(killer);
-        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+        removeProfile();
+      },
+      kill: async () => {
+        // the whole process group: the browser and every helper process it started
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+        await exited;
+        removeProfile();
       },
     };
   } catch (error) {
     child.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    removeProfile();
     throw error;
   }
 }

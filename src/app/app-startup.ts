@@ -56,10 +56,10 @@ export class AppStartup {
     return this.current.isPresent() ? '/tabs/cenas' : '/login';
   }
 
-  /** Discards every screen and runs start-up again. */
+  /** Discards every screen and runs start-up again, once what was stored last is on disk. */
   restart(): void {
     const base = document.querySelector('base')?.href ?? '/';
-    window.location.assign(base);
+    void Promise.resolve(this.store.flush?.()).then(() => window.location.assign(base));
   }
 }
 

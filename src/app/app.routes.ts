@@ -5,7 +5,13 @@ import { AppStartup, startupGuard } from './app-startup';
 import { LoginPage } from '../pages/login/login.page';
 import { TABS } from './navigation';
 
-const projectGuard = () => inject(CurrentProjectStore).isPresent() || inject(Router).parseUrl('/login');
+/** The tabs for a stored current project, once it is on disk; else the login screen. */
+const projectGuard = async () => {
+  const current = inject(CurrentProjectStore);
+  if (!current.isPresent()) return inject(Router).parseUrl('/login');
+  await current.written();
+  return true;
+};
 
 /** The root screen of each tab, loaded on demand. */
 const tabRoots: Record<string, Routes[number]['loadComponent']> = {

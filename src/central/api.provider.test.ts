@@ -1,12 +1,13 @@
+import { createSocket } from 'node:dgram';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startHost } from '../../server/host';
 import { captureConsole } from '../../test/link/capture-console';
 import { RecordingUi } from '../../test/link/recording-ui';
-import {
-  replies,
-  startScriptedPeer,
-  type PeerScript,
-  type ScriptedPeer,
-} from '../../test/link/scripted-udp-peer';
+import { replies, startScriptedPeer, type PeerScript } from '../../test/link/scripted-udp-peer';
 import { CurrentProjectStore, NoCurrentProjectError } from '../storage/current-project';
 import { MemoryStore } from '../storage/local-store';
 import type { Projeto } from '../storage/models';
@@ -14,10 +15,11 @@ import { openMemoryDatabase } from '../../test/support/memory-database';
 import { prepareDatabase } from '../storage/prepare-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
 import { AUTO_LOGIN_ERROR, ApiProvider, AutoLoginError } from './api.provider';
+import { BridgeUdpConnection } from './bridge-udp-connection';
 import { NodeUdpConnection } from '../../test/support/node-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from './runtime-settings';
 import { COPIED_MESSAGE } from './share-text';
-import { UdpChannelError } from './udp-connection';
+import { UdpChannelError, type UdpConnection } from './udp-connection';
 
 const SHORT = { commandMs: 300, listenMs: 600 };
 const PASSWORD = 'pw-secret-1';
@@ -45,7 +47,7 @@ const EXEC = `${EXEC_BODY}|TOKEN:${OLD_TOKEN}`;
 const INVALID = 'ACTION:INVALID_TOKEN';
 const ACCEPTED = `RESPONSE:1|TOKEN:${NEW_TOKEN}`;
 
-const peers: ScriptedPeer[] = [];
+const peers: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(peers.splice(0).map((peer) => peer.close()));
   vi.restoreAllMocks();
@@ -55,6 +57,11 @@ afterEach(async () => {
 async function linkTo(script: PeerScript, current: Projeto | null = PROJETO) {
   const central = await startScriptedPeer(script);
   peers.push(central);
+  return { ...(await linkOver(new NodeUdpConnection('127.0.0.1', central.port, SHORT), current)), central };
+}
+
+/** ApiProvider over the given channel, with a real database holding the project's row. */
+async function linkOver(udp: UdpConnection, current: Projeto | null = PROJETO) {
   const sql = new SqlSettingsService(openMemoryDatabase);
   const store = new MemoryStore();
   await prepareDatabase(sql, store);
@@ -71,18 +78,12 @@ async function linkTo(script: PeerScript, current: Projeto | null = PROJETO) {
   const projects = new CurrentProjectStore(store);
   if (current) projects.set(current);
   const ui = new RecordingUi();
-  const api = new ApiProvider(
-    new NodeUdpConnection('127.0.0.1', central.port, SHORT),
-    sql,
-    projects,
-    () => DEFAULT_RUNTIME_SETTINGS,
-    ui,
-  );
+  const api = new ApiProvider(udp, sql, projects, () => DEFAULT_RUNTIME_SETTINGS, ui);
   const storedToken = async () =>
     (await db.transaction((tx) => tx.execute('SELECT token FROM projeto WHERE id=?', ['A1B2']))).rows[0]?.[
       'token'
     ];
-  return { api, db, projects, ui, central, storedToken };
+  return { api, db, projects, ui, storedToken };
 }
 
 describe('sendWithToken and sendMessageToServer', () => {
@@ -193,6 +194,52 @@ describe('sendWithToken and sendMessageToServer', () => {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }
   });
+});
+
+/** A loopback UDP port where nothing listens (the kernel answers "port unreachable"). */
+async function closedPort(): Promise<number> {
+  const socket = createSocket('udp4');
+  await new Promise<void>((ok) => socket.bind(0, '127.0.0.1', () => ok()));
+  const { port } = socket.address() as AddressInfo;
+  await new Promise<void>((ok) => socket.close(() => ok()));
+  return port;
+}
+
+/** The browser's road to `port`: the app host's bridge, whose send fails with 502 while nothing listens. */
+async function throughHost(port: number): Promise<UdpConnection> {
+  const appDir = await mkdtemp(join(tmpdir(), 'orsel-link-'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>orsel</title>\n');
+  const host = await startHost({
+    host: '127.0.0.1',
+    port: 0,
+    appDir,
+    settings: DEFAULT_RUNTIME_SETTINGS,
+    centralHost: '127.0.0.1',
+    centralPort: port,
+    quiet: true,
+  });
+  peers.push({ close: () => host.close().then(() => rm(appDir, { recursive: true, force: true })) });
+  return new BridgeUdpConnection({ endpoint: `${host.url}/api/central`, timeouts: SHORT });
+}
+
+describe('sendExecution after a send failure', () => {
+  it.each([
+    ["the host's bridge answering 502", throughHost],
+    ['the port unreachable', async (port: number) => new NodeUdpConnection('127.0.0.1', port, SHORT)],
+  ])(
+    '(%s) opens no silent window: the next execution goes to the central once it listens',
+    async (_label, road) => {
+      const port = await closedPort();
+      const { api } = await linkOver(await road(port));
+      captureConsole();
+      await expect(api.sendExecution(EXEC_BODY)).rejects.toMatchObject({ reason: 'send' });
+
+      const central = await startScriptedPeer(replies('RESPONSE:1'), port);
+      peers.push(central);
+      expect(await api.sendExecution(EXEC_BODY)).toBe('RESPONSE:1');
+      expect(central.received).toEqual([EXEC]);
+    },
+  );
 });
 
 describe('loginAutomatico', () => {

@@ -31,6 +31,8 @@ export interface ApiProviderOptions {
   share?: ShareEnvironment;
   /** Default SILENT_WINDOW_MS. */
   silentWindowMs?: number;
+  /** The clock of the silent window, in ms since the epoch; default Date.now. */
+  now?: () => number;
 }
 
 /** An execution not sent: the central did not answer a moment ago, and no answer has come since. */
@@ -74,6 +76,7 @@ export class ApiProvider {
   private readonly relayTimeoutMs: number;
   private readonly shareEnv: ShareEnvironment | undefined;
   private readonly silentWindowMs: number;
+  private readonly now: () => number;
   /** Centrals (by UID) whose last execution went unanswered: until when they count as silent. */
   private readonly silentUntil = new Map<string, number>();
   /** Centrals a probe is asking right now. */
@@ -92,6 +95,7 @@ export class ApiProvider {
     this.relayTimeoutMs = options.relayTimeoutMs ?? DEFAULT_RELAY_TIMEOUT_MS;
     this.shareEnv = options.share;
     this.silentWindowMs = options.silentWindowMs ?? SILENT_WINDOW_MS;
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** Relay base address from the runtime settings. */
@@ -133,14 +137,14 @@ export class ApiProvider {
   async sendExecution(message: string): Promise<string> {
     const projeto = this.currentProject.require();
     const until = this.silentUntil.get(projeto.id);
-    if (until !== undefined && Date.now() < until) {
+    if (until !== undefined && this.now() < until) {
       this.probe(projeto);
       throw new CentralSilentError();
     }
     try {
       return await this.sendWithToken(message);
     } catch (error) {
-      if (isSilence(error)) this.silentUntil.set(projeto.id, Date.now() + this.silentWindowMs);
+      if (isSilence(error)) this.silentUntil.set(projeto.id, this.now() + this.silentWindowMs);
       throw error;
     }
   }
@@ -162,7 +166,7 @@ export class ApiProvider {
           if (reply.get('RESPONSE') === '1' && token) await this.keepToken(projeto.id, token);
         },
         (error: unknown) => {
-          if (isSilence(error)) this.silentUntil.set(projeto.id, Date.now() + this.silentWindowMs);
+          if (isSilence(error)) this.silentUntil.set(projeto.id, this.now() + this.silentWindowMs);
         },
       )
       .catch((error: unknown) => console.warn('Probe: the renewed token was not stored', error))

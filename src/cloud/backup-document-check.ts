@@ -1,4 +1,4 @@
-import { hasDelimiter } from '../central/delimiter-guard';
+import { messageValueProblem, type MessageField } from '../central/message-values';
 import type { SqlParam } from '../storage/database';
 import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
 import type { ListTable } from './backup-document';
@@ -65,30 +65,48 @@ export const RESTORED_TABLES = {
 
 export type RestoredTable = keyof typeof RESTORED_TABLES;
 
+type MessageColumns = Readonly<Record<string, MessageField>>;
+
 /**
  * Values the app later writes into a message to the central (ids, command ids, names sent as
- * labels): the command format cannot carry "|", ":" or "," inside them, so a document holding one
- * could make the app send another command than the user's.
+ * labels), with the rule of what the central can take there: a document holding a delimiter could
+ * make the app send another command than the user's, a control character or a reordering mark
+ * what the user never saw. Their characters are checked, not their lengths: these values were
+ * stored after the central took them, and a value a user types is held to its length where it
+ * is typed.
  */
-const MESSAGE_VALUES: Record<RestoredTable, readonly string[]> = {
-  agendamento: ['cmdId', 'atuadorComandoId'],
-  atuador: ['cmdIdI', 'cmdIdII'],
-  cena: ['cmdId'],
-  botao: ['cmdId', 'nome'],
-  comando_cena: ['atuadorComandoId'],
-  comando_controle: ['atuadorComandoId'],
+const MESSAGE_VALUES: Record<RestoredTable, MessageColumns> = {
+  agendamento: { cmdId: 'valor', atuadorComandoId: 'valor' },
+  atuador: { cmdIdI: 'valor', cmdIdII: 'valor' },
+  cena: { cmdId: 'valor' },
+  botao: { cmdId: 'valor', nome: 'valor' },
+  comando_cena: { atuadorComandoId: 'valor' },
+  comando_controle: { atuadorComandoId: 'valor' },
 };
-/** The project's UID and the credentials of the automatic login go into messages too. */
-const PROJETO_MESSAGE_VALUES = ['id', 'usuario', 'senha'] as const;
+/**
+ * The project's UID and the credentials of the automatic login go into messages too, and the
+ * token as their last value (where "," is carried).
+ */
+const PROJETO_MESSAGE_VALUES: MessageColumns = {
+  id: 'valor',
+  usuario: 'valor',
+  senha: 'valor',
+  token: 'token',
+};
 
-/** The first of `names` whose value in `row` the command format cannot carry, or null. */
-function unsafeValue(row: Record<string, unknown>, names: readonly string[]): string | null {
-  return names.find((name) => hasDelimiter(row[name])) ?? null;
-}
+const PROBLEM_TEXT = {
+  delimiter: 'holds | : or ,',
+  control: 'holds a control character or a reordering mark',
+  length: 'is too short or too long',
+} as const;
 
-/** The token goes in as the last value of a message: "," is carried, "|" and ":" are not. */
-function unsafeToken(token: unknown): boolean {
-  return typeof token === 'string' && /[|:]/.test(token);
+/** The first column of `columns` whose value in `row` the central cannot take, with why, or null. */
+function unsafeValue(row: Record<string, unknown>, columns: MessageColumns): string | null {
+  for (const [name, field] of Object.entries(columns)) {
+    const problem = messageValueProblem(field, row[name]);
+    if (problem !== null) return `${name} ${PROBLEM_TEXT[problem]}`;
+  }
+  return null;
 }
 
 /** A cloud key counts as set unless null, "null" or empty; a set one must be a database key. */
@@ -138,8 +156,8 @@ function pickColumns(source: Record<string, unknown>, columns: Columns): Documen
  * Checks a backup document before anything is written: `projeto` an object with a text `id` that
  * is a database key, each list absent or an array of objects whose members have their column's
  * type, rows that belong to that project, no id twice in a keyed list, a cloud key that is a
- * database key, and no value that goes into a message holding "|", ":" or ",". Members the
- * restore does not use are ignored.
+ * database key, and no value that goes into a message that the central cannot take there
+ * (`message-values.ts`). Members the restore does not use are ignored.
  */
 export function checkBackupDocument(value: unknown): CheckResult {
   if (!isObject(value)) return { ok: false, reason: 'the document is not an object' };
@@ -153,8 +171,7 @@ export function checkBackupDocument(value: unknown): CheckResult {
   const id = projetoValue['id'];
   if (!isValidDatabaseKey(id)) return { ok: false, reason: 'projeto.id is not a valid database key' };
   const unsafe = unsafeValue(projeto, PROJETO_MESSAGE_VALUES);
-  if (unsafe) return { ok: false, reason: `projeto.${unsafe} holds | : or ,` };
-  if (unsafeToken(projeto['token'])) return { ok: false, reason: 'projeto.token holds | or :' };
+  if (unsafe) return { ok: false, reason: `projeto.${unsafe}` };
   if (badCloudKey(projeto['idFirebase'])) {
     return { ok: false, reason: 'projeto.idFirebase is not a valid database key' };
   }
@@ -173,7 +190,7 @@ export function checkBackupDocument(value: unknown): CheckResult {
       if (typeof row === 'string') return { ok: false, reason: `${where}.${row} has the wrong type` };
       if (row['idProjeto'] !== id) return { ok: false, reason: `${where} belongs to another project` };
       const unsafeColumn = unsafeValue(row, MESSAGE_VALUES[table]);
-      if (unsafeColumn) return { ok: false, reason: `${where}.${unsafeColumn} holds | : or ,` };
+      if (unsafeColumn) return { ok: false, reason: `${where}.${unsafeColumn}` };
       if (KEYED_TABLES.includes(table)) {
         if (typeof row['id'] !== 'string' || row['id'] === '')
           return { ok: false, reason: `${where} has no text id` };

@@ -1,5 +1,6 @@
 import type { ApiProvider } from '../central/api.provider';
 import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec';
+import { checkMessageValues } from '../central/message-values';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Transaction } from '../storage/database';
 import type { Botao, ComandoControle } from '../storage/models';
@@ -144,16 +145,21 @@ export class BotaoProvider {
     return this.send(listenMessage(projeto));
   }
 
-  /** NEW_REMOTE_CONTROL_SAVE for a learned key: the reply's ID is the central's id of the new button. */
+  /**
+   * NEW_REMOTE_CONTROL_SAVE for a learned key: the reply's ID is the central's id of the new button.
+   * A name the central cannot take as its label rejects with UnsafeCommandValueError, unsent.
+   */
   async comandoSalvar(botao: BotaoRecord): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
+    checkMessageValues([['LABEL', botao.nome]]);
     if (isDemo(projeto)) return demoButtonIdReply();
     return this.send(saveButtonMessage(botao, projeto));
   }
 
-  /** REMOTE_CONTROL_RENAME: the label under NEW_LABEL. */
+  /** REMOTE_CONTROL_RENAME: the label under NEW_LABEL (checked as `comandoSalvar` checks it). */
   async comandoEditarNome(botao: Pick<BotaoRecord, 'cmdId' | 'nome'>): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
+    checkMessageValues([['NEW_LABEL', botao.nome]]);
     if (isDemo(projeto)) return demoButtonReply();
     return this.send(renameButtonMessage(botao, projeto));
   }

@@ -1,5 +1,5 @@
 import { isSuccess, textOf, type ParsedCommand } from '../central/codec';
-import { hasDelimiter } from '../central/delimiter-guard';
+import { messageValueProblem } from '../central/message-values';
 import { backoffDelays, retryWithBackoff } from '../storage/backoff';
 import { NoCurrentProjectError } from '../storage/current-project';
 import type { GoneFromCentral, PendingChanges } from './pending-changes';
@@ -49,7 +49,7 @@ const ok = <T>(value: T): ChangeOutcome<T> => ({ kind: 'ok', value });
 export function acceptedId(reply: ParsedCommand, key: string): string | undefined {
   if (!isSuccess(reply)) return undefined;
   const id = textOf(reply.get(key));
-  return id && !hasDelimiter(id) ? id : undefined;
+  return id && messageValueProblem('valor', id) === null ? id : undefined;
 }
 
 /** The central's part of a change that creates something there: it answers with the new id. */

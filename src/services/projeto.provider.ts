@@ -8,7 +8,7 @@ import {
   type CommandValue,
   type ParsedCommand,
 } from '../central/codec';
-import { hasDelimiter } from '../central/delimiter-guard';
+import { checkMessageValues } from '../central/message-values';
 import { storeToken } from '../central/token-store';
 import type { CloudProjectOperations, Credentials } from '../cloud/cloud-project-operations';
 import type { BackupDocument, DatabaseExport } from '../cloud/backup-document';
@@ -52,13 +52,7 @@ export type ProjetoCloud = Pick<
   | 'recuperarSenha'
 >;
 
-/** A value that the command format cannot carry ("|", ":" or ","); nothing was sent. */
-export class UnsafeCommandValueError extends Error {
-  constructor(key: string) {
-    super(`The value of ${key} holds | : or ,`);
-    this.name = 'UnsafeCommandValueError';
-  }
-}
+export { UnsafeCommandValueError } from '../central/message-values';
 
 /** The central did not accept a configuration change (a RESPONSE other than "1"). */
 export class CentralRefusedError extends Error {
@@ -81,13 +75,9 @@ function projetoFromRow(row: SqlRow): Projeto {
   return projeto as unknown as Projeto;
 }
 
-/** Refuses a message whose values under `keys` (all when none are named) would break the command format. */
+/** Refuses a message whose values under `keys` (all when none are named) the central cannot take. */
 function checkMessage(message: CommandMap, keys?: readonly string[]): void {
-  for (const [key, value] of message) {
-    if (keys && !keys.includes(key)) continue;
-    const values = Array.isArray(value) ? value : [value];
-    if (values.some(hasDelimiter)) throw new UnsafeCommandValueError(key);
-  }
+  checkMessageValues([...message].filter(([key]) => !keys || keys.includes(key)));
 }
 
 /** What the user typed for a configuration change; the UID and the token are the project's own. */

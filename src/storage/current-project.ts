@@ -62,6 +62,11 @@ export class CurrentProjectStore {
   remove(): void {
     this.store.removeItem(PROJETO_KEY);
   }
+
+  /** Resolves once what was stored last is on disk, so that a browser killed now keeps it. */
+  async written(): Promise<void> {
+    await this.store.flush?.();
+  }
 }
 
 export function isDemo(projeto: Pick<Projeto, 'id'>): boolean {

@@ -3,7 +3,12 @@ export interface LocalStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Resolves once every change made so far is on disk (at once when the store has no later write). */
+  flush?(): Promise<void>;
 }
+
+/** The keys the app keeps in its local store: the current project and the demo row's seeding flag. */
+export const KEPT_KEYS: readonly string[] = ['projeto', 'setProjetoAnonimo'];
 
 /** In-memory store (tests, and the synchronous copy behind the phone's preferences). */
 export class MemoryStore implements LocalStore {

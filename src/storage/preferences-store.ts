@@ -1,7 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { MemoryStore, type LocalStore } from './local-store';
-
-const KEYS = ['projeto', 'setProjetoAnonimo'];
+import { KEPT_KEYS, MemoryStore, type LocalStore } from './local-store';
 
 /** The phone's preferences behind a synchronous copy, loaded once before the first screen. */
 export class PreferencesStore implements LocalStore {
@@ -9,7 +7,7 @@ export class PreferencesStore implements LocalStore {
 
   static async load(): Promise<PreferencesStore> {
     const store = new PreferencesStore();
-    for (const key of KEYS) {
+    for (const key of KEPT_KEYS) {
       const { value } = await Preferences.get({ key });
       if (value !== null) store.copy.setItem(key, value);
     }

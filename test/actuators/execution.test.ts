@@ -3,6 +3,7 @@ import { listOf } from '../../src/central/codec';
 import { CenaProvider } from '../../src/services/cena.provider';
 import { executeAtuador, executeCena } from '../../src/services/execution';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
+import type { PhoneOptions } from '../support/central-bench';
 import {
   CentralBench,
   UNREACHABLE_RELAY,
@@ -21,9 +22,10 @@ afterAll(() => bench.close());
 /** A logged-in phone on a central of its own, with a paired, saved "On/Off" output. */
 async function pairedOnOff(
   relayBaseUrl?: string,
+  options: PhoneOptions = {},
 ): Promise<{ uid: string; phone: Phone; on: string; off: string }> {
   const uid = await bench.newCentral('ACT');
-  const phone = await actuatorPhone(bench, projeto(uid), { relayBaseUrl });
+  const phone = await actuatorPhone(bench, projeto(uid), { relayBaseUrl, ...options });
   await phone.api.loginAutomatico();
   const [on, off] = listOf((await phone.service.novoComando('On/Off')).get('CMD_ID'));
   await phone.service.comandoSalvar({ id: uid });
@@ -129,5 +131,48 @@ describe('a central that was silent a moment ago', () => {
     expect((await udpIn(uid, 'EXEC_COMMAND')).at(-1)?.text).toBe(
       `ACTION:EXEC_COMMAND|CMD_ID:${off}|TIME:1|UID:${uid}|TOKEN:${phone.current.get()?.token}`,
     );
+  });
+});
+
+describe('the silent window, by the clock', () => {
+  const udpExecutions = async (uid: string) =>
+    (await bench.received(uid)).filter(
+      (entry) => entry.via === 'udp' && entry.text.startsWith('ACTION:EXEC_COMMAND|'),
+    );
+
+  /** A phone whose link reads a clock the test moves on by hand. */
+  async function withHandClock() {
+    let now = Date.now();
+    const paired = await pairedOnOff(undefined, { now: () => now });
+    return { ...paired, pass: (ms: number) => (now += ms) };
+  }
+
+  it.each([
+    [5_000, 'goes to the relay without asking the central', 1],
+    [29_000, 'goes to the relay without asking the central', 1],
+    [31_000, 'asks the central again', 2],
+  ])('%i ms after a time-out an execution %s', async (later, _what, asked) => {
+    const { uid, phone, on, off, pass } = await withHandClock();
+    await bench.setFault(uid, 'silent');
+    expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
+    pass(later);
+    expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'relayed' });
+    expect(await udpExecutions(uid)).toHaveLength(asked);
+    await eventually(async () => (await relayed(uid)).length === 2, 'both relayed');
+  });
+
+  it('a reply to a configuration command ends it: the next execution goes to the central', async () => {
+    const { uid, phone, on, off } = await withHandClock();
+    await bench.setFault(uid, 'silent');
+    expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
+    await bench.setFault(uid, 'none');
+    expect((await phone.service.novoComando('On/Off')).get('RESPONSE')).toBe('1');
+    expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'sent' });
+    expect((await udpExecutions(uid)).map((entry) => entry.text)).toEqual([
+      expect.stringContaining(`|CMD_ID:${on}|`),
+      expect.stringContaining(`|CMD_ID:${off}|`),
+    ]);
+    await eventually(async () => (await relayed(uid)).length > 0, 'the first one relayed');
+    expect(await relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`]);
   });
 });

@@ -136,6 +136,14 @@ describe('a malformed or conflicting document', () => {
     ['a schedule id with a pipe', row('agendamento', { cmdId: '9|ACTION:DELETE_SCHEDULE' })],
     ['a password that would end the login', { projeto: { id: 'A1', senha: '1234|ACTION:X' } }],
     ['a token carrying another key', { projeto: { id: 'A1', token: '77|UID:B2' } }],
+    ['a token holding a pipe', { projeto: { id: 'A1', token: '77|x' } }],
+    ['a token holding a line feed', { projeto: { id: 'A1', token: '77\nUID:B2' } }],
+    ['a button name holding NUL', row('botao', { nome: 'Sala\u0000X' })],
+    ['a button name holding an escape sequence', row('botao', { nome: 'Sala\u001b[2J' })],
+    ['a user with a right-to-left override', { projeto: { id: 'A1', usuario: 'ad\u202emin' } }],
+    ['a password holding DEL', { projeto: { id: 'A1', senha: '12\u007f34' } }],
+    ['a command id with a right-to-left mark', row('atuador', { cmdIdI: '5\u200f' })],
+    ['a token holding a colon', { projeto: { id: 'A1', token: '77:x' } }],
     ['a cloud key with a slash', { projeto: { id: 'A1', idFirebase: '../other' } }],
   ])('is refused before anything is written: %s', async (_label, change) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -156,6 +164,15 @@ describe('a malformed or conflicting document', () => {
     await expect(target.ops.importarProjetoByKey('bad')).rejects.toBeInstanceOf(InvalidBackupDocumentError);
     expect(await snapshot(target.db)).toEqual(before);
     expect(target.current.require().id).toBe('B2');
+  });
+
+  it('takes a token holding a comma, which the last key of a message carries', async () => {
+    const { source, key } = await backedUp();
+    await source.admin.put(`projetos/${key}/projeto/token`, '77,x');
+    const target = await otherPhone();
+    await target.ops.importarProjetoByKey(key);
+    expect(target.current.require()).toMatchObject({ id: 'A1', token: '77,x' });
+    expect(await run(target.db, "SELECT token FROM projeto WHERE id='A1'")).toEqual([{ token: '77,x' }]);
   });
 
   it('rolls the whole restore back when a row would replace one of another project', async () => {

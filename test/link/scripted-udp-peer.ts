@@ -13,8 +13,8 @@ export interface ScriptedPeer {
   close(): Promise<void>;
 }
 
-/** A UDP peer on 127.0.0.1 that answers each datagram as the script says. */
-export async function startScriptedPeer(script: PeerScript): Promise<ScriptedPeer> {
+/** A UDP peer on 127.0.0.1 (on `port`, a free one by default) that answers each datagram as the script says. */
+export async function startScriptedPeer(script: PeerScript, port = 0): Promise<ScriptedPeer> {
   const socket: Socket = createSocket('udp4');
   const received: string[] = [];
   const send = (text: string, to: RemoteInfo) =>
@@ -24,7 +24,7 @@ export async function startScriptedPeer(script: PeerScript): Promise<ScriptedPee
     const reply = script(message, received.push(message) - 1, from);
     if (reply !== null) void send(reply, from).catch(() => undefined);
   });
-  await new Promise<void>((ok) => socket.bind(0, '127.0.0.1', () => ok()));
+  await new Promise<void>((ok) => socket.bind(port, '127.0.0.1', () => ok()));
   return {
     port: (socket.address() as AddressInfo).port,
     received,

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { commandMap, parserJsonCommandToString, type CommandMap } from '../../src/central/codec';
 import { AutoLoginError } from '../../src/central/api.provider';
 import { UdpChannelError } from '../../src/central/udp-connection';
+import { BackupDatabaseError } from '../../src/cloud/backup-database-client';
+import { CloudProjectNotFoundError } from '../../src/cloud/cloud-project-operations';
 import { InvalidClockTextError } from '../../src/services/projeto-clock';
 import { CentralRefusedError, UnsafeCommandValueError } from '../../src/services/projeto.provider';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
@@ -138,10 +140,12 @@ describe('first-time setup and login against the simulator', () => {
   it.each([
     ['a message value', () => loginMap('ABC123', 'ad|min')],
     ['the UID', () => loginMap('ABC|123')],
-  ])('refuses %s holding a delimiter and sends nothing', async (_what, message) => {
+    ['a user holding NUL', () => loginMap('ABC123', 'ad\u0000min')],
+    ['a UID of 41 characters', () => loginMap('A'.repeat(41))],
+  ])('refuses %s, which the central cannot take, and sends nothing', async (_what, message) => {
     const p = await phone(peers);
     await expect(p.projeto.login(message())).rejects.toBeInstanceOf(UnsafeCommandValueError);
-    expect(await peers.receivedTexts('ABC123')).toEqual([]);
+    expect(await peers.control('GET', '/api/log')).toEqual([]);
   });
 
   it('refuses a clock text that is not a date or time and sends nothing', async () => {
@@ -189,10 +193,12 @@ describe('project row and current project', () => {
     const p = await phone(peers);
     await openProject(p, record('X1', { nome: 'Antigo' }));
     await rows(p.db, 'ALTER TABLE projeto RENAME TO projeto_fora');
+    const stored = await rows(p.db, 'SELECT * FROM projeto_fora');
     const lines = captureConsole();
-    await expect(operation(p)).rejects.toBeDefined();
+    await expect(operation(p)).rejects.toThrow(/no such table: projeto/);
     expect(lines.some((line) => line.startsWith('Error processing SQL: '))).toBe(true);
     expect(p.current.get()?.nome).toBe('Antigo');
+    expect(await rows(p.db, 'SELECT * FROM projeto_fora')).toEqual(stored);
   });
 
   it('renames the row only; the current project is left to the caller', async () => {
@@ -262,7 +268,7 @@ describe('network and user changes', () => {
       'a silent central',
       async (p: Phone) => {
         await peers.setFault('ABC123', 'silent');
-        return p.projeto.comandoEditarRede('Outra', 'x');
+        return p.projeto.comandoEditarRede('Outra', 'segredo1');
       },
       UdpChannelError,
     ],
@@ -295,7 +301,9 @@ describe('network and user changes', () => {
   it('reports a failed backup after the change, which then stands everywhere', async () => {
     const p = await phone(peers);
     await loggedIn(p, { idFirebase: 'bad.key' });
-    await expect(p.projeto.comandoEditarRede('Nova', 'x')).rejects.toBeDefined();
+    const backups = await peers.cloudValue('projetos');
+    await expect(p.projeto.comandoEditarRede('Nova', 'segredo1')).rejects.toBeInstanceOf(BackupDatabaseError);
+    expect(await peers.cloudValue('projetos')).toEqual(backups);
     expect((await peers.central('ABC123')).network.ssid).toBe('Nova');
     expect(await projetoRow(p.db, 'ABC123')).toMatchObject({ ssid_rede: 'Nova' });
     expect(p.current.get()).toMatchObject({ ssid_rede: 'Nova' });
@@ -312,6 +320,43 @@ describe('network and user changes', () => {
     expect(await peers.receivedTexts('ABC123')).toHaveLength(sent);
   });
 
+  it.each([
+    [
+      'a 1,000-character SSID and password',
+      (p: Phone) => p.projeto.comandoEditarRede('r'.repeat(1000), 's'.repeat(1000)),
+    ],
+    ['a 33-byte SSID', (p: Phone) => p.projeto.comandoEditarRede('á'.repeat(16) + 'a', 'segredo1')],
+    ['a 7-character Wi-Fi password', (p: Phone) => p.projeto.comandoEditarRede('Rede', 'segred7')],
+    ['a 64-character Wi-Fi password', (p: Phone) => p.projeto.comandoEditarRede('Rede', 's'.repeat(64))],
+    ['an SSID holding NUL', (p: Phone) => p.projeto.comandoEditarRede('Rede\u0000X', 'segredo1')],
+    [
+      'a new user with a right-to-left override',
+      (p: Phone) => p.projeto.comandoEditarUser('admin', '1234', 'ma\u202eria', 'nova5678'),
+    ],
+    [
+      'a new password holding ESC',
+      (p: Phone) => p.projeto.comandoEditarUser('admin', '1234', 'maria', 'no\u001b[0m'),
+    ],
+    [
+      'a new user of 9 characters',
+      (p: Phone) => p.projeto.comandoEditarUser('admin', '1234', 'mariaclara', 'nova5678'),
+    ],
+  ])('refuses %s before anything is sent, and changes nothing', async (_what, change) => {
+    const p = await phone(peers);
+    await loggedIn(p);
+    const sent = (await peers.receivedTexts('ABC123')).length;
+    const before = p.current.get();
+    await expect(change(p)).rejects.toBeInstanceOf(UnsafeCommandValueError);
+    expect(await peers.receivedTexts('ABC123')).toHaveLength(sent);
+    expect(p.current.get()).toEqual(before);
+    expect(await projetoRow(p.db, 'ABC123')).toMatchObject({
+      usuario: 'admin',
+      senha: '1234',
+      ssid_rede: 'Rede',
+    });
+    expect(await peers.central('ABC123')).toMatchObject({ user: 'admin', password: '1234' });
+  });
+
   it('checks only what the user typed: a token holding "," (carried by the format) still goes out', async () => {
     const p = await phone(peers);
     await loggedIn(p, { token: '12,34' });
@@ -324,13 +369,13 @@ describe('network and user changes', () => {
   it('sends the change of the demo project to the central like any other', async () => {
     const p = await phone(peers);
     await p.projeto.getProjetoAnonimo();
-    await expect(p.projeto.comandoEditarRede('Rede', 'x')).rejects.toThrow(AutoLoginError);
+    await expect(p.projeto.comandoEditarRede('Rede', 'segredo1')).rejects.toThrow(AutoLoginError);
     expect((await peers.receivedTexts('00000'))[0]).toBe(
       parserJsonCommandToString(
         commandMap([
           ['ACTION', 'CONFIG_NETWORK'],
           ['SSID', 'Rede'],
-          ['NET_PWD', 'x'],
+          ['NET_PWD', 'segredo1'],
           ['UID', '00000'],
           ['TOKEN', '62908'],
         ]),
@@ -349,7 +394,12 @@ describe('cloud operations through the project service', () => {
       usuario: 'admin',
       senha: '1234',
     });
-    await expect(first.projeto.recuperarSenha('ABC123', 'dono@example.com')).rejects.toBeDefined();
+    const backedUp = await peers.cloudValue('projetos');
+    await expect(first.projeto.recuperarSenha('ABC123', 'dono@example.com')).rejects.toBeInstanceOf(
+      CloudProjectNotFoundError,
+    );
+    expect(await peers.cloudValue('projetos')).toEqual(backedUp);
+    expect(first.current.get()).toMatchObject({ id: 'ABC123', usuario: 'admin', senha: '1234' });
 
     const second = await phone(peers);
     await second.projeto.getProjetoByUID('ABC123', 'admin', '1234');

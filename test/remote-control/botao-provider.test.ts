@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CentralView } from '../../simulator/central-view';
 import { listOf, textOf } from '../../src/central/codec';
+import { UnsafeCommandValueError } from '../../src/central/message-values';
 import { UdpChannelError, type UdpTimeouts } from '../../src/central/udp-connection';
 import type { BotaoRecord } from '../../src/services/botao-messages';
 import {
@@ -218,6 +219,42 @@ describe('buttons on a central', () => {
   });
 });
 
+describe('a name the central cannot take as a label', () => {
+  it.each([
+    ['NUL', 'Sala\u0000X'],
+    ['an escape sequence', 'Sala\u001b[2J'],
+    ['a right-to-left override', 'Sala\u202eVT'],
+    ['41 characters', 'n'.repeat(41)],
+    ['1,000 characters', 'n'.repeat(1000)],
+  ])('holding %s is refused before anything is sent, and nothing is stored', async (_what, nome) => {
+    const uid = await bench.newCentral('RC');
+    const phone = await remoteControlPhone(bench, projeto(uid));
+    await phone.api.loginAutomatico();
+    const sent = await bench.commands(uid);
+    await expect(
+      phone.service.comandoSalvar({ cmdId: '7001', nome, atuadoresCenas: [] }),
+    ).rejects.toBeInstanceOf(UnsafeCommandValueError);
+    await expect(phone.service.comandoEditarNome({ cmdId: '5001', nome })).rejects.toBeInstanceOf(
+      UnsafeCommandValueError,
+    );
+    expect(await bench.commands(uid)).toEqual(sent);
+    expect((await bench.central(uid)).buttons).toEqual([]);
+    expect(await phone.service.getAll()).toEqual([]);
+  });
+
+  it('of exactly 40 characters goes out as it is', async () => {
+    const uid = await bench.newCentral('RC');
+    const phone = await remoteControlPhone(bench, projeto(uid));
+    await phone.api.loginAutomatico();
+    const nome = 'Iluminação da sala de estar e da varanda';
+    expect(nome).toHaveLength(40);
+    await phone.service.comandoEditarNome({ cmdId: '5001', nome });
+    expect((await bench.commands(uid)).at(-1)).toMatch(
+      new RegExp(`^ACTION:REMOTE_CONTROL_RENAME\\|ID:5001\\|NEW_LABEL:${nome}\\|UID:${uid}\\|TOKEN:`),
+    );
+  });
+});
+
 describe('the button tables', () => {
   it('a clash of the clock id moves it on; bindings are replaced as a whole', async () => {
     const uid = await bench.newCentral('RC');
@@ -240,6 +277,18 @@ describe('the button tables', () => {
     expect(await phone.service.getComandosControle(b)).toHaveLength(1);
     await phone.service.editar({ nome: 'C' }, b);
     expect((await phone.service.getAll()).map((botao) => botao.nome)).toEqual(['A', 'C']);
+  });
+
+  it('two projects on one phone each list only their own buttons', async () => {
+    const [casa, loja] = [await bench.newCentral('RC'), await bench.newCentral('RC')];
+    const phone = await remoteControlPhone(bench, projeto(casa));
+    await phone.service.salvar({ cmdId: '5001', nome: 'Sala' });
+    phone.current.set(projeto(loja));
+    await phone.service.salvar({ cmdId: '5001', nome: 'Vitrine' });
+    const names = async () => (await phone.service.getAll()).map((botao) => botao.nome);
+    expect(await names()).toEqual(['Vitrine']);
+    phone.current.set(projeto(casa));
+    expect(await names()).toEqual(['Sala']);
   });
 
   it('writes reject when their transaction fails, and nothing is half stored', async () => {

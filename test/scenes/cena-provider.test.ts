@@ -178,6 +178,19 @@ describe('the scene tables', () => {
     expect(await phone.service.getComandosCena(id)).toHaveLength(1);
   });
 
+  it.each(['editar', 'atualizar'] as const)(
+    '%s stores a new icon and colour, each in its own column',
+    async (how) => {
+      const uid = await bench.newCentral('SC');
+      const phone = await scenePhone(bench, projeto(uid));
+      const id = await phone.service.salvar({ nome: 'Sala', cor: 'cor1', icone: 'ios-home' }, '1');
+      const changed = { nome: 'Sala de TV', cor: 'cor12', icone: 'fontello-icon icon-lamp' };
+      if (how === 'editar') await phone.service.editar(changed, id);
+      else await phone.service.atualizar(changed, id, [], []);
+      expect(await phone.service.getAll()).toEqual([expect.objectContaining({ id, ...changed })]);
+    },
+  );
+
   it('an unused scene is deleted with its steps', async () => {
     const uid = await bench.newCentral('SC');
     const phone = await scenePhone(bench, projeto(uid));

@@ -40,6 +40,8 @@ export interface PhoneOptions {
   timeouts?: UdpTimeouts;
   /** Default the bench's stand-in; UNREACHABLE_RELAY for a relay that cannot be reached. */
   relayBaseUrl?: string;
+  /** The link's clock for its silent window; default Date.now. */
+  now?: () => number;
 }
 
 const TIMEOUTS: UdpTimeouts = { commandMs: 400, listenMs: 800 };
@@ -179,7 +181,7 @@ export class CentralBench {
       local.current,
       () => settings,
       ui,
-      { relayTimeoutMs: 3000 },
+      { relayTimeoutMs: 3000, now: options.now },
     );
     return { ...local, api, ui, settings };
   }

@@ -21,7 +21,7 @@ import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
-import { delimiterValidator } from '../../central/delimiter-guard';
+import { messageValueValidator } from '../../central/message-values';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
@@ -35,7 +35,7 @@ import { tapsOf } from '../shared/tap-gate';
 const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
 const NOT_SENT_MESSAGE = 'Comando não enviado!';
 
-type SetupField = 'USERNAME' | 'PWD' | 'SSID' | 'NET_PWD';
+type SetupField = 'UID' | 'USERNAME' | 'PWD' | 'SSID' | 'NET_PWD';
 
 /** First-time setup of a central: clock, user, password and Wi-Fi network, then the project row. */
 @Component({
@@ -74,13 +74,16 @@ export class CadastroPage {
       ACTION: new FormControl('INITIAL_CONF_DATA', { nonNullable: true }),
       UID: new FormControl(inject(ActivatedRoute).snapshot.queryParamMap.get('UID') ?? '', {
         nonNullable: true,
-        validators: [Validators.required],
+        validators: [Validators.required, messageValueValidator('uid')],
       }),
       USERNAME: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
       PWD: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
       confirmPassword: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-      SSID: new FormControl('', { nonNullable: true, validators: [Validators.required, delimiterValidator] }),
-      NET_PWD: new FormControl('', { nonNullable: true, validators: [delimiterValidator] }),
+      SSID: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, messageValueValidator('ssid')],
+      }),
+      NET_PWD: new FormControl('', { nonNullable: true, validators: [messageValueValidator('senhaRede')] }),
     },
     { validators: passwordsMatch('PWD', 'confirmPassword') },
   );

@@ -20,7 +20,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { TabSelection } from '../../app/tab-selection';
-import { delimiterValidator } from '../../central/delimiter-guard';
+import { messageValueValidator } from '../../central/message-values';
 import { VALIDATION_MESSAGES } from '../../central/validation-messages';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { BotaoChanges } from '../../services/botao-changes';
@@ -83,7 +83,7 @@ export class ControleCadastroPage {
     cmdId: new FormControl<string | null>(this.botao ? this.botao.cmdId : (this.params?.ID ?? null)),
     nome: new FormControl(this.botao?.nome ?? '', {
       nonNullable: true,
-      validators: [Validators.required, delimiterValidator],
+      validators: [Validators.required, messageValueValidator('nomeBotao')],
     }),
     atuadoresCenas: new FormControl<AtuadorCena[]>([], { nonNullable: true }),
   });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,11 +9,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { messageValueValidator } from '../../central/message-values';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
-import { formState } from '../shared/form-state';
+import { fieldMessages, formState } from '../shared/form-state';
 import { tapsOf } from '../shared/tap-gate';
 
 /** First login by serial number: takes the UID of a new central and opens its setup. */
@@ -32,6 +34,7 @@ import { tapsOf } from '../shared/tap-gate';
     IonInput,
     IonItem,
     IonList,
+    IonNote,
     IonTitle,
     IonToolbar,
   ],
@@ -42,9 +45,17 @@ export class LoginSerialNumberPage {
   private readonly scanner = inject(QrScanner);
 
   protected readonly form = new FormGroup({
-    serialNumber: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    serialNumber: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, messageValueValidator('uid')],
+    }),
   });
   protected readonly formState = formState(this.form);
+  /** What keeps the serial out of the setup's messages; this screen shows no other message. */
+  protected readonly serialMessages = computed(() => {
+    this.formState.changes();
+    return fieldMessages(this.form.controls.serialNumber);
+  });
 
   protected openQrCodeScanner(): Promise<void> {
     return this.scanner.scanInto(this.form.controls.serialNumber);

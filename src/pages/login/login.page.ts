@@ -20,6 +20,7 @@ import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { commandMap, isSuccess, textOf } from '../../central/codec';
+import { messageValueValidator } from '../../central/message-values';
 import { CloudProjectNotFoundError } from '../../cloud/cloud-project-operations';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
@@ -85,7 +86,10 @@ export class LoginPage {
 
   protected readonly form = new FormGroup({
     ACTION: new FormControl('LOGIN', { nonNullable: true }),
-    UID: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    UID: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, messageValueValidator('uid')],
+    }),
     USERNAME: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
     PWD: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),
   });
@@ -101,8 +105,11 @@ export class LoginPage {
     void this.listarProjetos();
   }
 
-  /** Only the delimiter message: this screen shows no other messages, it keeps "Entrar" disabled. */
-  protected delimiterMessage(field: 'USERNAME' | 'PWD'): string[] {
+  /**
+   * Only what keeps a value out of the LOGIN message: this screen shows no other messages, it
+   * keeps "Entrar" disabled.
+   */
+  protected valueMessages(field: 'UID' | 'USERNAME' | 'PWD'): string[] {
     this.formState.changes();
     return fieldMessages(this.form.controls[field]);
   }

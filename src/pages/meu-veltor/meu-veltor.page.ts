@@ -19,7 +19,7 @@ import { Feedback } from '../../app/feedback.service';
 import { WAITING, type WaitingText } from '../../app/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { isSuccess } from '../../central/codec';
-import { DELIMITER_MESSAGE, hasDelimiter } from '../../central/delimiter-guard';
+import { messageValueRefusal } from '../../central/message-values';
 import { localDateText, localTimeText, setRtcMessage } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore, hasCloudKey, isDemo } from '../../storage/current-project';
@@ -112,8 +112,12 @@ export class MeuVeltorPage {
           text: 'Editar',
           role: 'confirm',
           handler: (values: Record<string, string>) => {
-            if (hasDelimiter(values['ssid_rede']) || hasDelimiter(values['senha_rede'])) {
-              void this.notice(DELIMITER_MESSAGE);
+            // the prompt stays open with what was typed, under the notice of what to change
+            const refusal =
+              messageValueRefusal('ssid', values['ssid_rede']) ??
+              messageValueRefusal('senhaRede', values['senha_rede']);
+            if (refusal) {
+              void this.notice(refusal);
               return false;
             }
             return true;

@@ -1,7 +1,7 @@
 import { DestroyRef, computed, inject, signal, type Signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { AbstractControl } from '@angular/forms';
-import { DELIMITER_MESSAGE } from '../../central/delimiter-guard';
+import { MESSAGE_VALUE_MESSAGES, type MessageValueError } from '../../central/message-values';
 import type { ValidationMessage } from '../../central/validation-messages';
 
 /** What templates read of a reactive form, as signals that follow it under zoneless change detection. */
@@ -24,13 +24,21 @@ export function formState(form: AbstractControl): FormState {
   return { valid, changes };
 }
 
-/** The messages to show under a field: those of its errors, once it has been changed or touched. */
+/**
+ * The messages to show under a field, once it has been changed or touched: those of its errors in
+ * `entries`, and what keeps its value out of a message (a length its minlength or maxlength error
+ * already stands for is not said twice).
+ */
 export function fieldMessages(
   control: AbstractControl | null,
   entries: readonly ValidationMessage[] = [],
 ): string[] {
   if (!control || !(control.dirty || control.touched)) return [];
   const shown = entries.filter((entry) => control.hasError(entry.type)).map((entry) => entry.message);
-  if (control.hasError('delimiter')) shown.push(DELIMITER_MESSAGE);
+  const refused = control.getError('messageValue') as MessageValueError | null;
+  const lengthSaid = control.hasError('minlength') || control.hasError('maxlength');
+  if (refused && !(refused.problem === 'length' && lengthSaid)) {
+    shown.push(MESSAGE_VALUE_MESSAGES[refused.field][refused.problem]);
+  }
   return shown;
 }
