@@ -59,6 +59,8 @@ describe('rule expressions', () => {
     ["root.child('relay/U1/messages/m1/request').val().contains('TOKEN')", false],
     ["root.child('relay/U1/messages/m1/request').val().matches(/^ACTION:[A-Z_]+\\|/)", true],
     ["root.child('leaf').val().matches(/^TEXT$/i)", true],
+    ["root.child('leaf').val().matches(/^[^\\|:,]+$/) && !'a|b'.matches(/^[^\\|:,]+$/)", true],
+    ["root.child('leaf').val().matches(/^\\w{2,4}\\$?$/) && 'a$'.matches(/^a\\$$/)", true],
     ["root.child('leaf').val().length == 4", true],
     ["root.child('leaf').val().replace('xt', 'st') == 'test'", true],
     ["root.child('leaf').val().toUpperCase() == 'TEXT'", true],
@@ -114,6 +116,13 @@ describe('rule expressions', () => {
     ['data[0]', /only open a list/],
     ["data.child('x').val().matches(/a/g)", /only "i"/],
     ["data.child('x').val().matches(/(/)", /invalid regular expression/],
+    // what the database would read otherwise than JavaScript
+    ["data.child('x').val().matches(/a\\nb/)", /"\\n": the database reads it as "n"/],
+    ["data.child('x').val().matches(/(a)\\1/)", /"\\1": the database reads it as "1"/],
+    ["data.child('x').val().matches(/a^b/)", /"\^" anchors only as the first/],
+    ["data.child('x').val().matches(/^a|^b/)", /"\^" anchors only as the first/],
+    ["data.child('x').val().matches(/a$|b/)", /"\$" anchors only as the last/],
+    ["data.child('x').val().matches(/(?=a)b/)", /"\(\?" groups/],
   ])('refuses the syntax of %s', (text, message) => {
     expect(() => parseExpression(text)).toThrow(message);
   });
