@@ -17,6 +17,7 @@ import { startNetworksStack, type NetworksStack } from './support/account-single
 import { runSql } from './support/app-database';
 import { expect, test } from './support/fixtures';
 import { freshUid } from './support/peers';
+import { recordToasts, toastsShown } from './support/toasts';
 
 const LOGIN_FAILED = 'Verifique seus dados ou aproximi-se do KORVA!';
 
@@ -245,6 +246,7 @@ test.describe('login screen', () => {
       await expect(alert).toBeVisible();
       return alert;
     };
+    await recordToasts(app);
     await app.goto('/');
     await expect(app).toHaveURL(/\/login$/);
 
@@ -259,10 +261,11 @@ test.describe('login screen', () => {
     await expect(app.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     await answer(first, 'Cancelar');
     await expect(app).toHaveURL(/\/login$/);
-    await expect(app.locator('ion-toast')).toHaveCount(0);
     expect(await currentProject(app)).toBeNull();
 
     const second = await entrar();
+    // cancelling ended that login quietly: no failure toast before the second question
+    expect(await toastsShown(app)).toEqual([]);
     // nothing chosen yet: "Restaurar" leaves the question open
     await alertButton(second, 'Restaurar').click();
     await expect(second).toBeVisible();
