@@ -212,6 +212,7 @@ describe('the deployment rules', () => {
       { request: command('A1') },
     ],
     ['an empty relay message', 'POST', '/relay/A1/messages.json', {}],
+    ['a relay message that is a bare text', 'POST', '/relay/A1/messages.json', command('A1')],
     [
       'a relay message with another child',
       'POST',
