@@ -59,6 +59,8 @@ describe('rule expressions', () => {
     ["root.child('relay/U1/messages/m1/request').val().contains('TOKEN')", false],
     ["root.child('relay/U1/messages/m1/request').val().matches(/^ACTION:[A-Z_]+\\|/)", true],
     ["root.child('leaf').val().matches(/^TEXT$/i)", true],
+    ["root.child('leaf').val().matches(/^[^\\|:,]+$/) && !'a|b'.matches(/^[^\\|:,]+$/)", true],
+    ["root.child('leaf').val().matches(/^\\w{2,4}\\$?$/) && 'a$'.matches(/^a\\$$/)", true],
     ["root.child('leaf').val().length == 4", true],
     ["root.child('leaf').val().replace('xt', 'st') == 'test'", true],
     ["root.child('leaf').val().toUpperCase() == 'TEXT'", true],
@@ -70,6 +72,9 @@ describe('rule expressions', () => {
     ["data.child('n').val() < 4 && data.child('n').val() >= 3 && 'b' > 'a'", true],
     ["data.child('list/1').val() == 'b'", true],
     ['$key == "p"', true],
+    ['$key.length == 1 && $key.matches(/^[a-z]$/) && !$key.matches(/^[0-9]$/)', true],
+    ["newData.child('extra/deep').parent().parent().child('uid').val() == 'U2'", true],
+    ["newData.child('projeto/id').parent().parent().child('n').exists()", false],
     ['now == 1700000000000 && now > 0', true],
     ['auth == null', true],
     ['auth != null', false],
@@ -114,6 +119,13 @@ describe('rule expressions', () => {
     ['data[0]', /only open a list/],
     ["data.child('x').val().matches(/a/g)", /only "i"/],
     ["data.child('x').val().matches(/(/)", /invalid regular expression/],
+    // what the database would read otherwise than JavaScript
+    ["data.child('x').val().matches(/a\\nb/)", /"\\n": the database reads it as "n"/],
+    ["data.child('x').val().matches(/(a)\\1/)", /"\\1": the database reads it as "1"/],
+    ["data.child('x').val().matches(/a^b/)", /"\^" anchors only as the first/],
+    ["data.child('x').val().matches(/^a|^b/)", /"\^" anchors only as the first/],
+    ["data.child('x').val().matches(/a$|b/)", /"\$" anchors only as the last/],
+    ["data.child('x').val().matches(/(?=a)b/)", /"\(\?" groups/],
   ])('refuses the syntax of %s', (text, message) => {
     expect(() => parseExpression(text)).toThrow(message);
   });

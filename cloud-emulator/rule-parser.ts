@@ -160,10 +160,45 @@ class Parser {
   }
 }
 
+const CLASS_ESCAPES = 'sSwWdD';
+
+/**
+ * What the database's regular expressions do not read as JavaScript does: an escaped letter or
+ * digit other than the classes \s \w \d and their negations (the database takes it literally),
+ * "^" or "$" anywhere but at the very start or end, and "(?" groups. Null when none.
+ */
+function unlikeTheDatabase(pattern: string): string | null {
+  let inClass = false;
+  for (let i = 0; i < pattern.length; i++) {
+    const char = pattern[i]!;
+    if (char === '\\') {
+      const next = pattern[i + 1] ?? '';
+      if (/[A-Za-z0-9]/.test(next) && !CLASS_ESCAPES.includes(next)) {
+        return `"\\${next}": the database reads it as "${next}"; only \\s \\w \\d \\S \\W \\D are classes`;
+      }
+      i++;
+    } else if (inClass) {
+      if (char === ']') inClass = false;
+    } else if (char === '[') {
+      inClass = true;
+      if (pattern[i + 1] === '^') i++;
+    } else if (char === '^' && i !== 0) {
+      return '"^" anchors only as the first character of the pattern';
+    } else if (char === '$' && i !== pattern.length - 1) {
+      return '"$" anchors only as the last character of the pattern';
+    } else if (char === '(' && pattern[i + 1] === '?') {
+      return '"(?" groups are not part of the database\'s regular expressions';
+    }
+  }
+  return null;
+}
+
 function compileRegex(token: Token): RegExp {
   const flags = token.flags ?? '';
   if (!/^i?$/.test(flags))
     throw new RuleSyntaxError(`regular expression flags "${flags}": only "i"`, token.at);
+  const unlike = unlikeTheDatabase(token.text);
+  if (unlike) throw new RuleSyntaxError(`regular expression ${unlike}`, token.at);
   try {
     return new RegExp(token.text, flags);
   } catch (error) {

@@ -1,6 +1,7 @@
 import { backupDocument, freshKey } from './support/account-cloud';
 import {
   alertBox,
+  alertButton,
   answer,
   button,
   currentProject,
@@ -16,6 +17,7 @@ import { startNetworksStack, type NetworksStack } from './support/account-single
 import { runSql } from './support/app-database';
 import { expect, test } from './support/fixtures';
 import { freshUid } from './support/peers';
+import { recordToasts, toastsShown } from './support/toasts';
 
 const LOGIN_FAILED = 'Verifique seus dados ou aproximi-se do KORVA!';
 
@@ -217,6 +219,60 @@ test.describe('login screen', () => {
     expect(await currentProject(app)).toMatchObject({ id: uid, idFirebase: key, nome: 'Casa de Praia' });
     await openMeuVeltor(app);
     await expect(app.locator('[data-item="nome"]')).toContainText('Casa de Praia');
+  });
+
+  test('two backups of the central with these credentials: the login asks which, by name and date of backup', async ({
+    app,
+    simulator,
+    cloud,
+  }) => {
+    const uid = freshUid('C');
+    const [praia, campo] = [freshKey(), freshKey()];
+    await simulator.addCentral(uid, 'dono', 'abcd1234');
+    await cloud.put(`projetos/${praia}`, backupDocument(praia, uid, { nome: 'Casa de Praia' }));
+    const doCampo = backupDocument(campo, uid, { nome: 'Casa de Campo', dataBackup: '02/06/2024 09:30:00' });
+    await cloud.put(`projetos/${campo}`, doCampo);
+    // a copy under a key the database never makes is not offered
+    const copy = structuredClone(doCampo) as { projeto: Record<string, unknown> };
+    Object.assign(copy.projeto, { idFirebase: '0', nome: 'HIJACKED' });
+    await cloud.put('projetos/0', copy);
+
+    const entrar = async () => {
+      await field(app, 'Veltor UID').fill(uid);
+      await field(app, 'Login').fill('dono');
+      await field(app, 'Senha').fill('abcd1234');
+      await button(app, 'Entrar').click();
+      const alert = alertBox(app, 'Escolha o backup');
+      await expect(alert).toBeVisible();
+      return alert;
+    };
+    await recordToasts(app);
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/login$/);
+
+    const first = await entrar();
+    await expect(first.locator('.alert-message')).toHaveText(
+      'Há mais de um backup desta central. Qual deseja restaurar?',
+    );
+    await expect(first.locator('.alert-radio-label')).toHaveText([
+      'Casa de Praia — 01/06/2024 10:00:00',
+      'Casa de Campo — 02/06/2024 09:30:00',
+    ]);
+    await expect(app.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await answer(first, 'Cancelar');
+    await expect(app).toHaveURL(/\/login$/);
+    expect(await currentProject(app)).toBeNull();
+
+    const second = await entrar();
+    // cancelling ended that login quietly: no failure toast before the second question
+    expect(await toastsShown(app)).toEqual([]);
+    // nothing chosen yet: "Restaurar" leaves the question open
+    await alertButton(second, 'Restaurar').click();
+    await expect(second).toBeVisible();
+    await second.locator('.alert-radio-label', { hasText: 'Casa de Campo' }).click();
+    await answer(second, 'Restaurar');
+    await expect(app).toHaveURL(/\/tabs\/cenas$/);
+    expect(await currentProject(app)).toMatchObject({ id: uid, idFirebase: campo, nome: 'Casa de Campo' });
   });
 
   test('a login accepted by the central with no local row and no backup starts the project on this phone', async ({

@@ -1,8 +1,9 @@
+import { PushIdGenerator } from '../../cloud-emulator/push-id';
 /** A backup document as another phone would have written it, for a central set up elsewhere. */
 export function backupDocument(
   key: string,
   uid: string,
-  changes: { usuario?: string; senha?: string; nome?: string; email?: string } = {},
+  changes: { usuario?: string; senha?: string; nome?: string; email?: string; dataBackup?: string } = {},
 ): Record<string, unknown> {
   const email = changes.email ?? 'dono@casa.com';
   return {
@@ -11,7 +12,7 @@ export function backupDocument(
       idFirebase: key,
       nome: changes.nome ?? 'Casa de Praia',
       dataCriacao: 'Sat Jun 01 2024 10:00:00',
-      dataBackup: '01/06/2024 10:00:00',
+      dataBackup: changes.dataBackup ?? '01/06/2024 10:00:00',
       usuario: changes.usuario ?? 'dono',
       senha: changes.senha ?? 'abcd1234',
       token: '111111',
@@ -37,9 +38,8 @@ export function backupDocument(
   };
 }
 
-let keyCounter = 0;
-/** A cloud key of its own for one test, in the database's key alphabet. */
+const keys = new PushIdGenerator();
+/** A cloud key of its own for one test, made as the database makes the key of a new child. */
 export function freshKey(): string {
-  keyCounter += 1;
-  return `-E2e${process.pid.toString(36)}${Date.now().toString(36)}${keyCounter}`;
+  return keys.next();
 }

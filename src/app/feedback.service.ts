@@ -214,6 +214,40 @@ export class Feedback {
     return typeof values === 'object' && values !== null ? values : { value: String(values ?? '') };
   }
 
+  /**
+   * An alert with one radio option per choice, none chosen at first; the confirm button does
+   * nothing until one is. Resolves with the chosen value, or null when the alert is cancelled.
+   */
+  async choose<T>(
+    header: string,
+    choices: readonly { label: string; value: T }[],
+    cancelText: string,
+    confirmText: string,
+    message?: string,
+  ): Promise<T | null> {
+    const alert = await (
+      await this.overlays()
+    ).alerts.create({
+      header,
+      message,
+      inputs: choices.map((choice, index) => ({
+        type: 'radio' as const,
+        label: choice.label,
+        value: index,
+        checked: false,
+      })),
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: confirmText, role: 'confirm', handler: (value: unknown) => typeof value === 'number' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const index = data?.values;
+    if (role !== 'confirm' || typeof index !== 'number') return null;
+    return choices[index]?.value ?? null;
+  }
+
   /** An alert with its header and an "OK" button. */
   async alert(header: string): Promise<void> {
     const alert = await (await this.overlays()).alerts.create({ header, buttons: ['OK'] });

@@ -3,8 +3,9 @@ import { hasCloudKey } from '../storage/current-project';
 import type { Projeto } from '../storage/models';
 import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
+import { backupCandidates, checkStoredDocument, isPushId, type BackupCandidate } from './backup-candidates';
 import type { BackupDatabaseClient, DatabaseChild } from './backup-database-client';
-import { checkBackupDocument } from './backup-document-check';
+import type { RestorableDocument } from './backup-document-check';
 import {
   PATH_PROJETOS,
   buildBackupDocument,
@@ -13,7 +14,6 @@ import {
   type DatabaseExport,
 } from './backup-document';
 import { exportLocalDatabase } from './database-export';
-import { isValidDatabaseKey } from './database-keys';
 import { restoreDocument } from './restore-document';
 
 /** A restore or recovery that found nothing fit to use. */
@@ -32,19 +32,40 @@ export class InvalidBackupDocumentError extends Error {
   }
 }
 
+/** Several backups answered the login and the user chose none of them; nothing was written. */
+export class BackupChoiceCancelledError extends Error {
+  constructor() {
+    super('No backup chosen');
+    this.name = 'BackupChoiceCancelledError';
+  }
+}
+
 export interface Credentials {
   usuario: string;
   senha: string;
 }
 
+/** One of several backups of a central, as the user is asked to choose among them. */
+export interface BackupChoice {
+  key: string;
+  nome: string | null;
+  dataBackup: string | null;
+}
+
+/** Asks which backup to restore; null when the user chose none. */
+export type ChooseBackup = (choices: readonly BackupChoice[]) => Promise<BackupChoice | null>;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function projetoOf(child: DatabaseChild): Record<string, unknown> | undefined {
-  if (!isObject(child.value)) return undefined;
-  const projeto = child.value['projeto'];
-  return isObject(projeto) ? projeto : undefined;
+function choiceOf({ key, document }: BackupCandidate): BackupChoice {
+  const { nome, dataBackup } = document.projeto;
+  return { key, nome: nome ?? null, dataBackup: dataBackup ?? null };
+}
+
+function hasCredentials({ document }: BackupCandidate, usuario: unknown, senha: unknown): boolean {
+  return document.projeto.usuario === usuario && document.projeto.senha === senha;
 }
 
 function logCloudError(what: string, error: unknown): void {
@@ -91,7 +112,7 @@ export class CloudProjectOperations {
       await this.cloud.put(PATH_PROJETOS + record.idFirebase, document);
       return;
     }
-    const key = await this.findOrAddEntry(record.id, document);
+    const key = await this.findOrAddEntry(record, document);
     await this.setCreateOrUpdateProjetoOnFirebase(key, record, document);
   }
 
@@ -119,50 +140,64 @@ export class CloudProjectOperations {
 
   /** Restores the project backed up under `key` and makes it the current project. */
   async importarProjetoByKey(key: string): Promise<void> {
-    if (!isValidDatabaseKey(key)) throw new CloudProjectNotFoundError('Not a cloud key');
+    if (!isPushId(key)) throw new CloudProjectNotFoundError('Not a cloud key');
     const value = await this.cloud.get(PATH_PROJETOS + key);
     if (!isObject(value) || value['projeto'] === undefined) {
       throw new CloudProjectNotFoundError('No project under this cloud key');
     }
-    await this.restore(value);
+    const checked = checkStoredDocument(key, value);
+    if (!checked.ok) throw new InvalidBackupDocumentError(checked.reason);
+    await this.restore(key, checked.document);
   }
 
-  /** Restores the first backup of `uid` whose project has this user name and password. */
-  async getProjetoByUID(uid: string, usuario: string, senha: string): Promise<void> {
-    const children = await this.queryUid(uid);
-    const match = children.find((child) => {
-      const projeto = projetoOf(child);
-      return projeto !== undefined && projeto['usuario'] === usuario && projeto['senha'] === senha;
-    });
-    if (!match) throw new CloudProjectNotFoundError('No backup of this central with these credentials');
-    await this.restore(match.value);
+  /**
+   * Restores the backup of `uid` whose project has this user name and password. When several
+   * have, `choose` asks which one; documents that fail the checks are never offered.
+   */
+  async getProjetoByUID(uid: string, usuario: string, senha: string, choose: ChooseBackup): Promise<void> {
+    const found = (await this.candidates(uid)).filter((c) => hasCredentials(c, usuario, senha));
+    if (found.length === 0) {
+      throw new CloudProjectNotFoundError('No backup of this central with these credentials');
+    }
+    let chosen = found[0]!;
+    if (found.length > 1) {
+      const choice = await choose(found.map(choiceOf));
+      const picked = found.find((candidate) => candidate.key === choice?.key);
+      if (!picked) throw new BackupChoiceCancelledError();
+      chosen = picked;
+    }
+    await this.restore(chosen.key, chosen.document);
   }
 
   /** The user name and password of the first backup of `uid` whose e-mail is exactly `email`. */
   async recuperarSenha(uid: string, email: string): Promise<Credentials> {
-    const children = await this.queryUid(uid);
-    for (const child of children) {
-      const projeto = projetoOf(child);
-      if (projeto === undefined || !isObject(child.value) || child.value['email'] !== email) continue;
-      const { usuario, senha } = projeto;
-      return {
-        usuario: typeof usuario === 'string' ? usuario : '',
-        senha: typeof senha === 'string' ? senha : '',
-      };
-    }
-    throw new CloudProjectNotFoundError('No backup of this central with this e-mail');
+    const match = (await this.candidates(uid)).find((candidate) => candidate.email === email);
+    if (!match) throw new CloudProjectNotFoundError('No backup of this central with this e-mail');
+    const { usuario, senha } = match.document.projeto;
+    return { usuario: usuario ?? '', senha: senha ?? '' };
   }
 
-  /** The key of the UID's entry (the last one found), or the key of a new child holding the document. */
-  private async findOrAddEntry(uid: string, document: BackupDocument): Promise<string> {
+  /**
+   * The key of the UID's entry, or of a new child holding the document. Only a backup that passed
+   * the checks is taken over, under its own key: the last of those with the record's user name and
+   * password, else the last of them (the central was set up again).
+   */
+  private async findOrAddEntry(record: Projeto, document: BackupDocument): Promise<string> {
+    const found = await this.candidates(record.id);
+    const same = found.filter((candidate) => hasCredentials(candidate, record.usuario, record.senha));
+    const entry = same.at(-1) ?? found.at(-1);
+    return entry ? entry.key : this.cloud.push(PATH_PROJETOS, document);
+  }
+
+  /** The backups of `uid` fit to use, in key order; the others are logged and left out. */
+  private async candidates(uid: string): Promise<BackupCandidate[]> {
     const children = await this.queryUid(uid);
-    const last = children.at(-1);
-    if (last) {
-      const recorded = projetoOf(last)?.['idFirebase'];
-      // A child left behind by a backup whose last step failed has no key recorded: it is its own.
-      return isValidDatabaseKey(recorded) ? recorded : last.key;
+    const found = backupCandidates(children, uid);
+    const used = new Set(found.map((candidate) => candidate.key));
+    for (const { key } of children) {
+      if (!used.has(key)) console.warn(`Backup ${key} of ${uid} left out: it fails the checks`);
     }
-    return this.cloud.push(PATH_PROJETOS, document);
+    return found;
   }
 
   private async queryUid(uid: string): Promise<DatabaseChild[]> {
@@ -174,12 +209,14 @@ export class CloudProjectOperations {
     }
   }
 
-  /** Checks the document, restores it in one transaction, then makes its project current. */
-  private async restore(value: unknown): Promise<void> {
-    const checked = checkBackupDocument(value);
-    if (!checked.ok) throw new InvalidBackupDocumentError(checked.reason);
+  /**
+   * Restores a checked document in one transaction, then makes its project current. The record
+   * keeps the key it was read under, which is the one it records when it records one.
+   */
+  private async restore(key: string, document: RestorableDocument): Promise<void> {
+    const restored: RestorableDocument = { ...document, projeto: { ...document.projeto, idFirebase: key } };
     const db = await this.sql.ready();
-    await withSqlLog(() => restoreDocument(db, checked.document));
-    this.current.set(checked.document.projeto as Projeto);
+    await withSqlLog(() => restoreDocument(db, restored));
+    this.current.set(restored.projeto as Projeto);
   }
 }

@@ -10,7 +10,7 @@ import {
 } from '../central/codec';
 import { checkMessageValues } from '../central/message-values';
 import { storeToken } from '../central/token-store';
-import type { CloudProjectOperations, Credentials } from '../cloud/cloud-project-operations';
+import type { ChooseBackup, CloudProjectOperations, Credentials } from '../cloud/cloud-project-operations';
 import type { BackupDocument, DatabaseExport } from '../cloud/backup-document';
 import { DEMO_UID, hasCloudKey, type CurrentProjectStore } from '../storage/current-project';
 import type { SqlDatabase, SqlParam, SqlRow } from '../storage/database';
@@ -270,8 +270,8 @@ export class ProjetoProvider {
     return this.cloud.importarProjetoByKey(key);
   }
 
-  getProjetoByUID(uid: string, usuario: string, senha: string): Promise<void> {
-    return this.cloud.getProjetoByUID(uid, usuario, senha);
+  getProjetoByUID(uid: string, usuario: string, senha: string, choose: ChooseBackup): Promise<void> {
+    return this.cloud.getProjetoByUID(uid, usuario, senha, choose);
   }
 
   recuperarSenha(uid: string, email: string): Promise<Credentials> {

@@ -73,17 +73,23 @@ describe('backupProjeto', () => {
     expect(stored[key]!.projeto).toMatchObject({ idFirebase: key, versao: 1.2 });
   });
 
+  /** A backup of A1 as another phone's backup writes it. */
+  const entryOf = (changes: Parameters<typeof projeto>[1]) => ({
+    uid: 'A1',
+    projeto: projeto('A1', { dataBackup: '01/06/2024 10:00:00', ...changes }),
+  });
+
   it.each([
     ['the key its project records', true],
     ['its own key when its project records none', false],
   ])('takes over the entry of its UID, using %s', async (_label, recorded) => {
     const p = await phone((await harness.emulator()).url);
-    const older = await p.client.push('projetos', { uid: 'A1', projeto: projeto('A1', { nome: 'older' }) });
-    const entry = await p.client.push('projetos', {
-      uid: 'A1',
-      projeto: projeto('A1', { nome: 'from another phone' }),
+    const older = await p.client.push('projetos', entryOf({ nome: 'older' }));
+    const entry = await p.client.push('projetos', entryOf({ nome: 'from another phone' }));
+    const otherUid = await p.client.push('projetos', {
+      uid: 'B2',
+      projeto: projeto('B2', { dataBackup: 'x' }),
     });
-    const otherUid = await p.client.push('projetos', { uid: 'B2', projeto: projeto('B2') });
     if (recorded) await p.client.put(`projetos/${entry}/projeto/idFirebase`, entry);
 
     await seedProject(p, projeto('A1'), '100');
@@ -96,6 +102,49 @@ describe('backupProjeto', () => {
     expect(stored[entry]!.projeto).toMatchObject({ nome: 'Casa A1', idFirebase: entry });
     expect(stored[entry]!.atuador).toHaveLength(1);
     expect(stored[older]!.projeto!.nome).toBe('older');
+  });
+
+  it.each([
+    ['the last with its user and password', ['pw-A1', 'other'], 0],
+    ['the last of them when none has its user and password', ['other', 'another'], 1],
+  ])('takes over, of several entries, %s', async (_label, senhas, taken) => {
+    const p = await phone((await harness.emulator()).url);
+    const keys: string[] = [];
+    for (const senha of senhas) keys.push(await p.client.push('projetos', entryOf({ senha, nome: senha })));
+    await seedProject(p, projeto('A1'), '100');
+    await p.ops.backupProjeto();
+    expect(p.current.require().idFirebase).toBe(keys[taken]);
+    expect(Object.keys(await projetos(p))).toHaveLength(senhas.length);
+  });
+
+  it('never takes over an entry that fails the checks, nor the key an entry records for another', async () => {
+    const p = await phone((await harness.emulator()).url);
+    const valid = await p.client.push('projetos', entryOf({ nome: 'valid' }));
+    const elsewhere = await p.client.push('projetos', {
+      uid: 'B2',
+      projeto: projeto('B2', { dataBackup: 'x' }),
+    });
+    // planted past the rules: a copy under a key the database never makes, and one recording another key
+    await p.admin.put('projetos/0', entryOf({ idFirebase: '0' }));
+    const pointing = await p.admin.push('projetos', entryOf({ idFirebase: elsewhere }));
+    const before = await projetos(p);
+
+    await seedProject(p, projeto('A1'), '100');
+    await p.ops.backupProjeto();
+    expect(p.current.require().idFirebase).toBe(valid);
+    const stored = await projetos(p);
+    expect(stored[valid]!.projeto).toMatchObject({ nome: 'Casa A1', idFirebase: valid });
+    for (const untouched of [elsewhere, '0', pointing]) expect(stored[untouched]).toEqual(before[untouched]);
+  });
+
+  it('adds a new child when every entry of its UID fails the checks', async () => {
+    const p = await phone((await harness.emulator()).url);
+    await p.admin.put('projetos/0', entryOf({ idFirebase: '0' }));
+    await seedProject(p, projeto('A1'), '100');
+    await p.ops.backupProjeto();
+    const key = p.current.require().idFirebase!;
+    expect(key).toMatch(/^[-\w]{20}$/);
+    expect(Object.keys(await projetos(p)).sort()).toEqual(['0', key].sort());
   });
 
   it('keeps the rows of every other project, the demo among them, out of the document', async () => {

@@ -3,8 +3,10 @@ import { captureConsole } from '../link/capture-console';
 import type { CloudEmulator } from '../../cloud-emulator/server';
 import type { BackupDocument } from '../../src/cloud/backup-document';
 import {
+  BackupChoiceCancelledError,
   CloudProjectNotFoundError,
   InvalidBackupDocumentError,
+  type BackupChoice,
 } from '../../src/cloud/cloud-project-operations';
 import {
   CloudHarness,
@@ -30,6 +32,15 @@ afterEach(async () => {
 });
 
 afterAll(() => harness.closeAll());
+
+// Keys as the database makes them, for documents planted with the administrator secret.
+const PLANTED = '-Nplanted00000000001';
+const OTHER = '-Nplanted00000000002';
+
+/** A chooser that must not be asked. */
+const noQuestion = (): Promise<BackupChoice | null> => {
+  throw new Error('asked to choose');
+};
 
 /** A phone that has backed up project A1 with one row per table; gives its cloud key. */
 async function backedUp(): Promise<{ source: Phone; key: string }> {
@@ -88,6 +99,21 @@ describe('importarProjetoByKey', () => {
     expect(secondIds[0]!['id']).toBeGreaterThan(firstIds[0]!['id'] as number);
   });
 
+  it('records the key it read the document under when the document records none', async () => {
+    const { source, key } = await backedUp();
+    const document = (await source.admin.get(`projetos/${key}`)) as BackupDocument;
+    await source.admin.put(`projetos/${PLANTED}`, {
+      ...document,
+      projeto: { ...document.projeto, idFirebase: null },
+    });
+    const target = await otherPhone();
+    await target.ops.importarProjetoByKey(PLANTED);
+    expect(target.current.require()).toMatchObject({ id: 'A1', idFirebase: PLANTED });
+    expect(await run(target.db, "SELECT idFirebase FROM projeto WHERE id='A1'")).toEqual([
+      { idFirebase: PLANTED },
+    ]);
+  });
+
   it('leaves a project without the rows of a list the document lacks', async () => {
     const { source, key } = await backedUp();
     await source.client.put(`projetos/${key}/atuador`, null);
@@ -98,13 +124,17 @@ describe('importarProjetoByKey', () => {
   });
 
   it.each([
-    ['an absent node', 'nowhere', undefined],
-    ['a node without projeto', 'bare', { uid: 'A1', atuador: [] }],
+    ['an absent node', PLANTED, undefined],
+    ['a node without projeto', PLANTED, { uid: 'A1', atuador: [] }],
+    ['a key the database never makes', 'nowhere', 'a backup'],
     ['a text that is not a key', 'a/../b', undefined],
     ['an empty text', '', undefined],
   ])('fails on %s and changes nothing', async (_label, key, value) => {
     const target = await otherPhone();
-    if (value) await target.admin.put(`projetos/${key}`, value);
+    if (value === 'a backup') {
+      const { source, key: real } = await backedUp();
+      await target.admin.put(`projetos/${key}`, await source.admin.get(`projetos/${real}`));
+    } else if (value) await target.admin.put(`projetos/${key}`, value);
     const before = await snapshot(target.db);
     await expect(target.ops.importarProjetoByKey(key)).rejects.toBeInstanceOf(CloudProjectNotFoundError);
     expect(await snapshot(target.db)).toEqual(before);
@@ -145,6 +175,7 @@ describe('a malformed or conflicting document', () => {
     ['a command id with a right-to-left mark', row('atuador', { cmdIdI: '5\u200f' })],
     ['a token holding a colon', { projeto: { id: 'A1', token: '77:x' } }],
     ['a cloud key with a slash', { projeto: { id: 'A1', idFirebase: '../other' } }],
+    ['a document that records another cloud key', { projeto: { id: 'A1', idFirebase: OTHER } }],
   ])('is refused before anything is written: %s', async (_label, change) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { source, key } = await backedUp();
@@ -157,11 +188,11 @@ describe('a malformed or conflicting document', () => {
     } else {
       bad = { ...good, ...change };
     }
-    await source.admin.put('projetos/bad', bad);
+    await source.admin.put(`projetos/${PLANTED}`, bad);
 
     const target = await otherPhone();
     const before = await snapshot(target.db);
-    await expect(target.ops.importarProjetoByKey('bad')).rejects.toBeInstanceOf(InvalidBackupDocumentError);
+    await expect(target.ops.importarProjetoByKey(PLANTED)).rejects.toBeInstanceOf(InvalidBackupDocumentError);
     expect(await snapshot(target.db)).toEqual(before);
     expect(target.current.require().id).toBe('B2');
   });
@@ -189,32 +220,73 @@ describe('a malformed or conflicting document', () => {
 });
 
 describe('getProjetoByUID', () => {
-  async function entries(p: Phone): Promise<void> {
+  const backup = (changes: Parameters<typeof projeto>[1]) => ({ uid: 'A1', projeto: projeto('A1', changes) });
+  async function entries(p: Phone): Promise<string[]> {
     await p.admin.push('projetos', { uid: 'A1', email: 'dono@example.com' });
-    await p.admin.push('projetos', {
-      uid: 'A1',
-      projeto: projeto('A1', { senha: 'other', nome: 'wrong password' }),
-    });
-    await p.admin.push('projetos', {
-      uid: 'A1',
-      projeto: projeto('A1', { senha: 'pw', nome: 'first match' }),
-    });
-    await p.admin.push('projetos', {
-      uid: 'A1',
-      projeto: projeto('A1', { senha: 'pw', nome: 'second match' }),
-    });
+    await p.admin.push('projetos', backup({ senha: 'other', nome: 'wrong password' }));
+    const first = await p.admin.push(
+      'projetos',
+      backup({ senha: 'pw', nome: 'first match', dataBackup: '01/06/2024' }),
+    );
+    const second = await p.admin.push('projetos', backup({ senha: 'pw', nome: 'second match' }));
     await p.admin.push('projetos', {
       uid: 'B2',
       projeto: projeto('B2', { senha: 'pw', nome: 'other central' }),
     });
+    return [first, second];
   }
 
-  it('restores the first backup of the UID with that user and password, skipping those without projeto', async () => {
+  it('asks which backup when several have that user and password, and restores the one chosen', async () => {
+    const p = await phone(emulator.url);
+    const [first, second] = await entries(p);
+    const asked: (readonly BackupChoice[])[] = [];
+    await p.ops.getProjetoByUID('A1', 'admin', 'pw', async (choices) => {
+      asked.push(choices);
+      return choices[1] ?? null;
+    });
+    expect(asked).toEqual([
+      [
+        { key: first, nome: 'first match', dataBackup: '01/06/2024' },
+        { key: second, nome: 'second match', dataBackup: null },
+      ],
+    ]);
+    expect(p.current.require()).toMatchObject({ id: 'A1', nome: 'second match', idFirebase: second });
+    expect(await run(p.db, "SELECT nome FROM projeto WHERE id='A1'")).toEqual([{ nome: 'second match' }]);
+  });
+
+  it('restores nothing when the user chooses none', async () => {
     const p = await phone(emulator.url);
     await entries(p);
-    await p.ops.getProjetoByUID('A1', 'admin', 'pw');
+    const before = await snapshot(p.db);
+    await expect(p.ops.getProjetoByUID('A1', 'admin', 'pw', async () => null)).rejects.toBeInstanceOf(
+      BackupChoiceCancelledError,
+    );
+    expect(await snapshot(p.db)).toEqual(before);
+    expect(p.current.get()).toBeNull();
+  });
+
+  it('restores the only backup with that user and password without asking, skipping those without projeto', async () => {
+    const p = await phone(emulator.url);
+    await entries(p);
+    await p.ops.getProjetoByUID('A1', 'admin', 'other', noQuestion);
+    expect(p.current.require()).toMatchObject({ id: 'A1', nome: 'wrong password' });
+  });
+
+  it.each([
+    ['under a key the database never makes', '0', {}],
+    ['recording another cloud key', PLANTED, { idFirebase: OTHER }],
+    ['of another central under this uid', PLANTED, { id: 'B2' }],
+    ['that fails the document checks', PLANTED, { token: '77|UID:B2' }],
+  ])('never offers a backup %s', async (_label, key, changes) => {
+    const p = await phone(emulator.url);
+    const [, second] = await entries(p);
+    await p.admin.put(`projetos/${second}`, null);
+    await p.admin.put(`projetos/${key}`, {
+      uid: 'A1',
+      projeto: { ...projeto('A1', { senha: 'pw', nome: 'planted' }), ...changes },
+    });
+    await p.ops.getProjetoByUID('A1', 'admin', 'pw', noQuestion);
     expect(p.current.require()).toMatchObject({ id: 'A1', nome: 'first match' });
-    expect(await run(p.db, "SELECT nome FROM projeto WHERE id='A1'")).toEqual([{ nome: 'first match' }]);
   });
 
   it.each([
@@ -225,7 +297,7 @@ describe('getProjetoByUID', () => {
     const p = await phone(emulator.url);
     await entries(p);
     const before = await snapshot(p.db);
-    await expect(p.ops.getProjetoByUID(uid, usuario, senha)).rejects.toBeInstanceOf(
+    await expect(p.ops.getProjetoByUID(uid, usuario, senha, noQuestion)).rejects.toBeInstanceOf(
       CloudProjectNotFoundError,
     );
     expect(await snapshot(p.db)).toEqual(before);
@@ -235,7 +307,28 @@ describe('getProjetoByUID', () => {
   it('fails when the look-up fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const p = await phone((await harness.emulatorWithoutIndex()).url);
-    await expect(p.ops.getProjetoByUID('A1', 'admin', 'pw')).rejects.toThrow(/Index not defined/);
+    await expect(p.ops.getProjetoByUID('A1', 'admin', 'pw', noQuestion)).rejects.toThrow(/Index not defined/);
+  });
+});
+
+describe('a copy of a backup planted under another key', () => {
+  it('is refused by the rules, and a phone logging in later restores nothing foreign', async () => {
+    const { key } = await backedUp();
+    // what anyone who knows the UID can do: read the backups by the uid query, write a copy
+    const query = `${emulator.url}/projetos.json?orderBy=%22uid%22&equalTo=%22A1%22`;
+    const found = (await (await fetch(query)).json()) as Record<string, BackupDocument>;
+    const copy = structuredClone(found[key]!);
+    copy.projeto!.idFirebase = '0';
+    copy.projeto!.nome = 'HIJACKED';
+    const put = await fetch(`${emulator.url}/projetos/0.json`, { method: 'PUT', body: JSON.stringify(copy) });
+    expect(put.status).toBe(401);
+
+    // a database that holds such a copy from before these rules
+    const newPhone = await phone(emulator.url);
+    await newPhone.admin.put('projetos/0', copy);
+    await newPhone.ops.getProjetoByUID('A1', 'admin', 'pw-A1', noQuestion);
+    expect(newPhone.current.require()).toMatchObject({ id: 'A1', nome: 'Casa A1', idFirebase: key });
+    expect(JSON.stringify(await snapshot(newPhone.db))).not.toContain('HIJACKED');
   });
 });
 
@@ -258,6 +351,18 @@ describe('recuperarSenha', () => {
       projeto: projeto('A1', { usuario: 'u2', senha: 's2' }),
     });
   }
+
+  it('never answers from a backup that fails the checks', async () => {
+    const p = await phone(emulator.url);
+    await entries(p);
+    // "0" comes first in key order
+    await p.admin.put('projetos/0', {
+      uid: 'A1',
+      email: 'dono@example.com',
+      projeto: projeto('A1', { usuario: 'planted', senha: 'planted', idFirebase: '0' }),
+    });
+    expect(await p.ops.recuperarSenha('A1', 'dono@example.com')).toEqual({ usuario: 'u1', senha: 's1' });
+  });
 
   it('gives the user and password of the first backup of the UID with exactly that e-mail', async () => {
     const p = await phone(emulator.url);

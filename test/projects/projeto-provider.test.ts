@@ -402,7 +402,7 @@ describe('cloud operations through the project service', () => {
     expect(first.current.get()).toMatchObject({ id: 'ABC123', usuario: 'admin', senha: '1234' });
 
     const second = await phone(peers);
-    await second.projeto.getProjetoByUID('ABC123', 'admin', '1234');
+    await second.projeto.getProjetoByUID('ABC123', 'admin', '1234', () => Promise.resolve(null));
     expect(second.current.get()).toMatchObject({ id: 'ABC123', nome: 'Casa da praia' });
     second.current.remove();
     await second.projeto.importarProjetoByKey(first.current.get()!.idFirebase!);

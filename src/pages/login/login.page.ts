@@ -21,7 +21,11 @@ import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { commandMap, isSuccess, textOf } from '../../central/codec';
 import { messageValueValidator } from '../../central/message-values';
-import { CloudProjectNotFoundError } from '../../cloud/cloud-project-operations';
+import {
+  BackupChoiceCancelledError,
+  CloudProjectNotFoundError,
+  type BackupChoice,
+} from '../../cloud/cloud-project-operations';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
@@ -35,6 +39,11 @@ const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão 
 const RECOVERY_FAILED_MESSAGE =
   'Erro ao recuperar acesso do projeto! Verifique seus dados e sua conexão de internet e tente novamente';
 const DEMO_FAILED_MESSAGE = 'Erro ao recuperar acesso do projeto anônimo! Tente novamente!';
+
+/** An option of the backup choice: the project's name and the date of its backup. */
+function backupLabel({ nome, dataBackup }: BackupChoice): string {
+  return `${nome || 'Sem nome'} — ${dataBackup || 'sem data de backup'}`;
+}
 
 /** The UID of the project the user left to switch to another, when that is how they came. */
 function previous(state: unknown): string | null {
@@ -146,8 +155,21 @@ export class LoginPage {
 
   /** LOGIN, then the project's row (with the new token), a backup of it, or a new row. */
   private async entrar(typedUid: string, usuario: string, senha: string): Promise<void> {
-    const dismiss = await this.feedback.loading(WAITING.login);
+    let dismiss = await this.feedback.loading(WAITING.login);
     const uid = typedUid.toUpperCase();
+    // several backups of this central with these credentials: the wait gives way to the question
+    const choose = async (choices: readonly BackupChoice[]) => {
+      await dismiss();
+      const chosen = await this.feedback.choose(
+        'Escolha o backup',
+        choices.map((choice) => ({ label: backupLabel(choice), value: choice })),
+        'Cancelar',
+        'Restaurar',
+        'Há mais de um backup desta central. Qual deseja restaurar?',
+      );
+      if (chosen) dismiss = await this.feedback.loading(WAITING.backupRead);
+      return chosen;
+    };
     try {
       const reply = await this.projetos.login(
         commandMap([
@@ -161,7 +183,7 @@ export class LoginPage {
       const token = textOf(reply.get('TOKEN')) ?? null;
       if (!(await this.projetos.updateAndGetById(uid, token))) {
         try {
-          await this.projetos.getProjetoByUID(uid, usuario, senha);
+          await this.projetos.getProjetoByUID(uid, usuario, senha, choose);
         } catch (error) {
           // the central knows this user and no backup has the project: it starts on this phone
           if (!(error instanceof CloudProjectNotFoundError)) throw error;
@@ -169,8 +191,9 @@ export class LoginPage {
         }
       }
     } catch (error) {
-      console.warn('Login failed', error instanceof Error ? error.message : error);
       await dismiss();
+      if (error instanceof BackupChoiceCancelledError) return;
+      console.warn('Login failed', error instanceof Error ? error.message : error);
       await this.feedback.toast(LOGIN_FAILED_MESSAGE, { duration: 3000 });
       return;
     }
