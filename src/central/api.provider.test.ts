@@ -278,15 +278,6 @@ describe('ApiProvider utilities', () => {
       new RecordingUi(),
     );
 
-  it('holds its settings', async () => {
-    const link = api();
-    expect(link.udpServerPort).toBe(5000);
-    expect(link.udpClientPort).toBe(4999);
-    expect(link.getPathProjetos()).toBe('projetos/');
-    expect(link.PATH_PROJETOS).toBe('projetos/');
-    expect(await link.relayBaseUrl()).toBe(DEFAULT_RUNTIME_SETTINGS.relayBaseUrl);
-  });
-
   it('hands out the table of validation messages', () => {
     const table = api().getValidationMessages();
     const credential = [
@@ -311,22 +302,6 @@ describe('ApiProvider utilities', () => {
       expect(table[field]).toEqual(credential);
     }
     expect(Object.isFrozen(table)).toBe(true);
-  });
-
-  it.each([
-    [[{ id: '1' }, { id: '2' }, { id: '2' }], 'id', '2', 1],
-    [[{ id: '1' }, { id: '2' }], 'id', 2, -1],
-    [[{ idCena: null }, { idCena: 'null' }], 'idCena', 'null', 1],
-    [[], 'id', '1', -1],
-    [null, 'id', '1', -1],
-  ])('getIndexOf(%j, %s, %j) is %i', (list, member, value, index) => {
-    expect(api().getIndexOf(list as object[] | null, member, value)).toBe(index);
-  });
-
-  it('does nothing for local notifications', () => {
-    const link = api();
-    expect(link.saveLocalNotification({ id: '1' } as never, 'A1B2')).toBeUndefined();
-    expect(link.cancelNotificationFromAgendamento('1', 'A1B2')).toBeUndefined();
   });
 });
 

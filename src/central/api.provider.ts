@@ -1,5 +1,5 @@
 import type { CurrentProjectStore } from '../storage/current-project';
-import type { Agendamento, Projeto } from '../storage/models';
+import type { Projeto } from '../storage/models';
 import { logSqlError, logStatement } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import type { FetchLike } from './bridge-udp-connection';
@@ -67,9 +67,6 @@ function callUi(run: () => void): void {
 
 /** The one road to the central: UDP with automatic token renewal, the remote relay, small utilities. */
 export class ApiProvider {
-  readonly udpServerPort = 5000;
-  readonly udpClientPort = 4999;
-  readonly PATH_PROJETOS = 'projetos/';
   readonly validation_messages: ValidationMessages = VALIDATION_MESSAGES;
 
   private readonly fetchFn: FetchLike;
@@ -99,7 +96,7 @@ export class ApiProvider {
   }
 
   /** Relay base address from the runtime settings. */
-  async relayBaseUrl(): Promise<string> {
+  private async relayBaseUrl(): Promise<string> {
     return (await this.settings()).relayBaseUrl;
   }
 
@@ -258,31 +255,6 @@ export class ApiProvider {
   /** Opens the share sheet with the text; nothing is reported back. */
   shareText(text: string): Promise<void> {
     return shareText(text, this.ui, this.shareEnv ?? platformShareEnvironment());
-  }
-
-  getPathProjetos(): string {
-    return this.PATH_PROJETOS;
-  }
-
-  /** Index of the first element whose member equals the value exactly, or -1. */
-  getIndexOf<T extends object>(
-    list: readonly T[] | null | undefined,
-    member: string,
-    value: unknown,
-  ): number {
-    if (!Array.isArray(list)) return -1;
-    return list.findIndex(
-      (item) =>
-        typeof item === 'object' && item !== null && (item as Record<string, unknown>)[member] === value,
-    );
-  }
-
-  saveLocalNotification(_agendamento: Agendamento, _uid: string): void {
-    // schedules run on the central; no local notification
-  }
-
-  cancelNotificationFromAgendamento(_idAgendamento: string, _uid: string): void {
-    // schedules run on the central; no local notification
   }
 }
 
