@@ -268,43 +268,6 @@ describe('loginAutomatico', () => {
   });
 });
 
-describe('ApiProvider utilities', () => {
-  const api = () =>
-    new ApiProvider(
-      { clientSendAndListen: () => undefined },
-      new SqlSettingsService(openMemoryDatabase),
-      new CurrentProjectStore(new MemoryStore()),
-      () => DEFAULT_RUNTIME_SETTINGS,
-      new RecordingUi(),
-    );
-
-  it('hands out the table of validation messages', () => {
-    const table = api().getValidationMessages();
-    const credential = [
-      { type: 'required', message: 'Este campo é obrigatório.' },
-      { type: 'minlength', message: 'São necessários no minimo 4 caracteres.' },
-      { type: 'maxlength', message: 'São necessários no máximo 8 caracteres.' },
-    ];
-    expect(Object.keys(table)).toEqual([
-      'nome',
-      'sobrenome',
-      'senha',
-      'login',
-      'PWD',
-      'USERNAME',
-      'new_usuario',
-      'usuario',
-      'new_senha',
-    ]);
-    expect(table['nome']).toEqual([credential[0]]);
-    expect(table['sobrenome']).toEqual([credential[0]]);
-    for (const field of ['senha', 'login', 'PWD', 'USERNAME', 'new_usuario', 'usuario', 'new_senha']) {
-      expect(table[field]).toEqual(credential);
-    }
-    expect(Object.isFrozen(table)).toBe(true);
-  });
-});
-
 describe('shareText', () => {
   type Platform = { native?: boolean; webShare?: boolean; clipboard?: boolean; failing?: boolean };
 

@@ -11,7 +11,6 @@ import type { RuntimeSettings } from './runtime-settings';
 import { platformShareEnvironment, shareText, type ShareEnvironment } from './share-text';
 import { storeToken } from './token-store';
 import { sendAndListen, UdpChannelError, type UdpConnection } from './udp-connection';
-import { VALIDATION_MESSAGES, type ValidationMessages } from './validation-messages';
 
 export const AUTO_LOGIN_ERROR = 'Erro no login automático';
 
@@ -67,8 +66,6 @@ function callUi(run: () => void): void {
 
 /** The one road to the central: UDP with automatic token renewal, the remote relay, small utilities. */
 export class ApiProvider {
-  readonly validation_messages: ValidationMessages = VALIDATION_MESSAGES;
-
   private readonly fetchFn: FetchLike;
   private readonly relayTimeoutMs: number;
   private readonly shareEnv: ShareEnvironment | undefined;
@@ -246,10 +243,6 @@ export class ApiProvider {
     const url = relayUrl(await this.relayBaseUrl(), projeto.id);
     console.log('postExComando ' + maskSecrets(String(body?.request)));
     return postRelay(this.fetchFn, url, body, this.relayTimeoutMs);
-  }
-
-  getValidationMessages(): ValidationMessages {
-    return this.validation_messages;
   }
 
   /** Opens the share sheet with the text; nothing is reported back. */

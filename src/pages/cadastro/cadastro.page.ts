@@ -19,7 +19,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { RUNTIME_SETTINGS } from '../../app/injection-tokens';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
-import { ApiProvider } from '../../central/api.provider';
 import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
 import { messageValueValidator } from '../../central/message-values';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
@@ -31,6 +30,7 @@ import { fieldMessages, formState } from '../shared/form-state';
 import { passwordsMatch } from './passwords-match';
 import { setupToken } from './setup-token';
 import { tapsOf } from '../shared/tap-gate';
+import { VALIDATION_MESSAGES } from '../../ui/validation-messages';
 
 const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
 const NOT_SENT_MESSAGE = 'Comando não enviado!';
@@ -67,7 +67,7 @@ export class CadastroPage {
   private readonly nav = inject(NavController);
   private readonly scanner = inject(QrScanner);
   private readonly settings = inject(RUNTIME_SETTINGS);
-  private readonly messages = inject(ApiProvider).getValidationMessages();
+  private readonly messages = VALIDATION_MESSAGES;
 
   protected readonly form = new FormGroup(
     {

@@ -21,7 +21,7 @@ import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { TabSelection } from '../../app/tab-selection';
 import { messageValueValidator } from '../../central/message-values';
-import { VALIDATION_MESSAGES } from '../../central/validation-messages';
+import { VALIDATION_MESSAGES } from '../../ui/validation-messages';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { BotaoChanges } from '../../services/botao-changes';
 import { BotaoProvider } from '../../services/botao.provider';
