@@ -18,7 +18,6 @@ import { AUTO_LOGIN_ERROR, ApiProvider, AutoLoginError } from './api.provider';
 import { BridgeUdpConnection } from './bridge-udp-connection';
 import { NodeUdpConnection } from '../../test/support/node-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from './runtime-settings';
-import { COPIED_MESSAGE } from './share-text';
 import { UdpChannelError, type UdpConnection } from './udp-connection';
 
 const SHORT = { commandMs: 300, listenMs: 600 };
@@ -265,48 +264,5 @@ describe('loginAutomatico', () => {
       api.postExComando({ request: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2' }),
     ).rejects.toBeInstanceOf(NoCurrentProjectError);
     expect(central.received).toEqual([]);
-  });
-});
-
-describe('shareText', () => {
-  type Platform = { native?: boolean; webShare?: boolean; clipboard?: boolean; failing?: boolean };
-
-  function linkOn(platform: Platform) {
-    const ui = new RecordingUi();
-    const shared: string[] = [];
-    const record = (how: string) => async (text: string) => {
-      if (platform.failing) throw new Error('dismissed');
-      shared.push(`${how}:${text}`);
-    };
-    const link = new ApiProvider(
-      { clientSendAndListen: () => undefined },
-      new SqlSettingsService(openMemoryDatabase),
-      new CurrentProjectStore(new MemoryStore()),
-      () => DEFAULT_RUNTIME_SETTINGS,
-      ui,
-      {
-        share: {
-          isNativePlatform: () => platform.native === true,
-          nativeShare: record('native'),
-          webShare: platform.webShare ? record('web') : undefined,
-          copyToClipboard: platform.clipboard ? record('clipboard') : undefined,
-        },
-      },
-    );
-    return { ui, shared, link };
-  }
-
-  it.each<[Platform, string[], string[][]]>([
-    [{ native: true, webShare: true, clipboard: true }, ['native:-Nk1'], []],
-    [{ webShare: true, clipboard: true }, ['web:-Nk1'], []],
-    [{ clipboard: true }, ['clipboard:-Nk1'], [['showToast', COPIED_MESSAGE]]],
-    [{}, [], []],
-    [{ native: true, failing: true }, [], []],
-  ])('on %j shares %j and shows %j', async (platform, shared, toasts) => {
-    captureConsole();
-    const run = linkOn(platform);
-    await expect(run.link.shareText('-Nk1')).resolves.toBeUndefined();
-    expect(run.shared).toEqual(shared);
-    expect(run.ui.calls).toEqual(toasts);
   });
 });

@@ -8,7 +8,6 @@ import type { LinkUi } from './link-ui';
 import { maskSecrets } from './mask-secrets';
 import { DEFAULT_RELAY_TIMEOUT_MS, postRelay, relayUrl, type RelayBody } from './relay';
 import type { RuntimeSettings } from './runtime-settings';
-import { platformShareEnvironment, shareText, type ShareEnvironment } from './share-text';
 import { storeToken } from './token-store';
 import { sendAndListen, UdpChannelError, type UdpConnection } from './udp-connection';
 
@@ -26,13 +25,16 @@ export interface ApiProviderOptions {
   fetch?: FetchLike;
   /** A relay that gives no answer within this time counts as failed; default 8000 ms. */
   relayTimeoutMs?: number;
-  /** Share sheet and clipboard; default the platform's. */
-  share?: ShareEnvironment;
+  /** The platform's share sheet (the app gives it); without one nothing is shared. */
+  share?: ShareSheet;
   /** Default SILENT_WINDOW_MS. */
   silentWindowMs?: number;
   /** The clock of the silent window, in ms since the epoch; default Date.now. */
   now?: () => number;
 }
+
+/** Opens the share sheet with a text; settles once it is closed, and never fails. */
+export type ShareSheet = (text: string) => Promise<void>;
 
 /** An execution not sent: the central did not answer a moment ago, and no answer has come since. */
 export class CentralSilentError extends Error {
@@ -68,7 +70,7 @@ function callUi(run: () => void): void {
 export class ApiProvider {
   private readonly fetchFn: FetchLike;
   private readonly relayTimeoutMs: number;
-  private readonly shareEnv: ShareEnvironment | undefined;
+  private readonly shareSheet: ShareSheet;
   private readonly silentWindowMs: number;
   private readonly now: () => number;
   /** Centrals (by UID) whose last execution went unanswered: until when they count as silent. */
@@ -87,7 +89,7 @@ export class ApiProvider {
   ) {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.relayTimeoutMs = options.relayTimeoutMs ?? DEFAULT_RELAY_TIMEOUT_MS;
-    this.shareEnv = options.share;
+    this.shareSheet = options.share ?? (async () => console.warn('shareText: no share sheet'));
     this.silentWindowMs = options.silentWindowMs ?? SILENT_WINDOW_MS;
     this.now = options.now ?? (() => Date.now());
   }
@@ -247,7 +249,7 @@ export class ApiProvider {
 
   /** Opens the share sheet with the text; nothing is reported back. */
   shareText(text: string): Promise<void> {
-    return shareText(text, this.ui, this.shareEnv ?? platformShareEnvironment());
+    return this.shareSheet(text);
   }
 }
 
