@@ -20,7 +20,7 @@ import { RUNTIME_SETTINGS } from '../../app/injection-tokens';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
-import { messageValueValidator } from '../../central/message-values';
+import { messageValueValidator } from '../../ui/value-validators';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';

@@ -20,7 +20,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { TabSelection } from '../../app/tab-selection';
-import { messageValueValidator } from '../../central/message-values';
+import { messageValueValidator } from '../../ui/value-validators';
 import { VALIDATION_MESSAGES } from '../../ui/validation-messages';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { BotaoChanges } from '../../services/botao-changes';

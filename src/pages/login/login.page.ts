@@ -20,7 +20,7 @@ import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { commandMap, isSuccess, textOf } from '../../central/codec';
-import { messageValueValidator } from '../../central/message-values';
+import { messageValueValidator } from '../../ui/value-validators';
 import {
   BackupChoiceCancelledError,
   CloudProjectNotFoundError,

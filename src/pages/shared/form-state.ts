@@ -1,7 +1,7 @@
 import { DestroyRef, computed, inject, signal, type Signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { AbstractControl } from '@angular/forms';
-import { MESSAGE_VALUE_MESSAGES, type MessageValueError } from '../../central/message-values';
+import { MESSAGE_VALUE_MESSAGES, type MessageValueError } from '../../ui/value-validators';
 import type { ValidationMessage } from '../../ui/validation-messages';
 
 /** What templates read of a reactive form, as signals that follow it under zoneless change detection. */
