@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commandMap, parserJsonCommandToString, type CommandMap } from '../../src/central/codec';
-import { AutoLoginError } from '../../src/central/api.provider';
+import { AutoLoginError } from '../../src/central/link-errors';
 import { UdpChannelError } from '../../src/central/udp-connection';
 import { BackupDatabaseError } from '../../src/cloud/backup-database-client';
 import { CloudProjectNotFoundError } from '../../src/cloud/cloud-project-operations';
