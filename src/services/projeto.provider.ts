@@ -8,6 +8,7 @@ import {
   type CommandValue,
   type ParsedCommand,
 } from '../central/codec';
+import { CentralRefusedError } from '../central/link-errors';
 import { checkMessageValues } from '../central/message-values';
 import { storeToken } from '../central/token-store';
 import type { ChooseBackup, CloudProjectOperations, Credentials } from '../cloud/cloud-project-operations';
@@ -51,16 +52,6 @@ export type ProjetoCloud = Pick<
   | 'getProjetoByUID'
   | 'recuperarSenha'
 >;
-
-export { UnsafeCommandValueError } from '../central/message-values';
-
-/** The central did not accept a configuration change (a RESPONSE other than "1"). */
-export class CentralRefusedError extends Error {
-  constructor(action: string) {
-    super(`The central refused ${action}`);
-    this.name = 'CentralRefusedError';
-  }
-}
 
 /** A map value as the text that goes into a column (lists joined as the codec writes them). */
 function columnText(value: CommandValue): string | null {
@@ -300,7 +291,7 @@ export class ProjetoProvider {
   ): Promise<void> {
     const action = String(message.get('ACTION'));
     const reply = await this.sendConfiguration(message);
-    if (!isSuccess(reply)) throw new CentralRefusedError(action);
+    if (!isSuccess(reply)) throw new CentralRefusedError(action, reply);
     await this.run((db) => db.transaction((tx) => tx.execute(statement, [...values, projeto.id])));
     logStatement('UPDATE projeto');
     this.current.update(projeto.id, changes);

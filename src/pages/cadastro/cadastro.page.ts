@@ -20,6 +20,7 @@ import { RUNTIME_SETTINGS } from '../../app/injection-tokens';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
+import { CentralRefusedError } from '../../central/link-errors';
 import { messageValueValidator } from '../../ui/value-validators';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
@@ -114,7 +115,7 @@ export class CadastroPage {
     let reply: ParsedCommand;
     try {
       reply = await this.projetos.getSsdList(uid);
-      if (!isSuccess(reply)) throw new Error('SSID_LIST refused');
+      if (!isSuccess(reply)) throw new CentralRefusedError('SSID_LIST', reply);
     } catch (error) {
       console.warn('Network list failed', error instanceof Error ? error.message : error);
       await this.feedback.toast(NOT_SENT_MESSAGE);
@@ -143,7 +144,7 @@ export class CadastroPage {
     const now = new Date();
     try {
       const clock = await this.projetos.configRelogioCentral(UID, localDateText(now), localTimeText(now));
-      if (!isSuccess(clock)) throw new Error('SET_RTC refused');
+      if (!isSuccess(clock)) throw new CentralRefusedError('SET_RTC', clock);
     } catch (error) {
       console.warn('Setup: clock not set', error instanceof Error ? error.message : error);
       await this.failed(SETUP_FAILED_MESSAGE, dismiss);
