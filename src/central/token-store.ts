@@ -1,5 +1,6 @@
 import type { CurrentProjectStore } from '../storage/current-project';
 import type { Transaction } from '../storage/database';
+import { asNotStored } from '../storage/database-errors';
 import { logSqlError, logStatement } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 
@@ -12,7 +13,8 @@ export function storeToken(tx: Transaction, uid: string, token: string | null | 
 
 /**
  * Stores a token the central gave the link: in the project's row, then in the current project.
- * Rejects (after logging) when the row was not written; the current project is then unchanged.
+ * Rejects (after logging) with NotStoredError when the row was not written; the current project
+ * is then unchanged.
  */
 export async function keepToken(
   sql: SqlSettingsService,
@@ -25,7 +27,7 @@ export async function keepToken(
     await db.transaction((tx) => storeToken(tx, uid, token));
   } catch (error) {
     logSqlError(error);
-    throw error;
+    throw asNotStored('The renewed token', error);
   }
   logStatement('UPDATE projeto');
   currentProject.update(uid, { token });

@@ -1,6 +1,6 @@
 import { isDemo } from '../storage/current-project';
 import type { Atuador, Projeto } from '../storage/models';
-import { NotStoredError, RowGoneError, type ChangeEngine, type ChangeOutcome } from './central-change';
+import { RowGoneError, type ChangeEngine, type ChangeOutcome } from './central-change';
 import type { AtuadorProvider, NovoAtuador } from './atuador.provider';
 
 export type AtuadorService = Pick<
@@ -63,9 +63,7 @@ export class AtuadorChanges {
   excluir(id: string): Promise<ChangeOutcome> {
     return this.engine.one(this.key(id), async () => {
       const deleted = await this.service.deletar({ id });
-      if (deleted === false) return { kind: 'in-use' };
-      if (deleted === undefined) return { kind: 'failed', error: new NotStoredError('The deleted actuator') };
-      return { kind: 'ok', value: undefined };
+      return deleted ? { kind: 'ok', value: undefined } : { kind: 'in-use' };
     });
   }
 

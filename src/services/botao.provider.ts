@@ -5,7 +5,7 @@ import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Transaction } from '../storage/database';
 import type { Botao, ComandoControle } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedTransaction, storedRow } from '../storage/service-transactions';
+import { listRows, storedRow, writeTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   cancelListenMessage,
@@ -80,7 +80,7 @@ export class BotaoProvider {
     bindings: readonly StoredBinding[] = [],
   ): Promise<string> {
     const projeto = this.currentProject.require();
-    const id = await loggedTransaction(this.sql, async (tx) => {
+    const id = await writeTransaction(this.sql, 'The button and its bindings', async (tx) => {
       let id = this.clock();
       while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
       await tx.execute(INSERT_BOTAO_SQL, [id, botao.cmdId, botao.nome, this.clock(), 1, projeto.id]);
@@ -102,7 +102,7 @@ export class BotaoProvider {
     bindings?: readonly StoredBinding[],
   ): Promise<void> {
     const projeto = this.currentProject.require();
-    await loggedTransaction(this.sql, async (tx) => {
+    await writeTransaction(this.sql, 'The button', async (tx) => {
       await tx.execute(UPDATE_BOTAO_SQL, [botao.nome, id]);
       if (bindings) await this.replaceBindings(tx, bindings, id, projeto.id);
     });
@@ -113,7 +113,7 @@ export class BotaoProvider {
   /** Deletes a button and its bindings in one transaction; rejects when it fails. */
   async deletar(id: string): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, async (tx) => {
+    await writeTransaction(this.sql, "The button's deletion", async (tx) => {
       await tx.execute(DELETE_BOTAO_SQL, [id]);
       await tx.execute(DELETE_COMANDOS_CONTROLE_SQL, [id]);
     });
@@ -127,7 +127,9 @@ export class BotaoProvider {
    */
   async salvarComandoControle(targets: readonly StoredBinding[], idBotao: string): Promise<void> {
     const projeto = this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) => this.replaceBindings(tx, targets, idBotao, projeto.id));
+    await writeTransaction(this.sql, "The button's bindings", (tx) =>
+      this.replaceBindings(tx, targets, idBotao, projeto.id),
+    );
     this.logBindings(targets);
   }
 

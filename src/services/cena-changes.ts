@@ -1,12 +1,7 @@
 import { isSuccess } from '../central/codec';
 import type { Cena, ComandoCena } from '../storage/models';
-import {
-  NotStoredError,
-  RowGoneError,
-  acceptedId,
-  type ChangeEngine,
-  type ChangeOutcome,
-} from './central-change';
+import { NotStoredError } from '../storage/database-errors';
+import { RowGoneError, acceptedId, type ChangeEngine, type ChangeOutcome } from './central-change';
 import type { CenaStep, SentStep } from './cena-messages';
 import type { CenaCampos, CenaProvider } from './cena.provider';
 import type { GoneFromCentral } from './pending-changes';
@@ -93,7 +88,8 @@ export class CenaChanges {
         gone: goneOf(cena),
         send: () => this.service.deleteFromCentral(cena.cmdId),
         store: async () => {
-          if ((await this.service.excluir(id)) !== true) throw new NotStoredError('The deleted scene');
+          // used again meanwhile: gone from the central, still here
+          if (!(await this.service.excluir(id))) throw new NotStoredError("The scene's deletion");
         },
       });
     });

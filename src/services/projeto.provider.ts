@@ -15,6 +15,7 @@ import type { ChooseBackup, CloudProjectOperations, Credentials } from '../cloud
 import type { BackupDocument, DatabaseExport } from '../cloud/backup-document';
 import { DEMO_UID, hasCloudKey, type CurrentProjectStore } from '../storage/current-project';
 import type { SqlDatabase, SqlParam, SqlRow } from '../storage/database';
+import { asNotStored } from '../storage/database-errors';
 import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
 import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
@@ -104,7 +105,7 @@ export class ProjetoProvider {
       columnText(setup.get('SSID')),
       columnText(setup.get('NET_PWD')),
     ];
-    await this.run((db) => db.transaction((tx) => tx.execute(INSERT_PROJETO_SQL, params)));
+    await this.write('The project', (db) => db.transaction((tx) => tx.execute(INSERT_PROJETO_SQL, params)));
     logStatement('INSERT projeto');
   }
 
@@ -115,7 +116,7 @@ export class ProjetoProvider {
   async salvarPeloLogin(uid: string, usuario: string, senha: string, token: string | null): Promise<void> {
     const id = uid.toUpperCase();
     const params: SqlParam[] = [id, this.clock().toString(), usuario, senha, token, 1, null, null];
-    const result = await this.run((db) =>
+    const result = await this.write('The project', (db) =>
       db.transaction(async (tx) => {
         await tx.execute(INSERT_PROJETO_SQL, params);
         return tx.execute(SELECT_PROJETO_SQL, [id]);
@@ -140,7 +141,7 @@ export class ProjetoProvider {
    */
   async removerDoAparelho(uid: string): Promise<void> {
     if (uid === DEMO_UID) throw new Error('The demo project stays on the phone');
-    await this.run((db) =>
+    await this.write("The project's removal", (db) =>
       db.transaction(async (tx) => {
         for (const statement of REMOVER_DO_APARELHO_SQL) await tx.execute(statement, [uid]);
       }),
@@ -161,7 +162,7 @@ export class ProjetoProvider {
 
   /** Stores the login's token in the row of `uid` and makes that row current; false when there is none. */
   async updateAndGetById(uid: string, token: string | null | undefined): Promise<boolean> {
-    const result = await this.run((db) =>
+    const result = await this.write("The project's token", (db) =>
       db.transaction(async (tx) => {
         await storeToken(tx, uid, token);
         logStatement('UPDATE projeto');
@@ -187,7 +188,9 @@ export class ProjetoProvider {
   /** Renames the current project in its row (local only); rejects when the statement failed. */
   async editarNome(nome: string): Promise<void> {
     const projeto = this.current.require();
-    await this.run((db) => db.transaction((tx) => tx.execute(UPDATE_NOME_SQL, [nome, projeto.id])));
+    await this.write("The project's name", (db) =>
+      db.transaction((tx) => tx.execute(UPDATE_NOME_SQL, [nome, projeto.id])),
+    );
     logStatement('UPDATE projeto');
   }
 
@@ -292,7 +295,9 @@ export class ProjetoProvider {
     const action = String(message.get('ACTION'));
     const reply = await this.sendConfiguration(message);
     if (!isSuccess(reply)) throw new CentralRefusedError(action, reply);
-    await this.run((db) => db.transaction((tx) => tx.execute(statement, [...values, projeto.id])));
+    await this.write("The project's configuration", (db) =>
+      db.transaction((tx) => tx.execute(statement, [...values, projeto.id])),
+    );
     logStatement('UPDATE projeto');
     this.current.update(projeto.id, changes);
     if (hasCloudKey(projeto)) await this.cloud.backupProjeto();
@@ -301,5 +306,14 @@ export class ProjetoProvider {
   /** Runs database work; a failure is logged and rethrown. */
   private async run<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     return withSqlLog(async () => work(await this.sql.ready()));
+  }
+
+  /** Runs a write; a failure is logged and rejects with NotStoredError (see `asNotStored`). */
+  private async write<T>(what: string, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await this.run(work);
+    } catch (error) {
+      throw asNotStored(what, error);
+    }
   }
 }
