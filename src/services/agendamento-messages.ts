@@ -5,7 +5,8 @@ import {
   type ParsedCommand,
 } from '../central/codec';
 import type { Agendamento, Projeto } from '../storage/models';
-import { InvalidScheduleDateError, readDateTime, twoDigits } from './agendamento-time';
+import { readDateTime, twoDigits } from './agendamento-time';
+import { InvalidDateTimeError } from './date-time-error';
 import { commandOf } from './command-target';
 
 /** Messages name the central by its UID; the link appends the TOKEN. */
@@ -54,7 +55,7 @@ export function diasSemanaOf(row: Pick<Agendamento, 'diasSemana'>): string[] | n
 
 function scheduleEntries(action: string, input: AgendamentoInput): [string, CommandValue][] {
   const fields = readDateTime(input.data);
-  if (!fields) throw new InvalidScheduleDateError(input.data);
+  if (!fields) throw new InvalidDateTimeError(input.data);
   const { atuadorComandoId, cenaComandoId } = input.atuadorCena;
   const command = commandOf({ atuadorComandoId, cenaComandoId });
   const entries: [string, CommandValue][] = [
@@ -78,7 +79,7 @@ function scheduleEntries(action: string, input: AgendamentoInput): [string, Comm
   return entries;
 }
 
-/** SAVE_SCHEDULE; throws InvalidScheduleDateError when the date-time text cannot be read. */
+/** SAVE_SCHEDULE; throws InvalidDateTimeError when the date-time text cannot be read. */
 export function saveScheduleMessage(input: AgendamentoInput, projeto: Target): string {
   return parserJsonCommandToString(
     commandMap([...scheduleEntries('SAVE_SCHEDULE', input), ['UID', projeto.id]]),

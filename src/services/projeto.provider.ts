@@ -19,7 +19,8 @@ import { asNotStored } from '../storage/database-errors';
 import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
 import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
-import { InvalidClockTextError, setRtcMessage } from './projeto-clock';
+import { InvalidDateTimeError } from './date-time-error';
+import { setRtcMessage } from './projeto-clock';
 
 export const INSERT_PROJETO_SQL =
   'INSERT OR REPLACE INTO projeto (id, dataCriacao, usuario, senha, token, versao, ssid_rede, senha_rede) VALUES (?,?,?,?,?,?,?,?)';
@@ -234,7 +235,7 @@ export class ProjetoProvider {
   /** Sets the central's clock to a local date ("yyyy-MM-dd") and time ("HH:mm"), second 00. */
   async configRelogioCentral(uid: string, date: string, time: string): Promise<ParsedCommand> {
     const message = setRtcMessage(uid, date, time);
-    if (!message) throw new InvalidClockTextError(date, time);
+    if (!message) throw new InvalidDateTimeError(date, time);
     return this.send(message);
   }
 

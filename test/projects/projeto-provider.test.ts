@@ -9,7 +9,7 @@ import { AutoLoginError, CentralRefusedError } from '../../src/central/link-erro
 import { UdpChannelError } from '../../src/central/udp-connection';
 import { BackupDatabaseError } from '../../src/cloud/backup-database-client';
 import { CloudProjectNotFoundError } from '../../src/cloud/cloud-project-operations';
-import { InvalidClockTextError } from '../../src/services/projeto-clock';
+import { InvalidDateTimeError } from '../../src/services/date-time-error';
 import { UnsafeCommandValueError } from '../../src/central/message-values';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
 import { captureConsole } from '../link/capture-console';
@@ -156,7 +156,7 @@ describe('first-time setup and login against the simulator', () => {
   it('refuses a clock text that is not a date or time and sends nothing', async () => {
     const p = await phone(peers);
     await expect(p.projeto.configRelogioCentral('ABC123', '', '10:00')).rejects.toBeInstanceOf(
-      InvalidClockTextError,
+      InvalidDateTimeError,
     );
     expect(await peers.receivedTexts('ABC123')).toEqual([]);
   });
