@@ -21,7 +21,7 @@ export const CALENDAR_WEEKDAY = '128';
 export type TipoAgendamento = 'semanal' | 'calendario';
 
 /** What a schedule fires: the ids of its command target (a command target of the form is one). */
-export interface AgendamentoAlvo {
+export interface AgendamentoTarget {
   atuadorComandoId?: string | null;
   cenaComandoId?: string | null;
   idCena?: string | null;
@@ -32,7 +32,7 @@ export interface AgendamentoAlvo {
 export interface AgendamentoInput {
   data: string;
   diasSemana: readonly string[] | null;
-  atuadorCena: AgendamentoAlvo;
+  atuadorCena: AgendamentoTarget;
   nome: string;
   notificacao: boolean | string | null;
 }

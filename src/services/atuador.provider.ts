@@ -35,7 +35,7 @@ const ID_TAKEN_SQL = 'SELECT id FROM atuador WHERE id=?';
 export type AtuadorLink = Pick<ApiProvider, 'sendWithToken' | 'sendExecution' | 'postExComando'>;
 
 /** The form's values and the ids the central handed out. */
-export type NovoAtuador = Pick<Atuador, 'nome' | 'tipoAcao' | 'cmdIdI'> & { cmdIdII?: string | null };
+export type AtuadorInput = Pick<Atuador, 'nome' | 'tipoAcao' | 'cmdIdI'> & { cmdIdII?: string | null };
 
 /**
  * Actuators of the current project: the `atuador` table, pairing (NEW_COMMAND) and execution
@@ -69,7 +69,7 @@ export class AtuadorProvider {
   }
 
   /** Stores a new, enabled actuator; rejects (after logging) when the transaction fails. */
-  async salvar(atuador: NovoAtuador): Promise<void> {
+  async salvar(atuador: AtuadorInput): Promise<void> {
     const projeto = this.currentProject.require();
     await writeTransaction(this.sql, 'The actuator', async (tx) => {
       // The id is the creation time; a clash (two saves in one millisecond, a restored row)

@@ -16,7 +16,7 @@ import {
   listenMessage,
   renameButtonMessage,
   saveButtonMessage,
-  type BotaoRecord,
+  type BotaoInput,
 } from './botao-messages';
 import type { AtuadorCena } from './command-target';
 
@@ -76,7 +76,7 @@ export class BotaoProvider {
    * clash of the clock id moves it on rather than replacing another row.
    */
   async salvar(
-    botao: Pick<BotaoRecord, 'cmdId' | 'nome'>,
+    botao: Pick<BotaoInput, 'cmdId' | 'nome'>,
     bindings: readonly StoredBinding[] = [],
   ): Promise<string> {
     const projeto = this.currentProject.require();
@@ -97,7 +97,7 @@ export class BotaoProvider {
    * transaction; rejects when it fails (then nothing changed).
    */
   async editar(
-    botao: Pick<BotaoRecord, 'nome'>,
+    botao: Pick<BotaoInput, 'nome'>,
     id: string,
     bindings?: readonly StoredBinding[],
   ): Promise<void> {
@@ -151,7 +151,7 @@ export class BotaoProvider {
    * NEW_REMOTE_CONTROL_SAVE for a learned key: the reply's ID is the central's id of the new button.
    * A name the central cannot take as its label rejects with UnsafeCommandValueError, unsent.
    */
-  async comandoSalvar(botao: BotaoRecord): Promise<ParsedCommand> {
+  async comandoSalvar(botao: BotaoInput): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     checkMessageValues([['LABEL', botao.nome]]);
     if (isDemo(projeto)) return demoButtonIdReply();
@@ -159,7 +159,7 @@ export class BotaoProvider {
   }
 
   /** REMOTE_CONTROL_RENAME: the label under NEW_LABEL (checked as `comandoSalvar` checks it). */
-  async comandoEditarNome(botao: Pick<BotaoRecord, 'cmdId' | 'nome'>): Promise<ParsedCommand> {
+  async comandoEditarNome(botao: Pick<BotaoInput, 'cmdId' | 'nome'>): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     checkMessageValues([['NEW_LABEL', botao.nome]]);
     if (isDemo(projeto)) return demoButtonReply();
@@ -167,7 +167,7 @@ export class BotaoProvider {
   }
 
   /** REMOTE_CONTROL_EDIT: the new action list, no label. */
-  async comandoEditar(botao: Pick<BotaoRecord, 'cmdId' | 'atuadoresCenas'>): Promise<ParsedCommand> {
+  async comandoEditar(botao: Pick<BotaoInput, 'cmdId' | 'atuadoresCenas'>): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoButtonReply();
     return this.send(editButtonMessage(botao, projeto));

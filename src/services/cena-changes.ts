@@ -3,7 +3,7 @@ import type { Cena, ComandoCena } from '../storage/models';
 import { NotStoredError } from '../storage/database-errors';
 import { RowGoneError, acceptedId, type ChangeEngine, type ChangeOutcome } from './central-change';
 import type { CenaStep, SentStep } from './cena-messages';
-import type { CenaCampos, CenaProvider } from './cena.provider';
+import type { CenaInput, CenaProvider } from './cena.provider';
 import type { GoneFromCentral } from './pending-changes';
 
 export type CenaService = Pick<
@@ -45,7 +45,7 @@ export class CenaChanges {
   ) {}
 
   /** SAVE_SCENE and then the scene with its steps; ok with the new scene's id. */
-  criar(fields: CenaCampos, steps: readonly CenaStep[]): Promise<ChangeOutcome<string>> {
+  criar(fields: CenaInput, steps: readonly CenaStep[]): Promise<ChangeOutcome<string>> {
     return this.engine.one('cena:new', () =>
       this.engine.create({
         send: () => this.service.comandoSalvar(steps),
@@ -62,7 +62,7 @@ export class CenaChanges {
    */
   editar(
     id: string,
-    fields: CenaCampos,
+    fields: CenaInput,
     steps: readonly CenaStep[],
     idsToDelete: readonly number[],
   ): Promise<ChangeOutcome> {

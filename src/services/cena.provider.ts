@@ -52,10 +52,10 @@ const SELECT_SCENE_STEPS_SQL =
 export type CenaLink = Pick<ApiProvider, 'sendWithToken' | 'sendExecution' | 'postExComando'>;
 
 /** The fields of a scene the editor sets. */
-export type CenaCampos = Pick<Cena, 'icone' | 'cor' | 'nome'>;
+export type CenaInput = Pick<Cena, 'icone' | 'cor' | 'nome'>;
 
 /** A scene step that runs another scene: the owning scene and the scene it runs. */
-export interface SceneLink {
+export interface LigacaoEntreCenas {
   idCena: string;
   idCenaII: string;
 }
@@ -93,16 +93,16 @@ export class CenaProvider {
   }
 
   /** Every step of the current project that runs another scene (to keep scenes from running themselves). */
-  async getLigacoesEntreCenas(): Promise<SceneLink[]> {
+  async getLigacoesEntreCenas(): Promise<LigacaoEntreCenas[]> {
     const projeto = this.currentProject.require();
-    return listRows<SceneLink>(this.sql, SELECT_SCENE_STEPS_SQL, [projeto.id]);
+    return listRows<LigacaoEntreCenas>(this.sql, SELECT_SCENE_STEPS_SQL, [projeto.id]);
   }
 
   /**
    * Stores a new scene with the central's id; resolves with its `id` once committed, rejects when
    * the transaction fails. A clash of the clock id moves it on rather than replacing another row.
    */
-  async salvar(cena: CenaCampos, cmdId: string | null): Promise<string> {
+  async salvar(cena: CenaInput, cmdId: string | null): Promise<string> {
     const projeto = this.currentProject.require();
     const id = await writeTransaction(this.sql, 'The scene', (tx) =>
       this.insertCena(tx, cena, cmdId, projeto.id),
@@ -115,7 +115,7 @@ export class CenaProvider {
    * A new scene and all its steps in one transaction: resolves with its `id` once both are
    * committed; when it rejects, nothing of the scene is stored.
    */
-  async criar(cena: CenaCampos, cmdId: string | null, steps: readonly CenaStep[]): Promise<string> {
+  async criar(cena: CenaInput, cmdId: string | null, steps: readonly CenaStep[]): Promise<string> {
     const projeto = this.currentProject.require();
     const lines: string[] = [];
     const id = await writeTransaction(this.sql, 'The scene and its steps', async (tx) => {
@@ -129,7 +129,7 @@ export class CenaProvider {
 
   /** A changed scene and its steps in one transaction; rejects (nothing changed) when it fails. */
   async atualizar(
-    cena: CenaCampos,
+    cena: CenaInput,
     id: string,
     steps: readonly CenaStep[],
     idsToDelete: readonly number[],
@@ -144,7 +144,7 @@ export class CenaProvider {
   }
 
   /** Changes the icon, colour and name of a scene; rejects when the transaction fails. */
-  async editar(cena: CenaCampos, id: string): Promise<void> {
+  async editar(cena: CenaInput, id: string): Promise<void> {
     this.currentProject.require();
     await writeTransaction(this.sql, 'The scene', (tx) =>
       tx.execute(UPDATE_CENA_SQL, [cena.icone, cena.cor, cena.nome, id]),
@@ -240,7 +240,7 @@ export class CenaProvider {
 
   private async insertCena(
     tx: Transaction,
-    cena: CenaCampos,
+    cena: CenaInput,
     cmdId: string | null,
     uid: string,
   ): Promise<string> {
