@@ -22,7 +22,10 @@ export class OpfsUnsupportedError extends Error {
   }
 }
 
-/** A write the database did not store: its transaction failed and was rolled back (the cause says why). */
+/**
+ * A write the phone did not store: its transaction failed and was rolled back (the cause says
+ * why), or it found what it was to delete still in use.
+ */
 export class NotStoredError extends Error {
   constructor(what: string, cause?: unknown) {
     super(
