@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startStack } from '../e2e/support/stack';
-import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
+import { runtimeSettingsFromEnv } from '../server/runtime-settings-env';
 import { DEFAULT_APP_DIR, startHost } from '../server/host';
 import { compressBuild } from '../scripts/compress-build';
 import { tapFigures } from './figures/app-taps';

@@ -60,8 +60,8 @@ function rowOption(app: Page, nome: string, option: string): Promise<void> {
   return slideAndTap(gerencia(app), nome, option);
 }
 
-/** A trigger that makes every INSERT or UPDATE of `atuador` fail, as a full disk would. */
-function failWrites(statement: 'INSERT' | 'UPDATE') {
+/** A trigger that makes every INSERT, UPDATE or DELETE of `atuador` fail, as a full disk would. */
+function failWrites(statement: 'INSERT' | 'UPDATE' | 'DELETE') {
   return {
     sql: `CREATE TRIGGER refuse_${statement.toLowerCase()} BEFORE ${statement} ON atuador BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
   };
@@ -617,6 +617,24 @@ test.describe('the management screen', () => {
       await expect(slidingRow(app, 'Luz')).toBeVisible();
     });
   }
+
+  test('a delete the database does not store keeps the row, with the toast', async ({ app, stack }) => {
+    const { uid } = await newCentral(stack);
+    await openApp(app, projeto(uid), [
+      insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
+      failWrites('DELETE'),
+    ]);
+    await openGerencia(app);
+    await rowOption(app, 'Luz', 'excluir');
+    await alertButton(app, 'Excluir').click();
+    await expectToast(
+      app,
+      'Este atuador faz parte de uma cena, controle ou agendamento, não pode ser excluído!',
+    );
+    await expect(slidingRow(app, 'Luz')).toBeVisible();
+    const [stored] = await runSql(app, [{ sql: 'SELECT id FROM atuador WHERE idProjeto=?', params: [uid] }]);
+    expect(stored).toEqual([{ id: '1001' }]);
+  });
 
   test('deleting an actuator that nothing uses removes it; "Fechar" keeps it', async ({ app, stack }) => {
     const { uid } = await newCentral(stack);

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
+import { runtimeSettingsFromEnv } from '../server/runtime-settings-env';
 import { exchangeCapFrom } from '../server/exchange-slots';
 import { DEFAULT_APP_DIR, startHost } from '../server/host';
 import { startSimulator } from '../simulator/simulator';

@@ -1,4 +1,4 @@
-import { runtimeSettingsFromEnv } from '../src/central/runtime-settings';
+import { runtimeSettingsFromEnv } from './runtime-settings-env';
 import { exchangeCapFrom } from './exchange-slots';
 import { DEFAULT_APP_DIR, startHost } from './host';
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { runtimeSettingsFromEnv } from '../../src/central/runtime-settings';
+import { runtimeSettingsFromEnv } from '../../server/runtime-settings-env';
 import { DEFAULT_APP_DIR, startHost, type RunningHost } from '../../server/host';
 import type { Stack } from './stack';
 

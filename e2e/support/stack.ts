@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runtimeSettingsFromEnv } from '../../src/central/runtime-settings';
+import { runtimeSettingsFromEnv } from '../../server/runtime-settings-env';
 import { DEFAULT_APP_DIR, startHost } from '../../server/host';
 import { startSimulator } from '../../simulator/simulator';
 import { startCloudEmulator } from '../../cloud-emulator/server';

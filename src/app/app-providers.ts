@@ -9,6 +9,7 @@ import { DatabaseStatus } from '../storage/database-status';
 import type { LocalStore } from '../storage/local-store';
 import { SerialDatabase } from '../storage/serial-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
+import { platformShareEnvironment, shareText } from '../ui/share-text';
 import { AppLinkUi } from './app-link-ui';
 import { LOCAL_STORE, RUNTIME_SETTINGS } from './injection-tokens';
 import type { RuntimeSettingsSource } from './load-runtime-settings';
@@ -73,6 +74,7 @@ export function appServiceProviders(boot: BootValues): Provider[] {
           current,
           () => boot.settings.loaded,
           ui,
+          { share: (text) => shareText(text, ui, platformShareEnvironment()) },
         ),
       deps: [SqlSettingsService, CurrentProjectStore, AppLinkUi],
     },

@@ -14,11 +14,11 @@ import type { Projeto } from '../storage/models';
 import { openMemoryDatabase } from '../../test/support/memory-database';
 import { prepareDatabase } from '../storage/prepare-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
-import { AUTO_LOGIN_ERROR, ApiProvider, AutoLoginError } from './api.provider';
+import { ApiProvider } from './api.provider';
+import { AUTO_LOGIN_ERROR, AutoLoginError } from './link-errors';
 import { BridgeUdpConnection } from './bridge-udp-connection';
 import { NodeUdpConnection } from '../../test/support/node-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from './runtime-settings';
-import { COPIED_MESSAGE } from './share-text';
 import { UdpChannelError, type UdpConnection } from './udp-connection';
 
 const SHORT = { commandMs: 300, listenMs: 600 };
@@ -265,110 +265,5 @@ describe('loginAutomatico', () => {
       api.postExComando({ request: 'ACTION:EXEC_SCENE|SCENE_ID:1|UID:A1B2' }),
     ).rejects.toBeInstanceOf(NoCurrentProjectError);
     expect(central.received).toEqual([]);
-  });
-});
-
-describe('ApiProvider utilities', () => {
-  const api = () =>
-    new ApiProvider(
-      { clientSendAndListen: () => undefined },
-      new SqlSettingsService(openMemoryDatabase),
-      new CurrentProjectStore(new MemoryStore()),
-      () => DEFAULT_RUNTIME_SETTINGS,
-      new RecordingUi(),
-    );
-
-  it('holds its settings', async () => {
-    const link = api();
-    expect(link.udpServerPort).toBe(5000);
-    expect(link.udpClientPort).toBe(4999);
-    expect(link.getPathProjetos()).toBe('projetos/');
-    expect(link.PATH_PROJETOS).toBe('projetos/');
-    expect(await link.relayBaseUrl()).toBe(DEFAULT_RUNTIME_SETTINGS.relayBaseUrl);
-  });
-
-  it('hands out the table of validation messages', () => {
-    const table = api().getValidationMessages();
-    const credential = [
-      { type: 'required', message: 'Este campo é obrigatório.' },
-      { type: 'minlength', message: 'São necessários no minimo 4 caracteres.' },
-      { type: 'maxlength', message: 'São necessários no máximo 8 caracteres.' },
-    ];
-    expect(Object.keys(table)).toEqual([
-      'nome',
-      'sobrenome',
-      'senha',
-      'login',
-      'PWD',
-      'USERNAME',
-      'new_usuario',
-      'usuario',
-      'new_senha',
-    ]);
-    expect(table['nome']).toEqual([credential[0]]);
-    expect(table['sobrenome']).toEqual([credential[0]]);
-    for (const field of ['senha', 'login', 'PWD', 'USERNAME', 'new_usuario', 'usuario', 'new_senha']) {
-      expect(table[field]).toEqual(credential);
-    }
-    expect(Object.isFrozen(table)).toBe(true);
-  });
-
-  it.each([
-    [[{ id: '1' }, { id: '2' }, { id: '2' }], 'id', '2', 1],
-    [[{ id: '1' }, { id: '2' }], 'id', 2, -1],
-    [[{ idCena: null }, { idCena: 'null' }], 'idCena', 'null', 1],
-    [[], 'id', '1', -1],
-    [null, 'id', '1', -1],
-  ])('getIndexOf(%j, %s, %j) is %i', (list, member, value, index) => {
-    expect(api().getIndexOf(list as object[] | null, member, value)).toBe(index);
-  });
-
-  it('does nothing for local notifications', () => {
-    const link = api();
-    expect(link.saveLocalNotification({ id: '1' } as never, 'A1B2')).toBeUndefined();
-    expect(link.cancelNotificationFromAgendamento('1', 'A1B2')).toBeUndefined();
-  });
-});
-
-describe('shareText', () => {
-  type Platform = { native?: boolean; webShare?: boolean; clipboard?: boolean; failing?: boolean };
-
-  function linkOn(platform: Platform) {
-    const ui = new RecordingUi();
-    const shared: string[] = [];
-    const record = (how: string) => async (text: string) => {
-      if (platform.failing) throw new Error('dismissed');
-      shared.push(`${how}:${text}`);
-    };
-    const link = new ApiProvider(
-      { clientSendAndListen: () => undefined },
-      new SqlSettingsService(openMemoryDatabase),
-      new CurrentProjectStore(new MemoryStore()),
-      () => DEFAULT_RUNTIME_SETTINGS,
-      ui,
-      {
-        share: {
-          isNativePlatform: () => platform.native === true,
-          nativeShare: record('native'),
-          webShare: platform.webShare ? record('web') : undefined,
-          copyToClipboard: platform.clipboard ? record('clipboard') : undefined,
-        },
-      },
-    );
-    return { ui, shared, link };
-  }
-
-  it.each<[Platform, string[], string[][]]>([
-    [{ native: true, webShare: true, clipboard: true }, ['native:-Nk1'], []],
-    [{ webShare: true, clipboard: true }, ['web:-Nk1'], []],
-    [{ clipboard: true }, ['clipboard:-Nk1'], [['showToast', COPIED_MESSAGE]]],
-    [{}, [], []],
-    [{ native: true, failing: true }, [], []],
-  ])('on %j shares %j and shows %j', async (platform, shared, toasts) => {
-    captureConsole();
-    const run = linkOn(platform);
-    await expect(run.link.shareText('-Nk1')).resolves.toBeUndefined();
-    expect(run.shared).toEqual(shared);
-    expect(run.ui.calls).toEqual(toasts);
   });
 });

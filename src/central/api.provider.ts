@@ -1,106 +1,54 @@
 import type { CurrentProjectStore } from '../storage/current-project';
-import type { Agendamento, Projeto } from '../storage/models';
-import { logSqlError, logStatement } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import type { FetchLike } from './bridge-udp-connection';
-import { commandMap, parserJsonCommandToString, parserStringToJsonCommand, textOf } from './codec';
+import { CentralLink } from './central-link';
 import type { LinkUi } from './link-ui';
-import { maskSecrets } from './mask-secrets';
-import { DEFAULT_RELAY_TIMEOUT_MS, postRelay, relayUrl, type RelayBody } from './relay';
+import { RemoteRelay, type RelayBody } from './relay';
 import type { RuntimeSettings } from './runtime-settings';
-import { platformShareEnvironment, shareText, type ShareEnvironment } from './share-text';
-import { storeToken } from './token-store';
-import { sendAndListen, UdpChannelError, type UdpConnection } from './udp-connection';
-import { VALIDATION_MESSAGES, type ValidationMessages } from './validation-messages';
-
-export const AUTO_LOGIN_ERROR = 'Erro no login automático';
-
-/**
- * After an execution got no answer within the link's time-out, further executions go to the relay
- * at once for this long (renewed by every later time-out), until the central answers again.
- */
-export const SILENT_WINDOW_MS = 30_000;
-export const LOGIN_REFUSED_MESSAGE = 'Usuário ou Senha Inválidos!';
+import { SilentWindow } from './silent-window';
+import { keepToken } from './token-store';
+import type { UdpConnection } from './udp-connection';
 
 export interface ApiProviderOptions {
   /** Used for the relay; default globalThis.fetch. */
   fetch?: FetchLike;
   /** A relay that gives no answer within this time counts as failed; default 8000 ms. */
   relayTimeoutMs?: number;
-  /** Share sheet and clipboard; default the platform's. */
-  share?: ShareEnvironment;
+  /** The platform's share sheet (the app gives it); without one nothing is shared. */
+  share?: ShareSheet;
   /** Default SILENT_WINDOW_MS. */
   silentWindowMs?: number;
   /** The clock of the silent window, in ms since the epoch; default Date.now. */
   now?: () => number;
 }
 
-/** An execution not sent: the central did not answer a moment ago, and no answer has come since. */
-export class CentralSilentError extends Error {
-  constructor() {
-    super('The central did not answer a moment ago: not sent to it');
-    this.name = 'CentralSilentError';
-  }
-}
+/** Opens the share sheet with a text; settles once it is closed, and never fails. */
+export type ShareSheet = (text: string) => Promise<void>;
 
-/** A failure that is the central's silence: the channel's time-out, also inside an automatic login. */
-function isSilence(error: unknown): boolean {
-  if (error instanceof UdpChannelError) return error.reason === 'timeout';
-  return error instanceof AutoLoginError && isSilence(error.cause);
-}
-
-/** The token could not be renewed after INVALID_TOKEN; its message is the one the screens know. */
-export class AutoLoginError extends Error {
-  constructor(cause?: unknown) {
-    super(AUTO_LOGIN_ERROR, cause === undefined ? undefined : { cause });
-    this.name = 'AutoLoginError';
-  }
-}
-
-function callUi(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    console.error('ApiProvider: screen update failed', error);
-  }
-}
-
-/** The one road to the central: UDP with automatic token renewal, the remote relay, small utilities. */
+/**
+ * The one road to the central that the services and screens call: the link over UDP with its
+ * token renewal and silent window (`CentralLink`), the remote relay (`RemoteRelay`) and the share
+ * sheet.
+ */
 export class ApiProvider {
-  readonly udpServerPort = 5000;
-  readonly udpClientPort = 4999;
-  readonly PATH_PROJETOS = 'projetos/';
-  readonly validation_messages: ValidationMessages = VALIDATION_MESSAGES;
-
-  private readonly fetchFn: FetchLike;
-  private readonly relayTimeoutMs: number;
-  private readonly shareEnv: ShareEnvironment | undefined;
-  private readonly silentWindowMs: number;
-  private readonly now: () => number;
-  /** Centrals (by UID) whose last execution went unanswered: until when they count as silent. */
-  private readonly silentUntil = new Map<string, number>();
-  /** Centrals a probe is asking right now. */
-  private readonly probing = new Set<string>();
+  private readonly link: CentralLink;
+  private readonly relay: RemoteRelay;
+  private readonly shareSheet: ShareSheet;
 
   constructor(
-    private readonly udp: UdpConnection,
-    private readonly sql: SqlSettingsService,
-    private readonly currentProject: CurrentProjectStore,
+    udp: UdpConnection,
+    sql: SqlSettingsService,
+    currentProject: CurrentProjectStore,
     /** May still be loading (the runtime settings at launch): the relay waits for them. */
-    private readonly settings: () => RuntimeSettings | PromiseLike<RuntimeSettings>,
-    private readonly ui: LinkUi,
+    settings: () => RuntimeSettings | PromiseLike<RuntimeSettings>,
+    ui: LinkUi,
     options: ApiProviderOptions = {},
   ) {
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.relayTimeoutMs = options.relayTimeoutMs ?? DEFAULT_RELAY_TIMEOUT_MS;
-    this.shareEnv = options.share;
-    this.silentWindowMs = options.silentWindowMs ?? SILENT_WINDOW_MS;
-    this.now = options.now ?? (() => Date.now());
-  }
-
-  /** Relay base address from the runtime settings. */
-  async relayBaseUrl(): Promise<string> {
-    return (await this.settings()).relayBaseUrl;
+    const keep = (uid: string, token: string) => keepToken(sql, currentProject, uid, token);
+    const silence = new SilentWindow(udp, keep, options.silentWindowMs, options.now);
+    this.link = new CentralLink(udp, currentProject, ui, silence, keep);
+    this.relay = new RemoteRelay(currentProject, settings, options.fetch, options.relayTimeoutMs);
+    this.shareSheet = options.share ?? (async () => console.warn('shareText: no share sheet'));
   }
 
   /**
@@ -109,7 +57,7 @@ export class ApiProvider {
    * then ends with the renewed TOKEN.
    */
   sendMessageToServer(message: string): Promise<string> {
-    return this.send(message, message);
+    return this.link.send(message);
   }
 
   /**
@@ -119,12 +67,8 @@ export class ApiProvider {
    * value, an AutoLoginError when the renewal failed, or NoCurrentProjectError. A reply ends the
    * central's silent window (`sendExecution`).
    */
-  async sendWithToken(message: string): Promise<string> {
-    const projeto = this.currentProject.require();
-    const reply = await this.send(message, withToken(message, projeto.token));
-    // it answers again: executions go to it again
-    this.silentUntil.delete(projeto.id);
-    return reply;
+  sendWithToken(message: string): Promise<string> {
+    return this.link.sendWithToken(message);
   }
 
   /**
@@ -134,167 +78,26 @@ export class ApiProvider {
    * it rejects at once with CentralSilentError, and one probe at a time asks the central in the
    * background whether it answers again; its answer ends the window.
    */
-  async sendExecution(message: string): Promise<string> {
-    const projeto = this.currentProject.require();
-    const until = this.silentUntil.get(projeto.id);
-    if (until !== undefined && this.now() < until) {
-      this.probe(projeto);
-      throw new CentralSilentError();
-    }
-    try {
-      return await this.sendWithToken(message);
-    } catch (error) {
-      if (isSilence(error)) this.silentUntil.set(projeto.id, this.now() + this.silentWindowMs);
-      throw error;
-    }
-  }
-
-  /**
-   * LOGIN with the project's stored user and password, in the background: any answer ends the silent
-   * window, and the token of an accepted one is kept; silence renews the window. Nothing is shown.
-   */
-  private probe(projeto: Projeto): void {
-    if (this.probing.has(projeto.id)) return;
-    this.probing.add(projeto.id);
-    console.log('Probing a silent central');
-    sendAndListen(this.udp, loginMessage(projeto))
-      .then(
-        async (replyText) => {
-          this.silentUntil.delete(projeto.id);
-          const reply = parserStringToJsonCommand(replyText);
-          const token = textOf(reply.get('TOKEN'));
-          if (reply.get('RESPONSE') === '1' && token) await this.keepToken(projeto.id, token);
-        },
-        (error: unknown) => {
-          if (isSilence(error)) this.silentUntil.set(projeto.id, this.now() + this.silentWindowMs);
-        },
-      )
-      .catch((error: unknown) => console.warn('Probe: the renewed token was not stored', error))
-      .finally(() => this.probing.delete(projeto.id));
-  }
-
-  /** Sends `first`; after a renewal, `body` with the renewed token. */
-  private async send(body: string, first: string): Promise<string> {
-    console.log('sendMessageToServer ' + maskSecrets(first));
-    const reply = await sendAndListen(this.udp, first);
-    if (!isInvalidToken(reply)) return reply;
-
-    console.log('sendMessageToServer: token refused, logging in again');
-    const renewed = await this.loginAutomatico().catch((error: unknown) => {
-      throw error instanceof AutoLoginError ? error : new AutoLoginError(error);
-    });
-    const resent = withToken(body, renewed);
-    console.log('sendMessageToServer (renewed token) ' + maskSecrets(resent));
-    const second = await sendAndListen(this.udp, resent);
-    if (isInvalidToken(second)) {
-      console.error('sendMessageToServer: token refused again after logging in');
-      throw new AutoLoginError();
-    }
-    return second;
+  sendExecution(message: string): Promise<string> {
+    return this.link.sendExecution(message);
   }
 
   /**
    * Logs in to the current project's central and stores the new token in the table and the
    * current project; resolves with it. RESPONSE "0" also removes the current project and shows
-   * the login screen. The only place where a renewed token is written.
+   * the login screen.
    */
-  async loginAutomatico(): Promise<string> {
-    const projeto = this.currentProject.require();
-    let replyText: string;
-    try {
-      replyText = await sendAndListen(this.udp, loginMessage(projeto));
-    } catch (error) {
-      console.error('loginAutomatico: no reply from the central', error);
-      throw new AutoLoginError(error);
-    }
-    const reply = parserStringToJsonCommand(replyText);
-    const response = reply.get('RESPONSE');
-    if (response === '0') {
-      this.currentProject.remove();
-      callUi(() => this.ui.goToLogin());
-      callUi(() => this.ui.showToast(LOGIN_REFUSED_MESSAGE));
-      throw new AutoLoginError();
-    }
-    const tokenValue = reply.get('TOKEN');
-    const token = Array.isArray(tokenValue) ? tokenValue.join(',') : tokenValue;
-    if (response !== '1' || !token) {
-      console.error('loginAutomatico: unexpected reply ' + maskSecrets(replyText));
-      throw new AutoLoginError();
-    }
-    this.silentUntil.delete(projeto.id);
-    try {
-      await this.keepToken(projeto.id, token);
-    } catch (error) {
-      throw new AutoLoginError(error);
-    }
-    return token;
-  }
-
-  /** Stores a renewed token in the project's row and in the current project. */
-  private async keepToken(uid: string, token: string): Promise<void> {
-    try {
-      const db = await this.sql.ready();
-      await db.transaction((tx) => storeToken(tx, uid, token));
-    } catch (error) {
-      logSqlError(error);
-      throw error;
-    }
-    logStatement('UPDATE projeto');
-    this.currentProject.update(uid, { token });
+  loginAutomatico(): Promise<string> {
+    return this.link.loginAutomatico();
   }
 
   /** Posts a command (without TOKEN) to the remote relay of the current project's central. */
-  async postExComando(body: RelayBody): Promise<Response> {
-    const projeto = this.currentProject.require();
-    const url = relayUrl(await this.relayBaseUrl(), projeto.id);
-    console.log('postExComando ' + maskSecrets(String(body?.request)));
-    return postRelay(this.fetchFn, url, body, this.relayTimeoutMs);
-  }
-
-  getValidationMessages(): ValidationMessages {
-    return this.validation_messages;
+  postExComando(body: RelayBody): Promise<Response> {
+    return this.relay.post(body);
   }
 
   /** Opens the share sheet with the text; nothing is reported back. */
   shareText(text: string): Promise<void> {
-    return shareText(text, this.ui, this.shareEnv ?? platformShareEnvironment());
+    return this.shareSheet(text);
   }
-
-  getPathProjetos(): string {
-    return this.PATH_PROJETOS;
-  }
-
-  /** Index of the first element whose member equals the value exactly, or -1. */
-  getIndexOf<T extends object>(
-    list: readonly T[] | null | undefined,
-    member: string,
-    value: unknown,
-  ): number {
-    if (!Array.isArray(list)) return -1;
-    return list.findIndex(
-      (item) =>
-        typeof item === 'object' && item !== null && (item as Record<string, unknown>)[member] === value,
-    );
-  }
-
-  saveLocalNotification(_agendamento: Agendamento, _uid: string): void {
-    // schedules run on the central; no local notification
-  }
-
-  cancelNotificationFromAgendamento(_idAgendamento: string, _uid: string): void {
-    // schedules run on the central; no local notification
-  }
-}
-
-function loginMessage(projeto: Pick<Projeto, 'id' | 'usuario' | 'senha'>): string {
-  return `ACTION:LOGIN|UID:${projeto.id}|USERNAME:${projeto.usuario ?? ''}|PWD:${projeto.senha ?? ''}`;
-}
-
-function isInvalidToken(replyText: string): boolean {
-  return parserStringToJsonCommand(replyText).get('ACTION') === 'INVALID_TOKEN';
-}
-
-/** A message written without TOKEN, with TOKEN appended as its last key. */
-function withToken(body: string, token: string | null | undefined): string {
-  return `${body}|${parserJsonCommandToString(commandMap([['TOKEN', token]]))}`;
 }

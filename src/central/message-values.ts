@@ -1,5 +1,3 @@
-import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-
 /**
  * What the central can take inside one value of a message. Every value refuses the characters
  * that end a value or a key ("|", ":" and ","), control characters (U+0000 to U+001F, U+007F to
@@ -36,8 +34,8 @@ interface FieldBounds {
   commaCarried?: boolean;
 }
 
-const UID_MAX = 40;
-const NAME_MAX = 40;
+export const UID_MAX = 40;
+export const NAME_MAX = 40;
 
 const BOUNDS: Record<MessageField, FieldBounds> = {
   uid: { maxChars: UID_MAX },
@@ -55,38 +53,6 @@ const CONTROL_OR_REORDERING =
   // eslint-disable-next-line no-control-regex -- the control characters are what it finds
   /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]|\p{Cs}/u;
 
-export const DELIMITER_MESSAGE = 'Os caracteres | : e , não são permitidos.';
-export const CONTROL_MESSAGE = 'Caracteres invisíveis ou de controle não são permitidos.';
-
-/** The screens' texts, per field: one for each problem. */
-export const MESSAGE_VALUE_MESSAGES: Record<TypedField, Record<MessageValueProblem, string>> = {
-  uid: {
-    delimiter: DELIMITER_MESSAGE,
-    control: CONTROL_MESSAGE,
-    length: `O UID tem no máximo ${UID_MAX} caracteres.`,
-  },
-  credencial: {
-    delimiter: DELIMITER_MESSAGE,
-    control: CONTROL_MESSAGE,
-    length: 'Use de 4 a 8 caracteres.',
-  },
-  ssid: {
-    delimiter: DELIMITER_MESSAGE,
-    control: CONTROL_MESSAGE,
-    length: 'O SSID da rede tem no máximo 32 bytes (letras com acento contam como duas).',
-  },
-  senhaRede: {
-    delimiter: DELIMITER_MESSAGE,
-    control: CONTROL_MESSAGE,
-    length: 'A senha da rede tem de 8 a 63 caracteres, ou fica vazia numa rede aberta.',
-  },
-  nomeBotao: {
-    delimiter: DELIMITER_MESSAGE,
-    control: CONTROL_MESSAGE,
-    length: `O nome tem no máximo ${NAME_MAX} caracteres.`,
-  },
-};
-
 const encoder = new TextEncoder();
 
 /** What keeps `value` out of a message as the field `field`, or null when the central can take it. */
@@ -100,26 +66,6 @@ export function messageValueProblem(field: MessageField, value: unknown): Messag
   if (bounds.maxChars !== undefined && value.length > bounds.maxChars) return 'length';
   if (bounds.maxBytes !== undefined && encoder.encode(value).length > bounds.maxBytes) return 'length';
   return null;
-}
-
-/** The screen's text for what keeps `value` out of a message, or null when it may go (alerts and prompts). */
-export function messageValueRefusal(field: TypedField, value: unknown): string | null {
-  const problem = messageValueProblem(field, value);
-  return problem === null ? null : MESSAGE_VALUE_MESSAGES[field][problem];
-}
-
-/** The error of `messageValueValidator`: which field's rule the value breaks, and how. */
-export interface MessageValueError {
-  field: TypedField;
-  problem: MessageValueProblem;
-}
-
-/** Form validator: error key "messageValue" ({ field, problem }) when the value cannot go into a message. */
-export function messageValueValidator(field: TypedField): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => {
-    const problem = messageValueProblem(field, control.value);
-    return problem === null ? null : { messageValue: { field, problem } satisfies MessageValueError };
-  };
 }
 
 /** The field whose rule applies to a message key; other keys refuse the characters only. */

@@ -1,4 +1,7 @@
+import type { CurrentProjectStore } from '../storage/current-project';
 import type { FetchLike } from './bridge-udp-connection';
+import { maskSecrets } from './mask-secrets';
+import type { RuntimeSettings } from './runtime-settings';
 
 export const RELAY_CONTENT_TYPE = 'application/json; charset=UTF-8;';
 export const DEFAULT_RELAY_TIMEOUT_MS = 8000;
@@ -53,4 +56,23 @@ export async function postRelay(
     throw new RelayError(`The relay answered HTTP ${response.status}`, response.status);
   }
   return response;
+}
+
+/** The remote relay of the current project's central: commands posted without TOKEN. */
+export class RemoteRelay {
+  constructor(
+    private readonly currentProject: CurrentProjectStore,
+    /** May still be loading (the runtime settings at launch): a post waits for them. */
+    private readonly settings: () => RuntimeSettings | PromiseLike<RuntimeSettings>,
+    private readonly fetchFn: FetchLike = (input, init) => globalThis.fetch(input, init),
+    private readonly timeoutMs: number = DEFAULT_RELAY_TIMEOUT_MS,
+  ) {}
+
+  /** Posts the body to the relay node of the current project's central. */
+  async post(body: RelayBody): Promise<Response> {
+    const projeto = this.currentProject.require();
+    const url = relayUrl((await this.settings()).relayBaseUrl, projeto.id);
+    console.log('postExComando ' + maskSecrets(String(body?.request)));
+    return postRelay(this.fetchFn, url, body, this.timeoutMs);
+  }
 }

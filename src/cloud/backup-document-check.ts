@@ -1,71 +1,41 @@
 import { messageValueProblem, type MessageField } from '../central/message-values';
 import type { SqlParam } from '../storage/database';
-import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
+import type { Projeto } from '../storage/models';
+import { TABLES, type ColumnDeclaration, type TableName } from '../storage/schema';
 import type { ListTable } from './backup-document';
 import { isValidDatabaseKey } from './database-keys';
 
 type ColumnType = 'text' | 'number';
 type Columns = Record<string, ColumnType>;
 
-function textColumns(...names: string[]): Columns {
-  return Object.fromEntries(names.map((n) => [n, 'text' as const]));
+/** The lists a restore writes, in restore order. */
+export const RESTORED_TABLE_NAMES = [
+  'agendamento',
+  'atuador',
+  'cena',
+  'botao',
+  'comando_cena',
+  'comando_controle',
+] as const satisfies readonly ListTable[];
+
+export type RestoredTable = (typeof RESTORED_TABLE_NAMES)[number];
+
+/** The columns a document row of `table` may carry: text in a TEXT column, else a number. */
+function columnTypes(table: TableName): Columns {
+  return Object.fromEntries(
+    Object.entries<ColumnDeclaration>(TABLES[table]).map(([name, column]) => [
+      name,
+      column.type === 'TEXT' ? 'text' : 'number',
+    ]),
+  );
 }
 
-/** The restored tables, in restore order, with the columns a document row may carry and their types. */
-export const RESTORED_TABLES = {
-  agendamento: textColumns(
-    'id',
-    'nome',
-    'dataCriacao',
-    'habilitado',
-    'notificacao',
-    'diasSemana',
-    'data',
-    'tipo',
-    'cmdId',
-    'atuadorComandoId',
-    'idProjeto',
-    'idCena',
-    'idAtuador',
-  ),
-  atuador: textColumns(
-    'id',
-    'nome',
-    'dataCriacao',
-    'habilitado',
-    'tipoAcao',
-    'cmdIdI',
-    'cmdIdII',
-    'idProjeto',
-  ),
-  cena: {
-    ...textColumns('id', 'icone', 'cor', 'nome', 'descricao', 'dataCriacao', 'cmdId', 'idProjeto'),
-    posicao: 'number',
-  },
-  botao: textColumns('id', 'nome', 'dataCriacao', 'cmdId', 'idProjeto', 'idControle'),
-  comando_cena: {
-    ...textColumns(
-      'dataCriacao',
-      'atuadorComandoId',
-      'idProjeto',
-      'idCena',
-      'idCenaII',
-      'idAtuador',
-      'idBotao',
-    ),
-    id: 'number',
-    atraso: 'number',
-    posicao: 'number',
-  },
-  comando_controle: {
-    ...textColumns('dataCriacao', 'atuadorComandoId', 'idProjeto', 'idCena', 'idAtuador', 'idBotao'),
-    id: 'number',
-  },
-} as const satisfies Partial<Record<ListTable, Columns>>;
+const CHECKED_COLUMNS = Object.fromEntries(
+  RESTORED_TABLE_NAMES.map((table) => [table, columnTypes(table)]),
+) as Record<RestoredTable, Columns>;
 
-export type RestoredTable = keyof typeof RESTORED_TABLES;
-
-type MessageColumns = Readonly<Record<string, MessageField>>;
+/** Per column of a table, the rule of the message field its value goes into. */
+type MessageColumns<T extends TableName> = Readonly<Partial<Record<keyof (typeof TABLES)[T], MessageField>>>;
 
 /**
  * Values the app later writes into a message to the central (ids, command ids, names sent as
@@ -75,7 +45,7 @@ type MessageColumns = Readonly<Record<string, MessageField>>;
  * stored after the central took them, and a value a user types is held to its length where it
  * is typed.
  */
-const MESSAGE_VALUES: Record<RestoredTable, MessageColumns> = {
+const MESSAGE_VALUES: { [T in RestoredTable]: MessageColumns<T> } = {
   agendamento: { cmdId: 'valor', atuadorComandoId: 'valor' },
   atuador: { cmdIdI: 'valor', cmdIdII: 'valor' },
   cena: { cmdId: 'valor' },
@@ -87,7 +57,7 @@ const MESSAGE_VALUES: Record<RestoredTable, MessageColumns> = {
  * The project's UID and the credentials of the automatic login go into messages too, and the
  * token as their last value (where "," is carried).
  */
-const PROJETO_MESSAGE_VALUES: MessageColumns = {
+const PROJETO_MESSAGE_VALUES: MessageColumns<'projeto'> = {
   id: 'valor',
   usuario: 'valor',
   senha: 'valor',
@@ -101,8 +71,12 @@ const PROBLEM_TEXT = {
 } as const;
 
 /** The first column of `columns` whose value in `row` the central cannot take, with why, or null. */
-function unsafeValue(row: Record<string, unknown>, columns: MessageColumns): string | null {
+function unsafeValue(
+  row: Record<string, unknown>,
+  columns: Readonly<Partial<Record<string, MessageField>>>,
+): string | null {
   for (const [name, field] of Object.entries(columns)) {
+    if (field === undefined) continue;
     const problem = messageValueProblem(field, row[name]);
     if (problem !== null) return `${name} ${PROBLEM_TEXT[problem]}`;
   }
@@ -113,10 +87,10 @@ function unsafeValue(row: Record<string, unknown>, columns: MessageColumns): str
 function badCloudKey(key: unknown): boolean {
   return typeof key === 'string' && key !== '' && key !== 'null' && !isValidDatabaseKey(key);
 }
-export const RESTORED_TABLE_NAMES = Object.keys(RESTORED_TABLES) as RestoredTable[];
-
 /** Tables whose rows keep their own text `id` (the step tables get new row ids). */
-export const KEYED_TABLES: readonly RestoredTable[] = ['agendamento', 'atuador', 'cena', 'botao'];
+export const KEYED_TABLES: readonly RestoredTable[] = RESTORED_TABLE_NAMES.filter(
+  (table) => TABLES[table].id.key === 'primary',
+);
 
 export type DocumentRow = Record<string, SqlParam>;
 
@@ -128,9 +102,7 @@ export interface RestorableDocument {
 
 export type CheckResult = { ok: true; document: RestorableDocument } | { ok: false; reason: string };
 
-const PROJETO_TYPES: Columns = Object.fromEntries(
-  PROJETO_COLUMNS.map((c) => [c, c === 'versao' ? ('number' as const) : ('text' as const)]),
-);
+const PROJETO_TYPES = columnTypes('projeto');
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -186,7 +158,7 @@ export function checkBackupDocument(value: unknown): CheckResult {
     for (const [index, item] of list.entries()) {
       const where = `${table}[${index}]`;
       if (!isObject(item)) return { ok: false, reason: `${where} is not an object` };
-      const row = pickColumns(item, RESTORED_TABLES[table]);
+      const row = pickColumns(item, CHECKED_COLUMNS[table]);
       if (typeof row === 'string') return { ok: false, reason: `${where}.${row} has the wrong type` };
       if (row['idProjeto'] !== id) return { ok: false, reason: `${where} belongs to another project` };
       const unsafeColumn = unsafeValue(row, MESSAGE_VALUES[table]);

@@ -1,5 +1,6 @@
 import type { CurrentProjectStore } from '../storage/current-project';
 import { hasCloudKey } from '../storage/current-project';
+import { asNotStored } from '../storage/database-errors';
 import type { Projeto } from '../storage/models';
 import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
@@ -14,7 +15,7 @@ import {
   type DatabaseExport,
 } from './backup-document';
 import { exportLocalDatabase } from './database-export';
-import { restoreDocument } from './restore-document';
+import { RestoreConflictError, restoreDocument } from './restore-document';
 
 /** A restore or recovery that found nothing fit to use. */
 export class CloudProjectNotFoundError extends Error {
@@ -68,6 +69,18 @@ function hasCredentials({ document }: BackupCandidate, usuario: unknown, senha: 
   return document.projeto.usuario === usuario && document.projeto.senha === senha;
 }
 
+/**
+ * A local write of a cloud operation: a failure is logged and rejects with NotStoredError (see
+ * `asNotStored`); a restore that clashes with another project's rows stays RestoreConflictError.
+ */
+async function writing<T>(what: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await withSqlLog(work);
+  } catch (error) {
+    throw error instanceof RestoreConflictError ? error : asNotStored(what, error);
+  }
+}
+
 function logCloudError(what: string, error: unknown): void {
   console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
@@ -90,7 +103,7 @@ export class CloudProjectOperations {
     const db = await this.sql.ready();
     const dataBackup = this.clock().toLocaleString();
     const versao = nextVersao(record.versao);
-    await withSqlLog(() =>
+    await writing("The project's backup date", () =>
       db.transaction((tx) =>
         tx.execute('UPDATE projeto SET dataBackup=?, versao=?, email=? WHERE id=?', [
           dataBackup,
@@ -128,7 +141,7 @@ export class CloudProjectOperations {
     document: BackupDocument,
   ): Promise<void> {
     const db = await this.sql.ready();
-    await withSqlLog(() =>
+    await writing("The project's cloud key", () =>
       db.transaction((tx) => tx.execute('UPDATE projeto SET idFirebase=? WHERE id=?', [key, record.id])),
     );
     logStatement('UPDATE projeto');
@@ -216,7 +229,7 @@ export class CloudProjectOperations {
   private async restore(key: string, document: RestorableDocument): Promise<void> {
     const restored: RestorableDocument = { ...document, projeto: { ...document.projeto, idFirebase: key } };
     const db = await this.sql.ready();
-    await withSqlLog(() => restoreDocument(db, restored));
+    await writing('The restored project', () => restoreDocument(db, restored));
     this.current.set(restored.projeto as Projeto);
   }
 }

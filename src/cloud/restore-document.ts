@@ -1,5 +1,5 @@
 import { BatchRefusedError, type BatchStatement, type SqlDatabase, type SqlParam } from '../storage/database';
-import { PROJETO_COLUMNS } from '../storage/models';
+import { TABLES, type ColumnDeclaration, type TableName } from '../storage/schema';
 import { logStatement } from '../storage/sql-log';
 import {
   KEYED_TABLES,
@@ -17,41 +17,19 @@ const DELETE_ORDER: readonly RestoredTable[] = [
   'comando_controle',
 ];
 
-const INSERT_COLUMNS: Record<RestoredTable, readonly string[]> = {
-  agendamento: [
-    'id',
-    'nome',
-    'dataCriacao',
-    'habilitado',
-    'notificacao',
-    'diasSemana',
-    'data',
-    'tipo',
-    'cmdId',
-    'atuadorComandoId',
-    'idProjeto',
-    'idCena',
-    'idAtuador',
-  ],
-  atuador: ['id', 'nome', 'dataCriacao', 'habilitado', 'tipoAcao', 'cmdIdI', 'cmdIdII', 'idProjeto'],
-  cena: ['id', 'icone', 'cor', 'nome', 'descricao', 'dataCriacao', 'cmdId', 'posicao', 'idProjeto'],
-  botao: ['id', 'nome', 'dataCriacao', 'cmdId', 'idProjeto', 'idControle'],
-  // The step tables are inserted without their id: the database gives new row ids in list order.
-  comando_cena: [
-    'atraso',
-    'posicao',
-    'dataCriacao',
-    'atuadorComandoId',
-    'idProjeto',
-    'idCena',
-    'idCenaII',
-    'idAtuador',
-    'idBotao',
-  ],
-  comando_controle: ['dataCriacao', 'atuadorComandoId', 'idProjeto', 'idCena', 'idAtuador', 'idBotao'],
-};
+/**
+ * The columns a restore writes, in table order: all of them, but the row id the database gives
+ * the steps (the restored steps get new ids, in list order).
+ */
+function restoredColumns(table: TableName): string[] {
+  return Object.entries<ColumnDeclaration>(TABLES[table])
+    .filter(([, column]) => column.key !== 'autoincrement')
+    .map(([name]) => name);
+}
 
-function insertSql(table: string, columns: readonly string[]): string {
+/** The INSERT of a table's rows in a restore, with the columns of `restoredColumns`. */
+export function restoreInsertSql(table: TableName): string {
+  const columns = restoredColumns(table);
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(',')})`;
 }
 
@@ -69,8 +47,8 @@ function rowStatements(
   rows: readonly Record<string, SqlParam>[],
   out: RestoreStatement[],
 ): void {
-  const columns = INSERT_COLUMNS[table];
-  const sql = insertSql(table, columns);
+  const columns = restoredColumns(table);
+  const sql = restoreInsertSql(table);
   const keyed = KEYED_TABLES.includes(table);
   for (const row of rows) {
     if (keyed) {
@@ -106,8 +84,8 @@ export async function restoreDocument(db: SqlDatabase, document: RestorableDocum
     log: `DELETE ${table}`,
   }));
   statements.push({
-    sql: insertSql('projeto', PROJETO_COLUMNS),
-    params: PROJETO_COLUMNS.map((c) => projeto[c] ?? null),
+    sql: restoreInsertSql('projeto'),
+    params: restoredColumns('projeto').map((c) => projeto[c as keyof typeof projeto] ?? null),
     log: 'INSERT projeto',
   });
   for (const table of RESTORED_TABLE_NAMES) {

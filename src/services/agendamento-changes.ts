@@ -2,7 +2,7 @@ import { isSuccess } from '../central/codec';
 import type { Agendamento, Cena } from '../storage/models';
 import {
   diasSemanaOf,
-  type AgendamentoAlvo,
+  type AgendamentoTarget,
   type AgendamentoInput,
   type TipoAgendamento,
 } from './agendamento-messages';
@@ -34,7 +34,7 @@ export function isLigado(row: Pick<Agendamento, 'habilitado'>): boolean {
  * What a stored schedule fires: its scene, whose central id comes from the scenes given, or else
  * its actuator command. Undefined when the scene is not among them or the row names nothing.
  */
-export function storedAlvo(row: Agendamento, cenas: readonly Cena[]): AgendamentoAlvo | undefined {
+export function storedAlvo(row: Agendamento, cenas: readonly Cena[]): AgendamentoTarget | undefined {
   if (isCommandIdSet(row.idCena)) {
     const cena = cenas.find((candidate) => candidate.id === row.idCena);
     return cena
@@ -48,7 +48,7 @@ export function storedAlvo(row: Agendamento, cenas: readonly Cena[]): Agendament
 }
 
 /** The schedule input of a stored row, to send it again. */
-export function storedInput(row: Agendamento, alvo: AgendamentoAlvo): AgendamentoInput {
+export function storedInput(row: Agendamento, alvo: AgendamentoTarget): AgendamentoInput {
   return {
     data: row.data ?? '',
     diasSemana: diasSemanaOf(row),

@@ -5,18 +5,18 @@ import {
   editScheduleMessage,
   saveScheduleMessage,
   weekdayMask,
-  type AgendamentoAlvo,
+  type AgendamentoTarget,
   type AgendamentoInput,
 } from './agendamento-messages';
 
 const projeto = { id: 'A1B2' };
-const rf: AgendamentoAlvo = { atuadorComandoId: '21', idAtuador: '100' };
-const scene: AgendamentoAlvo = { idCena: '200', cenaComandoId: '1001' };
+const rf: AgendamentoTarget = { atuadorComandoId: '21', idAtuador: '100' };
+const scene: AgendamentoTarget = { idCena: '200', cenaComandoId: '1001' };
 
 function input(
   data: string,
   diasSemana: string[] | null,
-  atuadorCena: AgendamentoAlvo = rf,
+  atuadorCena: AgendamentoTarget = rf,
 ): AgendamentoInput {
   return { data, diasSemana, atuadorCena, nome: 'Manhã', notificacao: false };
 }
@@ -72,7 +72,7 @@ describe('schedule messages', () => {
   });
 
   it('a target whose actuator command id is the text "undefined" goes as its scene', () => {
-    const alvo: AgendamentoAlvo = { atuadorComandoId: 'undefined', idCena: '200', cenaComandoId: '1001' };
+    const alvo: AgendamentoTarget = { atuadorComandoId: 'undefined', idCena: '200', cenaComandoId: '1001' };
     expect(saveScheduleMessage(input('2025-01-05T07:05:00.000Z', ['Sexta'], alvo), projeto)).toContain(
       'ACTION_IDS:1001|ACTIONS_TYPE:SCENARIO|',
     );

@@ -5,7 +5,8 @@ import {
   type ParsedCommand,
 } from '../central/codec';
 import type { Agendamento, Projeto } from '../storage/models';
-import { InvalidScheduleDateError, readDateTime, twoDigits } from './agendamento-time';
+import { readDateTime, twoDigits } from './agendamento-time';
+import { InvalidDateTimeError } from './date-time-error';
 import { commandOf } from './command-target';
 
 /** Messages name the central by its UID; the link appends the TOKEN. */
@@ -20,7 +21,7 @@ export const CALENDAR_WEEKDAY = '128';
 export type TipoAgendamento = 'semanal' | 'calendario';
 
 /** What a schedule fires: the ids of its command target (a command target of the form is one). */
-export interface AgendamentoAlvo {
+export interface AgendamentoTarget {
   atuadorComandoId?: string | null;
   cenaComandoId?: string | null;
   idCena?: string | null;
@@ -31,7 +32,7 @@ export interface AgendamentoAlvo {
 export interface AgendamentoInput {
   data: string;
   diasSemana: readonly string[] | null;
-  atuadorCena: AgendamentoAlvo;
+  atuadorCena: AgendamentoTarget;
   nome: string;
   notificacao: boolean | string | null;
 }
@@ -54,7 +55,7 @@ export function diasSemanaOf(row: Pick<Agendamento, 'diasSemana'>): string[] | n
 
 function scheduleEntries(action: string, input: AgendamentoInput): [string, CommandValue][] {
   const fields = readDateTime(input.data);
-  if (!fields) throw new InvalidScheduleDateError(input.data);
+  if (!fields) throw new InvalidDateTimeError(input.data);
   const { atuadorComandoId, cenaComandoId } = input.atuadorCena;
   const command = commandOf({ atuadorComandoId, cenaComandoId });
   const entries: [string, CommandValue][] = [
@@ -78,7 +79,7 @@ function scheduleEntries(action: string, input: AgendamentoInput): [string, Comm
   return entries;
 }
 
-/** SAVE_SCHEDULE; throws InvalidScheduleDateError when the date-time text cannot be read. */
+/** SAVE_SCHEDULE; throws InvalidDateTimeError when the date-time text cannot be read. */
 export function saveScheduleMessage(input: AgendamentoInput, projeto: Target): string {
   return parserJsonCommandToString(
     commandMap([...scheduleEntries('SAVE_SCHEDULE', input), ['UID', projeto.id]]),

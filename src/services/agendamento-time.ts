@@ -15,14 +15,6 @@ export interface DateTimeFields {
   second: number;
 }
 
-/** A date-time text whose fields cannot be read or name no real date. */
-export class InvalidScheduleDateError extends Error {
-  constructor(text: unknown) {
-    super(`Unreadable schedule date-time: ${JSON.stringify(text)}`);
-    this.name = 'InvalidScheduleDateError';
-  }
-}
-
 /** 0 becomes "00", 5 "05"; 10 and above stay as they are. */
 export function twoDigits(value: number): string {
   return value <= 9 ? '0' + value : String(value);

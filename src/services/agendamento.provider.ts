@@ -3,7 +3,7 @@ import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec'
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Agendamento } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedTransaction, storedRow } from '../storage/service-transactions';
+import { listRows, storedRow, writeTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   deleteScheduleMessage,
@@ -62,7 +62,7 @@ export class AgendamentoProvider {
    */
   async salvar(input: AgendamentoInput, cmdId: string | null, tipo: TipoAgendamento): Promise<string> {
     const projeto = this.currentProject.require();
-    const id = await loggedTransaction(this.sql, async (tx) => {
+    const id = await writeTransaction(this.sql, 'The schedule', async (tx) => {
       let id = this.clock();
       while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
       await tx.execute(INSERT_AGENDAMENTO_SQL, [
@@ -89,7 +89,7 @@ export class AgendamentoProvider {
   /** Rewrites a schedule's content; `cmdId`, `habilitado` and `dataCriacao` stay. */
   async editar(input: AgendamentoInput, tipo: TipoAgendamento, id: string): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) =>
+    await writeTransaction(this.sql, 'The schedule', (tx) =>
       tx.execute(UPDATE_AGENDAMENTO_SQL, [
         input.nome,
         input.notificacao,
@@ -107,14 +107,16 @@ export class AgendamentoProvider {
 
   async excluir(id: string): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) => tx.execute(DELETE_AGENDAMENTO_SQL, [id]));
+    await writeTransaction(this.sql, "The schedule's deletion", (tx) =>
+      tx.execute(DELETE_AGENDAMENTO_SQL, [id]),
+    );
     logStatement('DELETE agendamento');
   }
 
   /** Stores the `habilitado` the caller chose. */
   async habilitar(agendamento: Pick<Agendamento, 'id' | 'habilitado'>): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) =>
+    await writeTransaction(this.sql, "The schedule's state", (tx) =>
       tx.execute(UPDATE_HABILITADO_SQL, [agendamento.habilitado, agendamento.id]),
     );
     logStatement('UPDATE agendamento');
@@ -123,7 +125,7 @@ export class AgendamentoProvider {
   /** Marks a schedule enabled under the new central id it was saved with. */
   async reativar(agendamento: Pick<Agendamento, 'id' | 'cmdId'>): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) =>
+    await writeTransaction(this.sql, "The schedule's state", (tx) =>
       tx.execute(UPDATE_REATIVADO_SQL, ['true', agendamento.cmdId, agendamento.id]),
     );
     logStatement('UPDATE agendamento');

@@ -1,7 +1,7 @@
 import { isDemo } from '../storage/current-project';
 import type { Atuador, Projeto } from '../storage/models';
-import { NotStoredError, RowGoneError, type ChangeEngine, type ChangeOutcome } from './central-change';
-import type { AtuadorProvider, NovoAtuador } from './atuador.provider';
+import { RowGoneError, type ChangeEngine, type ChangeOutcome } from './central-change';
+import type { AtuadorProvider, AtuadorInput } from './atuador.provider';
 
 export type AtuadorService = Pick<
   AtuadorProvider,
@@ -24,7 +24,7 @@ export class AtuadorChanges {
    * COMMAND_SAVE back: when the actuator is not stored, a retry of the same ids stores it without
    * confirming again. The demo project sends nothing.
    */
-  parear(projeto: Projeto | null, atuador: NovoAtuador): Promise<ChangeOutcome> {
+  parear(projeto: Projeto | null, atuador: AtuadorInput): Promise<ChangeOutcome> {
     return this.engine.one('atuador:new', () => {
       const store = () => this.service.salvar(atuador);
       if (!projeto || isDemo(projeto)) return this.engine.local(store);
@@ -63,9 +63,7 @@ export class AtuadorChanges {
   excluir(id: string): Promise<ChangeOutcome> {
     return this.engine.one(this.key(id), async () => {
       const deleted = await this.service.deletar({ id });
-      if (deleted === false) return { kind: 'in-use' };
-      if (deleted === undefined) return { kind: 'failed', error: new NotStoredError('The deleted actuator') };
-      return { kind: 'ok', value: undefined };
+      return deleted ? { kind: 'ok', value: undefined } : { kind: 'in-use' };
     });
   }
 

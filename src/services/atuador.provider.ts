@@ -4,7 +4,7 @@ import type { RelayBody } from '../central/relay';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Atuador, Projeto } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedTransaction, storedRow } from '../storage/service-transactions';
+import { listRows, storedRow, writeTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   commandCancelMessage,
@@ -35,7 +35,7 @@ const ID_TAKEN_SQL = 'SELECT id FROM atuador WHERE id=?';
 export type AtuadorLink = Pick<ApiProvider, 'sendWithToken' | 'sendExecution' | 'postExComando'>;
 
 /** The form's values and the ids the central handed out. */
-export type NovoAtuador = Pick<Atuador, 'nome' | 'tipoAcao' | 'cmdIdI'> & { cmdIdII?: string | null };
+export type AtuadorInput = Pick<Atuador, 'nome' | 'tipoAcao' | 'cmdIdI'> & { cmdIdII?: string | null };
 
 /**
  * Actuators of the current project: the `atuador` table, pairing (NEW_COMMAND) and execution
@@ -69,9 +69,9 @@ export class AtuadorProvider {
   }
 
   /** Stores a new, enabled actuator; rejects (after logging) when the transaction fails. */
-  async salvar(atuador: NovoAtuador): Promise<void> {
+  async salvar(atuador: AtuadorInput): Promise<void> {
     const projeto = this.currentProject.require();
-    await loggedTransaction(this.sql, async (tx) => {
+    await writeTransaction(this.sql, 'The actuator', async (tx) => {
       // The id is the creation time; a clash (two saves in one millisecond, a restored row)
       // moves it on rather than replacing someone else's row.
       let id = this.clock();
@@ -93,14 +93,16 @@ export class AtuadorProvider {
   /** Renames locally (the central is not told); rejects when the transaction fails. */
   async editarNome(atuador: Pick<Atuador, 'id' | 'nome'>): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) => tx.execute(UPDATE_NOME_SQL, [atuador.nome, atuador.id]));
+    await writeTransaction(this.sql, "The actuator's name", (tx) =>
+      tx.execute(UPDATE_NOME_SQL, [atuador.nome, atuador.id]),
+    );
     logStatement('UPDATE atuador');
   }
 
   /** Stores the `habilitado` the caller chose; rejects when the transaction fails. */
   async habilitar(atuador: Pick<Atuador, 'id' | 'habilitado'>): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) =>
+    await writeTransaction(this.sql, "The actuator's state", (tx) =>
       tx.execute(UPDATE_HABILITADO_SQL, [atuador.habilitado, atuador.id]),
     );
     logStatement(atuador.id + ' UPDATE atuador ' + atuador.habilitado);
@@ -108,22 +110,17 @@ export class AtuadorProvider {
 
   /**
    * Deletes an actuator that no scene step, button or schedule uses: true when deleted, false when
-   * still referenced, undefined when the transaction failed. The central is not told.
+   * still referenced; rejects when the transaction fails. The central is not told.
    */
-  async deletar(atuador: Pick<Atuador, 'id'>): Promise<boolean | undefined> {
+  async deletar(atuador: Pick<Atuador, 'id'>): Promise<boolean> {
     this.currentProject.require();
-    let deleted: boolean;
-    try {
-      deleted = await loggedTransaction(this.sql, async (tx) => {
-        for (const check of REFERENCE_CHECKS_SQL) {
-          if ((await tx.execute(check, [atuador.id])).rows.length > 0) return false;
-        }
-        await tx.execute(DELETE_ATUADOR_SQL, [atuador.id]);
-        return true;
-      });
-    } catch {
-      return undefined;
-    }
+    const deleted = await writeTransaction(this.sql, "The actuator's deletion", async (tx) => {
+      for (const check of REFERENCE_CHECKS_SQL) {
+        if ((await tx.execute(check, [atuador.id])).rows.length > 0) return false;
+      }
+      await tx.execute(DELETE_ATUADOR_SQL, [atuador.id]);
+      return true;
+    });
     if (deleted) logStatement('DELETE atuador');
     return deleted;
   }

@@ -1,7 +1,7 @@
 import { isSuccess } from '../central/codec';
 import type { Botao, Cena, ComandoControle } from '../storage/models';
 import { RowGoneError, acceptedId, type ChangeEngine, type ChangeOutcome } from './central-change';
-import type { BindingTarget, BotaoRecord } from './botao-messages';
+import type { BindingTarget, BotaoInput } from './botao-messages';
 import type { BotaoProvider, StoredBinding } from './botao.provider';
 import type { CenaProvider } from './cena.provider';
 import type { GoneFromCentral } from './pending-changes';
@@ -65,7 +65,7 @@ export class BotaoChanges {
     return this.engine.one(this.key(id), async () => {
       const botao = await this.stored(id);
       if (await this.engine.isGone(goneOf(botao))) return { kind: 'refused' };
-      const before: BotaoRecord = {
+      const before: BotaoInput = {
         cmdId: botao.cmdId,
         nome: botao.nome ?? '',
         atuadoresCenas: storedTargets(await this.service.getComandosControle(id), await this.cenas.getAll()),
@@ -92,7 +92,7 @@ export class BotaoChanges {
   }
 
   /** RENAME, then, when accepted, EDIT: true when both were. */
-  private async sendChange(record: BotaoRecord): Promise<boolean> {
+  private async sendChange(record: BotaoInput): Promise<boolean> {
     return (
       isSuccess(await this.service.comandoEditarNome(record)) &&
       isSuccess(await this.service.comandoEditar(record))

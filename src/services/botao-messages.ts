@@ -17,7 +17,7 @@ export type BindingTarget = Pick<AtuadorCena, 'atuadorComandoId' | 'cenaComandoI
  * What the button editor hands over: the central's id of the button (for a new one the learned
  * key id), its name, and the chosen targets in the order chosen.
  */
-export interface BotaoRecord {
+export interface BotaoInput {
   cmdId: string | null;
   nome: string;
   atuadoresCenas: readonly BindingTarget[];
@@ -49,7 +49,7 @@ export function listenMessage(projeto: Target): string {
   return `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${projeto.id}`;
 }
 
-export function saveButtonMessage(botao: BotaoRecord, projeto: Target): string {
+export function saveButtonMessage(botao: BotaoInput, projeto: Target): string {
   const list = buttonActionList(botao.atuadoresCenas);
   return parserJsonCommandToString(
     commandMap([
@@ -64,7 +64,7 @@ export function saveButtonMessage(botao: BotaoRecord, projeto: Target): string {
   );
 }
 
-export function renameButtonMessage(botao: Pick<BotaoRecord, 'cmdId' | 'nome'>, projeto: Target): string {
+export function renameButtonMessage(botao: Pick<BotaoInput, 'cmdId' | 'nome'>, projeto: Target): string {
   return parserJsonCommandToString(
     commandMap([
       ['ACTION', 'REMOTE_CONTROL_RENAME'],
@@ -76,7 +76,7 @@ export function renameButtonMessage(botao: Pick<BotaoRecord, 'cmdId' | 'nome'>, 
 }
 
 export function editButtonMessage(
-  botao: Pick<BotaoRecord, 'cmdId' | 'atuadoresCenas'>,
+  botao: Pick<BotaoInput, 'cmdId' | 'atuadoresCenas'>,
   projeto: Target,
 ): string {
   const list = buttonActionList(botao.atuadoresCenas);

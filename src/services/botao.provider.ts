@@ -5,7 +5,7 @@ import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Transaction } from '../storage/database';
 import type { Botao, ComandoControle } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedTransaction, storedRow } from '../storage/service-transactions';
+import { listRows, storedRow, writeTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   cancelListenMessage,
@@ -16,7 +16,7 @@ import {
   listenMessage,
   renameButtonMessage,
   saveButtonMessage,
-  type BotaoRecord,
+  type BotaoInput,
 } from './botao-messages';
 import type { AtuadorCena } from './command-target';
 
@@ -76,11 +76,11 @@ export class BotaoProvider {
    * clash of the clock id moves it on rather than replacing another row.
    */
   async salvar(
-    botao: Pick<BotaoRecord, 'cmdId' | 'nome'>,
+    botao: Pick<BotaoInput, 'cmdId' | 'nome'>,
     bindings: readonly StoredBinding[] = [],
   ): Promise<string> {
     const projeto = this.currentProject.require();
-    const id = await loggedTransaction(this.sql, async (tx) => {
+    const id = await writeTransaction(this.sql, 'The button and its bindings', async (tx) => {
       let id = this.clock();
       while ((await tx.execute(ID_TAKEN_SQL, [String(id)])).rows.length > 0) id++;
       await tx.execute(INSERT_BOTAO_SQL, [id, botao.cmdId, botao.nome, this.clock(), 1, projeto.id]);
@@ -97,12 +97,12 @@ export class BotaoProvider {
    * transaction; rejects when it fails (then nothing changed).
    */
   async editar(
-    botao: Pick<BotaoRecord, 'nome'>,
+    botao: Pick<BotaoInput, 'nome'>,
     id: string,
     bindings?: readonly StoredBinding[],
   ): Promise<void> {
     const projeto = this.currentProject.require();
-    await loggedTransaction(this.sql, async (tx) => {
+    await writeTransaction(this.sql, 'The button', async (tx) => {
       await tx.execute(UPDATE_BOTAO_SQL, [botao.nome, id]);
       if (bindings) await this.replaceBindings(tx, bindings, id, projeto.id);
     });
@@ -113,7 +113,7 @@ export class BotaoProvider {
   /** Deletes a button and its bindings in one transaction; rejects when it fails. */
   async deletar(id: string): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, async (tx) => {
+    await writeTransaction(this.sql, "The button's deletion", async (tx) => {
       await tx.execute(DELETE_BOTAO_SQL, [id]);
       await tx.execute(DELETE_COMANDOS_CONTROLE_SQL, [id]);
     });
@@ -127,7 +127,9 @@ export class BotaoProvider {
    */
   async salvarComandoControle(targets: readonly StoredBinding[], idBotao: string): Promise<void> {
     const projeto = this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) => this.replaceBindings(tx, targets, idBotao, projeto.id));
+    await writeTransaction(this.sql, "The button's bindings", (tx) =>
+      this.replaceBindings(tx, targets, idBotao, projeto.id),
+    );
     this.logBindings(targets);
   }
 
@@ -149,7 +151,7 @@ export class BotaoProvider {
    * NEW_REMOTE_CONTROL_SAVE for a learned key: the reply's ID is the central's id of the new button.
    * A name the central cannot take as its label rejects with UnsafeCommandValueError, unsent.
    */
-  async comandoSalvar(botao: BotaoRecord): Promise<ParsedCommand> {
+  async comandoSalvar(botao: BotaoInput): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     checkMessageValues([['LABEL', botao.nome]]);
     if (isDemo(projeto)) return demoButtonIdReply();
@@ -157,7 +159,7 @@ export class BotaoProvider {
   }
 
   /** REMOTE_CONTROL_RENAME: the label under NEW_LABEL (checked as `comandoSalvar` checks it). */
-  async comandoEditarNome(botao: Pick<BotaoRecord, 'cmdId' | 'nome'>): Promise<ParsedCommand> {
+  async comandoEditarNome(botao: Pick<BotaoInput, 'cmdId' | 'nome'>): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     checkMessageValues([['NEW_LABEL', botao.nome]]);
     if (isDemo(projeto)) return demoButtonReply();
@@ -165,7 +167,7 @@ export class BotaoProvider {
   }
 
   /** REMOTE_CONTROL_EDIT: the new action list, no label. */
-  async comandoEditar(botao: Pick<BotaoRecord, 'cmdId' | 'atuadoresCenas'>): Promise<ParsedCommand> {
+  async comandoEditar(botao: Pick<BotaoInput, 'cmdId' | 'atuadoresCenas'>): Promise<ParsedCommand> {
     const projeto = this.currentProject.require();
     if (isDemo(projeto)) return demoButtonReply();
     return this.send(editButtonMessage(botao, projeto));

@@ -1,14 +1,9 @@
 import { isSuccess } from '../central/codec';
 import type { Cena, ComandoCena } from '../storage/models';
-import {
-  NotStoredError,
-  RowGoneError,
-  acceptedId,
-  type ChangeEngine,
-  type ChangeOutcome,
-} from './central-change';
+import { NotStoredError } from '../storage/database-errors';
+import { RowGoneError, acceptedId, type ChangeEngine, type ChangeOutcome } from './central-change';
 import type { CenaStep, SentStep } from './cena-messages';
-import type { CenaCampos, CenaProvider } from './cena.provider';
+import type { CenaInput, CenaProvider } from './cena.provider';
 import type { GoneFromCentral } from './pending-changes';
 
 export type CenaService = Pick<
@@ -50,7 +45,7 @@ export class CenaChanges {
   ) {}
 
   /** SAVE_SCENE and then the scene with its steps; ok with the new scene's id. */
-  criar(fields: CenaCampos, steps: readonly CenaStep[]): Promise<ChangeOutcome<string>> {
+  criar(fields: CenaInput, steps: readonly CenaStep[]): Promise<ChangeOutcome<string>> {
     return this.engine.one('cena:new', () =>
       this.engine.create({
         send: () => this.service.comandoSalvar(steps),
@@ -67,7 +62,7 @@ export class CenaChanges {
    */
   editar(
     id: string,
-    fields: CenaCampos,
+    fields: CenaInput,
     steps: readonly CenaStep[],
     idsToDelete: readonly number[],
   ): Promise<ChangeOutcome> {
@@ -93,7 +88,8 @@ export class CenaChanges {
         gone: goneOf(cena),
         send: () => this.service.deleteFromCentral(cena.cmdId),
         store: async () => {
-          if ((await this.service.excluir(id)) !== true) throw new NotStoredError('The deleted scene');
+          // used again meanwhile: gone from the central, still here
+          if (!(await this.service.excluir(id))) throw new NotStoredError("The scene's deletion");
         },
       });
     });

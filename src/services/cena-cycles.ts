@@ -1,10 +1,10 @@
-import type { SceneLink } from './cena.provider';
+import type { LigacaoEntreCenas } from './cena.provider';
 
 /**
  * The scenes that a step of scene `idCena` must not run: the scene itself and every scene that
  * runs it, directly or through other scenes. Running one of them would make the scene run itself.
  */
-export function scenesThatRun(links: readonly SceneLink[], idCena: string): Set<string> {
+export function scenesThatRun(links: readonly LigacaoEntreCenas[], idCena: string): Set<string> {
   const blocked = new Set<string>([idCena]);
   const pending = [idCena];
   while (pending.length > 0) {

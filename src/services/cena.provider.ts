@@ -5,7 +5,13 @@ import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Transaction } from '../storage/database';
 import type { Cena, ComandoCena } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
-import { listRows, loggedBatch, loggedTransaction, storedRow } from '../storage/service-transactions';
+import {
+  listRows,
+  loggedTransaction,
+  storedRow,
+  writeBatch,
+  writeTransaction,
+} from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
   deleteSceneMessage,
@@ -46,10 +52,10 @@ const SELECT_SCENE_STEPS_SQL =
 export type CenaLink = Pick<ApiProvider, 'sendWithToken' | 'sendExecution' | 'postExComando'>;
 
 /** The fields of a scene the editor sets. */
-export type CenaCampos = Pick<Cena, 'icone' | 'cor' | 'nome'>;
+export type CenaInput = Pick<Cena, 'icone' | 'cor' | 'nome'>;
 
 /** A scene step that runs another scene: the owning scene and the scene it runs. */
-export interface SceneLink {
+export interface LigacaoEntreCenas {
   idCena: string;
   idCenaII: string;
 }
@@ -87,18 +93,20 @@ export class CenaProvider {
   }
 
   /** Every step of the current project that runs another scene (to keep scenes from running themselves). */
-  async getLigacoesEntreCenas(): Promise<SceneLink[]> {
+  async getLigacoesEntreCenas(): Promise<LigacaoEntreCenas[]> {
     const projeto = this.currentProject.require();
-    return listRows<SceneLink>(this.sql, SELECT_SCENE_STEPS_SQL, [projeto.id]);
+    return listRows<LigacaoEntreCenas>(this.sql, SELECT_SCENE_STEPS_SQL, [projeto.id]);
   }
 
   /**
    * Stores a new scene with the central's id; resolves with its `id` once committed, rejects when
    * the transaction fails. A clash of the clock id moves it on rather than replacing another row.
    */
-  async salvar(cena: CenaCampos, cmdId: string | null): Promise<string> {
+  async salvar(cena: CenaInput, cmdId: string | null): Promise<string> {
     const projeto = this.currentProject.require();
-    const id = await loggedTransaction(this.sql, (tx) => this.insertCena(tx, cena, cmdId, projeto.id));
+    const id = await writeTransaction(this.sql, 'The scene', (tx) =>
+      this.insertCena(tx, cena, cmdId, projeto.id),
+    );
     logStatement('INSERT cena');
     return id;
   }
@@ -107,10 +115,10 @@ export class CenaProvider {
    * A new scene and all its steps in one transaction: resolves with its `id` once both are
    * committed; when it rejects, nothing of the scene is stored.
    */
-  async criar(cena: CenaCampos, cmdId: string | null, steps: readonly CenaStep[]): Promise<string> {
+  async criar(cena: CenaInput, cmdId: string | null, steps: readonly CenaStep[]): Promise<string> {
     const projeto = this.currentProject.require();
     const lines: string[] = [];
-    const id = await loggedTransaction(this.sql, async (tx) => {
+    const id = await writeTransaction(this.sql, 'The scene and its steps', async (tx) => {
       const id = await this.insertCena(tx, cena, cmdId, projeto.id);
       lines.push('INSERT cena', ...(await this.writeSteps(tx, steps, id, [], projeto.id)));
       return id;
@@ -121,14 +129,14 @@ export class CenaProvider {
 
   /** A changed scene and its steps in one transaction; rejects (nothing changed) when it fails. */
   async atualizar(
-    cena: CenaCampos,
+    cena: CenaInput,
     id: string,
     steps: readonly CenaStep[],
     idsToDelete: readonly number[],
   ): Promise<void> {
     const projeto = this.currentProject.require();
     const lines: string[] = [];
-    await loggedTransaction(this.sql, async (tx) => {
+    await writeTransaction(this.sql, 'The scene and its steps', async (tx) => {
       await tx.execute(UPDATE_CENA_SQL, [cena.icone, cena.cor, cena.nome, id]);
       lines.push('UPDATE cena', ...(await this.writeSteps(tx, steps, id, idsToDelete, projeto.id)));
     });
@@ -136,9 +144,9 @@ export class CenaProvider {
   }
 
   /** Changes the icon, colour and name of a scene; rejects when the transaction fails. */
-  async editar(cena: CenaCampos, id: string): Promise<void> {
+  async editar(cena: CenaInput, id: string): Promise<void> {
     this.currentProject.require();
-    await loggedTransaction(this.sql, (tx) =>
+    await writeTransaction(this.sql, 'The scene', (tx) =>
       tx.execute(UPDATE_CENA_SQL, [cena.icone, cena.cor, cena.nome, id]),
     );
     logStatement('UPDATE cena');
@@ -147,8 +155,9 @@ export class CenaProvider {
   /** Stores the grid positions of the scenes given, in one transaction sent in one go; rejects when it fails. */
   async editarPosicao(cenas: readonly Pick<Cena, 'id' | 'posicao'>[]): Promise<void> {
     this.currentProject.require();
-    await loggedBatch(
+    await writeBatch(
       this.sql,
+      "The scenes' order",
       cenas.map((cena) => ({ sql: UPDATE_POSICAO_SQL, params: [cena.posicao, cena.id] })),
     );
     for (let i = 0; i < cenas.length; i++) logStatement('UPDATE cena');
@@ -164,7 +173,7 @@ export class CenaProvider {
     idsToDelete: readonly number[],
   ): Promise<void> {
     const projeto = this.currentProject.require();
-    const lines = await loggedTransaction(this.sql, (tx) =>
+    const lines = await writeTransaction(this.sql, "The scene's steps", (tx) =>
       this.writeSteps(tx, steps, idCena, idsToDelete, projeto.id),
     );
     lines.forEach(logStatement);
@@ -178,21 +187,16 @@ export class CenaProvider {
 
   /**
    * Deletes a scene that nothing uses, with its steps: true when deleted, false when still
-   * referenced, undefined when the transaction failed.
+   * referenced; rejects when the transaction fails.
    */
-  async excluir(idCena: string): Promise<boolean | undefined> {
+  async excluir(idCena: string): Promise<boolean> {
     this.currentProject.require();
-    let deleted: boolean;
-    try {
-      deleted = await loggedTransaction(this.sql, async (tx) => {
-        if (await isReferenced(tx, idCena)) return false;
-        await tx.execute(DELETE_COMANDOS_DA_CENA_SQL, [idCena]);
-        await tx.execute(DELETE_CENA_SQL, [idCena]);
-        return true;
-      });
-    } catch {
-      return undefined;
-    }
+    const deleted = await writeTransaction(this.sql, "The scene's deletion", async (tx) => {
+      if (await isReferenced(tx, idCena)) return false;
+      await tx.execute(DELETE_COMANDOS_DA_CENA_SQL, [idCena]);
+      await tx.execute(DELETE_CENA_SQL, [idCena]);
+      return true;
+    });
     if (deleted) {
       logStatement('DELETE comando_cena');
       logStatement('DELETE cena');
@@ -236,7 +240,7 @@ export class CenaProvider {
 
   private async insertCena(
     tx: Transaction,
-    cena: CenaCampos,
+    cena: CenaInput,
     cmdId: string | null,
     uid: string,
   ): Promise<string> {

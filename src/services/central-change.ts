@@ -12,9 +12,16 @@ export type ChangeOutcome<T = void> =
   | { kind: 'refused'; reply?: ParsedCommand }
   /** Still used by a scene step, a button or a schedule; nothing changed. */
   | { kind: 'in-use' }
-  /** The central could not be reached, or the change could not start; nothing changed. */
+  /**
+   * The central could not be reached (the link's error), or the change could not start (no
+   * current project, the database elsewhere or unavailable, RowGoneError), or a change the central
+   * is not told of was not stored (NotStoredError); nothing changed.
+   */
   | { kind: 'failed'; error: unknown }
-  /** The central took the change, this phone could not store it; `undone` when the central took it back. */
+  /**
+   * The central took the change, this phone could not store it (NotStoredError, or the database
+   * elsewhere or unavailable); `undone` when the central took it back.
+   */
   | { kind: 'not-stored'; error: unknown; undone: boolean }
   /** A change of the same object is under way: this one did nothing. */
   | { kind: 'busy' };
@@ -24,14 +31,6 @@ export class RowGoneError extends Error {
   constructor(what: string) {
     super(`${what} is not stored any more`);
     this.name = 'RowGoneError';
-  }
-}
-
-/** A local write that reported it did not happen, without an error of its own. */
-export class NotStoredError extends Error {
-  constructor(what: string) {
-    super(`${what} was not stored`);
-    this.name = 'NotStoredError';
   }
 }
 

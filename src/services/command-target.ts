@@ -5,16 +5,16 @@ import type { Atuador, Cena } from '../storage/models';
  * (`idAtuador`, `atuadorComandoId`) or a scene (`idCena`, `cenaComandoId`), with the other fields
  * of the row it was made from.
  */
-export type AtuadorCena = ActuatorTarget | SceneTarget;
+export type AtuadorCena = AtuadorTarget | CenaTarget;
 
-export type ActuatorTarget = Atuador & {
+export type AtuadorTarget = Atuador & {
   idAtuador: string;
   atuadorComandoId: string | null;
   idCena?: undefined;
   cenaComandoId?: undefined;
 };
 
-export type SceneTarget = Cena & {
+export type CenaTarget = Cena & {
   idCena: string;
   cenaComandoId: string | null;
   idAtuador?: undefined;
@@ -29,8 +29,8 @@ export function isCommandIdSet(value: string | null | undefined): value is strin
   return value !== null && value !== undefined && value !== 'undefined';
 }
 
-function actuatorTargets(atuador: Atuador): ActuatorTarget[] {
-  const target = (nome: string, atuadorComandoId: string | null): ActuatorTarget => ({
+function actuatorTargets(atuador: Atuador): AtuadorTarget[] {
+  const target = (nome: string, atuadorComandoId: string | null): AtuadorTarget => ({
     ...atuador,
     nome,
     idAtuador: atuador.id,
@@ -43,7 +43,7 @@ function actuatorTargets(atuador: Atuador): ActuatorTarget[] {
   return [target(`${nome} (${atuador.tipoAcao})`, atuador.cmdIdI)];
 }
 
-function sceneTarget(cena: Cena): SceneTarget {
+function sceneTarget(cena: Cena): CenaTarget {
   return { ...cena, idCena: cena.id, cenaComandoId: cena.cmdId };
 }
 
@@ -107,7 +107,7 @@ export function findCommandTarget(
 export const DISABLED_MARK = ' (desabilitado)';
 
 /** A target that a stored step or binding still names although it is not offered any more. */
-export type KeptTarget = ActuatorTarget & { kept: true };
+export type KeptTarget = AtuadorTarget & { kept: true };
 
 export function isKeptTarget(target: AtuadorCena): target is KeptTarget {
   return (target as Partial<KeptTarget>).kept === true;

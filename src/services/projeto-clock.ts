@@ -14,14 +14,6 @@ export function localTimeText(now: Date): string {
   return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
 }
 
-/** A date or time text that cannot make a SET_RTC message. */
-export class InvalidClockTextError extends Error {
-  constructor(date: string, time: string) {
-    super(`Invalid date or time: ${JSON.stringify(date)} ${JSON.stringify(time)}`);
-    this.name = 'InvalidClockTextError';
-  }
-}
-
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 // Seconds, when an input gives them, are dropped: the central's clock is set to second 00.
 const TIME_TEXT = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;

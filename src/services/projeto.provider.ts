@@ -8,16 +8,19 @@ import {
   type CommandValue,
   type ParsedCommand,
 } from '../central/codec';
+import { CentralRefusedError } from '../central/link-errors';
 import { checkMessageValues } from '../central/message-values';
 import { storeToken } from '../central/token-store';
 import type { ChooseBackup, CloudProjectOperations, Credentials } from '../cloud/cloud-project-operations';
 import type { BackupDocument, DatabaseExport } from '../cloud/backup-document';
 import { DEMO_UID, hasCloudKey, type CurrentProjectStore } from '../storage/current-project';
 import type { SqlDatabase, SqlParam, SqlRow } from '../storage/database';
+import { asNotStored } from '../storage/database-errors';
 import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
 import { logStatement, withSqlLog } from '../storage/sql-log';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
-import { InvalidClockTextError, setRtcMessage } from './projeto-clock';
+import { InvalidDateTimeError } from './date-time-error';
+import { setRtcMessage } from './projeto-clock';
 
 export const INSERT_PROJETO_SQL =
   'INSERT OR REPLACE INTO projeto (id, dataCriacao, usuario, senha, token, versao, ssid_rede, senha_rede) VALUES (?,?,?,?,?,?,?,?)';
@@ -51,16 +54,6 @@ export type ProjetoCloud = Pick<
   | 'getProjetoByUID'
   | 'recuperarSenha'
 >;
-
-export { UnsafeCommandValueError } from '../central/message-values';
-
-/** The central did not accept a configuration change (a RESPONSE other than "1"). */
-export class CentralRefusedError extends Error {
-  constructor(action: string) {
-    super(`The central refused ${action}`);
-    this.name = 'CentralRefusedError';
-  }
-}
 
 /** A map value as the text that goes into a column (lists joined as the codec writes them). */
 function columnText(value: CommandValue): string | null {
@@ -113,7 +106,7 @@ export class ProjetoProvider {
       columnText(setup.get('SSID')),
       columnText(setup.get('NET_PWD')),
     ];
-    await this.run((db) => db.transaction((tx) => tx.execute(INSERT_PROJETO_SQL, params)));
+    await this.write('The project', (db) => db.transaction((tx) => tx.execute(INSERT_PROJETO_SQL, params)));
     logStatement('INSERT projeto');
   }
 
@@ -124,7 +117,7 @@ export class ProjetoProvider {
   async salvarPeloLogin(uid: string, usuario: string, senha: string, token: string | null): Promise<void> {
     const id = uid.toUpperCase();
     const params: SqlParam[] = [id, this.clock().toString(), usuario, senha, token, 1, null, null];
-    const result = await this.run((db) =>
+    const result = await this.write('The project', (db) =>
       db.transaction(async (tx) => {
         await tx.execute(INSERT_PROJETO_SQL, params);
         return tx.execute(SELECT_PROJETO_SQL, [id]);
@@ -149,7 +142,7 @@ export class ProjetoProvider {
    */
   async removerDoAparelho(uid: string): Promise<void> {
     if (uid === DEMO_UID) throw new Error('The demo project stays on the phone');
-    await this.run((db) =>
+    await this.write("The project's removal", (db) =>
       db.transaction(async (tx) => {
         for (const statement of REMOVER_DO_APARELHO_SQL) await tx.execute(statement, [uid]);
       }),
@@ -170,7 +163,7 @@ export class ProjetoProvider {
 
   /** Stores the login's token in the row of `uid` and makes that row current; false when there is none. */
   async updateAndGetById(uid: string, token: string | null | undefined): Promise<boolean> {
-    const result = await this.run((db) =>
+    const result = await this.write("The project's token", (db) =>
       db.transaction(async (tx) => {
         await storeToken(tx, uid, token);
         logStatement('UPDATE projeto');
@@ -196,7 +189,9 @@ export class ProjetoProvider {
   /** Renames the current project in its row (local only); rejects when the statement failed. */
   async editarNome(nome: string): Promise<void> {
     const projeto = this.current.require();
-    await this.run((db) => db.transaction((tx) => tx.execute(UPDATE_NOME_SQL, [nome, projeto.id])));
+    await this.write("The project's name", (db) =>
+      db.transaction((tx) => tx.execute(UPDATE_NOME_SQL, [nome, projeto.id])),
+    );
     logStatement('UPDATE projeto');
   }
 
@@ -240,7 +235,7 @@ export class ProjetoProvider {
   /** Sets the central's clock to a local date ("yyyy-MM-dd") and time ("HH:mm"), second 00. */
   async configRelogioCentral(uid: string, date: string, time: string): Promise<ParsedCommand> {
     const message = setRtcMessage(uid, date, time);
-    if (!message) throw new InvalidClockTextError(date, time);
+    if (!message) throw new InvalidDateTimeError(date, time);
     return this.send(message);
   }
 
@@ -300,8 +295,10 @@ export class ProjetoProvider {
   ): Promise<void> {
     const action = String(message.get('ACTION'));
     const reply = await this.sendConfiguration(message);
-    if (!isSuccess(reply)) throw new CentralRefusedError(action);
-    await this.run((db) => db.transaction((tx) => tx.execute(statement, [...values, projeto.id])));
+    if (!isSuccess(reply)) throw new CentralRefusedError(action, reply);
+    await this.write("The project's configuration", (db) =>
+      db.transaction((tx) => tx.execute(statement, [...values, projeto.id])),
+    );
     logStatement('UPDATE projeto');
     this.current.update(projeto.id, changes);
     if (hasCloudKey(projeto)) await this.cloud.backupProjeto();
@@ -310,5 +307,14 @@ export class ProjetoProvider {
   /** Runs database work; a failure is logged and rethrown. */
   private async run<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     return withSqlLog(async () => work(await this.sql.ready()));
+  }
+
+  /** Runs a write; a failure is logged and rejects with NotStoredError (see `asNotStored`). */
+  private async write<T>(what: string, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await this.run(work);
+    } catch (error) {
+      throw asNotStored(what, error);
+    }
   }
 }

@@ -21,3 +21,37 @@ export class OpfsUnsupportedError extends Error {
     this.name = 'OpfsUnsupportedError';
   }
 }
+
+/**
+ * A write the phone did not store: its transaction failed and was rolled back (the cause says
+ * why), or it found what it was to delete still in use.
+ */
+export class NotStoredError extends Error {
+  constructor(what: string, cause?: unknown) {
+    super(
+      cause === undefined ? `${what} was not stored` : `${what} was not stored: ${messageOf(cause)}`,
+      cause === undefined ? undefined : { cause },
+    );
+    this.name = 'NotStoredError';
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The failure of a write as the services report it: NotStoredError with the database's error as
+ * its cause. A database held by another tab or unavailable, and a failure already reported so,
+ * stay as they are.
+ */
+export function asNotStored(what: string, error: unknown): Error {
+  if (
+    error instanceof NotStoredError ||
+    error instanceof DatabaseElsewhereError ||
+    error instanceof DatabaseUnavailableError
+  ) {
+    return error;
+  }
+  return new NotStoredError(what, error);
+}

@@ -1,8 +1,9 @@
 import type { BatchStatement, ExecResult, SqlParam, Transaction } from './database';
+import { asNotStored } from './database-errors';
 import { withSqlLog } from './sql-log';
 import type { SqlSettingsService } from './sql-settings.service';
 
-/** One transaction of a service operation: its failure is logged ("Error processing SQL: …") and passed on. */
+/** One transaction of a service read: its failure is logged ("Error processing SQL: …") and passed on. */
 export function loggedTransaction<T>(
   sql: SqlSettingsService,
   work: (tx: Transaction) => Promise<T>,
@@ -10,12 +11,34 @@ export function loggedTransaction<T>(
   return withSqlLog(async () => (await sql.ready()).transaction(work));
 }
 
-/** Statements run as one transaction in one go (see `SqlDatabase.batch`); a failure is logged and passed on. */
-export function loggedBatch(
+/**
+ * One transaction of a service write: its failure is logged ("Error processing SQL: …") and
+ * rejects with NotStoredError naming `what` (see `asNotStored`), so that no caller takes a write
+ * that did not commit for one that did.
+ */
+export async function writeTransaction<T>(
   sql: SqlSettingsService,
+  what: string,
+  work: (tx: Transaction) => Promise<T>,
+): Promise<T> {
+  try {
+    return await loggedTransaction(sql, work);
+  } catch (error) {
+    throw asNotStored(what, error);
+  }
+}
+
+/** Statements of one write run as one transaction in one go (see `SqlDatabase.batch`), as `writeTransaction`. */
+export async function writeBatch(
+  sql: SqlSettingsService,
+  what: string,
   statements: readonly BatchStatement[],
 ): Promise<ExecResult[]> {
-  return withSqlLog(async () => (await sql.ready()).batch(statements));
+  try {
+    return await withSqlLog(async () => (await sql.ready()).batch(statements));
+  } catch (error) {
+    throw asNotStored(what, error);
+  }
 }
 
 /** The one row a statement finds by its id, or undefined; a failure is logged and passed on. */

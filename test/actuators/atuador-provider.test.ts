@@ -138,7 +138,7 @@ describe('AtuadorProvider tables', () => {
     expect(await run(phone.db, 'SELECT id FROM agendamento')).toHaveLength(1);
   });
 
-  it('after a failed transaction the lists are empty, the writes reject and deletar reports no value', async () => {
+  it('after a failed transaction the lists are empty and every write rejects, deletar too', async () => {
     const phone = await phoneAt([100]);
     await run(phone.db, 'DROP TABLE atuador');
     const lines = captureConsole();
@@ -147,7 +147,7 @@ describe('AtuadorProvider tables', () => {
     await expect(phone.service.salvar(onOff)).rejects.toThrow(/no such table: atuador/);
     await expect(phone.service.editarNome({ id: '1', nome: 'x' })).rejects.toThrow(/no such table/);
     await expect(phone.service.habilitar({ id: '1', habilitado: 'false' })).rejects.toThrow(/no such table/);
-    await expect(phone.service.deletar({ id: '1' })).resolves.toBeUndefined();
+    await expect(phone.service.deletar({ id: '1' })).rejects.toThrow(/no such table/);
     const errors = lines.filter((line) => line.startsWith('Error processing SQL: '));
     expect(errors).toHaveLength(6);
     expect(lines.filter((line) => !line.startsWith('Error processing SQL: '))).toEqual([]);

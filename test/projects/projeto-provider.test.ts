@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commandMap, parserJsonCommandToString, type CommandMap } from '../../src/central/codec';
-import { AutoLoginError } from '../../src/central/api.provider';
+import {
+  commandMap,
+  parserJsonCommandToString,
+  parserStringToJsonCommand,
+  type CommandMap,
+} from '../../src/central/codec';
+import { AutoLoginError, CentralRefusedError } from '../../src/central/link-errors';
 import { UdpChannelError } from '../../src/central/udp-connection';
 import { BackupDatabaseError } from '../../src/cloud/backup-database-client';
 import { CloudProjectNotFoundError } from '../../src/cloud/cloud-project-operations';
-import { InvalidClockTextError } from '../../src/services/projeto-clock';
-import { CentralRefusedError, UnsafeCommandValueError } from '../../src/services/projeto.provider';
+import { InvalidDateTimeError } from '../../src/services/date-time-error';
+import { UnsafeCommandValueError } from '../../src/central/message-values';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
 import { captureConsole } from '../link/capture-console';
 import { NOW, openProject, startPeers, phone, projetoRow, record, rows, type Phone } from './projeto-harness';
@@ -151,7 +156,7 @@ describe('first-time setup and login against the simulator', () => {
   it('refuses a clock text that is not a date or time and sends nothing', async () => {
     const p = await phone(peers);
     await expect(p.projeto.configRelogioCentral('ABC123', '', '10:00')).rejects.toBeInstanceOf(
-      InvalidClockTextError,
+      InvalidDateTimeError,
     );
     expect(await peers.receivedTexts('ABC123')).toEqual([]);
   });
@@ -283,6 +288,19 @@ describe('network and user changes', () => {
       senha: '1234',
       ssid_rede: 'Rede',
     });
+  });
+
+  it("reports a refusal with the central's reply", async () => {
+    const p = await phone(peers);
+    await loggedIn(p);
+    const failure = await p.projeto.comandoEditarUser('admin', 'errada', 'maria', 'nova5678').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(CentralRefusedError);
+    const refusals = await peers.refusals('ABC123');
+    expect(refusals).toHaveLength(1);
+    expect((failure as CentralRefusedError).reply).toEqual(parserStringToJsonCommand(refusals[0]));
   });
 
   it('keeps the token the link renewed while sending the change', async () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commandMap } from '../../src/central/codec';
 import { UdpChannelError } from '../../src/central/udp-connection';
-import { SetupRefusedError, setupToken } from '../../src/pages/cadastro/setup-token';
+import { CentralRefusedError } from '../../src/central/link-errors';
+import { setupToken } from '../../src/pages/cadastro/setup-token';
 import { phone, startPeers } from './projeto-harness';
 import type { CentralBench } from '../support/central-bench';
 
@@ -36,7 +37,7 @@ describe('the token of a new project', () => {
 
   it('fails when the central refuses the setup (already set up)', async () => {
     const p = await phone(peers);
-    await expect(setupToken(p.projeto, setup('ABC123'), OPTIONS)).rejects.toBeInstanceOf(SetupRefusedError);
+    await expect(setupToken(p.projeto, setup('ABC123'), OPTIONS)).rejects.toBeInstanceOf(CentralRefusedError);
   });
 
   it.each(['web', 'ios'])(

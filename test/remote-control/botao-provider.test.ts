@@ -3,7 +3,7 @@ import type { CentralView } from '../../simulator/central-view';
 import { listOf, textOf } from '../../src/central/codec';
 import { UnsafeCommandValueError } from '../../src/central/message-values';
 import { UdpChannelError, type UdpTimeouts } from '../../src/central/udp-connection';
-import type { BotaoRecord } from '../../src/services/botao-messages';
+import type { BotaoInput } from '../../src/services/botao-messages';
 import {
   buildCommandTargets,
   findCommandTarget,
@@ -62,7 +62,7 @@ async function learnKey(phone: Phone, uid: string): Promise<string> {
 }
 
 /** Creates a button the way the editor does: SAVE, then the row with its bindings. */
-async function createButton(phone: Phone, botao: BotaoRecord & { atuadoresCenas: AtuadorCena[] }) {
+async function createButton(phone: Phone, botao: BotaoInput & { atuadoresCenas: AtuadorCena[] }) {
   const reply = await phone.service.comandoSalvar(botao);
   expect(reply.get('RESPONSE')).toBe('1');
   const cmdId = textOf(reply.get('ID')) ?? null;

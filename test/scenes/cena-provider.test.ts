@@ -227,7 +227,7 @@ describe('the scene tables', () => {
     await expect(phone.service.salvar(fields('Nova'), '2')).rejects.toThrow(/no such table/);
     await expect(phone.service.editar(fields('Nova'), id)).rejects.toThrow(/no such table/);
     await expect(phone.service.editarPosicao([{ id, posicao: 0 }])).rejects.toThrow(/no such table/);
-    expect(await phone.service.excluir(id)).toBeUndefined();
+    await expect(phone.service.excluir(id)).rejects.toThrow(/no such table/);
     expect(await phone.service.getAll()).toEqual([]);
     vi.restoreAllMocks();
   });

@@ -19,9 +19,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { RUNTIME_SETTINGS } from '../../app/injection-tokens';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
-import { ApiProvider } from '../../central/api.provider';
 import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
-import { messageValueValidator } from '../../central/message-values';
+import { CentralRefusedError } from '../../central/link-errors';
+import { messageValueValidator } from '../../ui/value-validators';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
@@ -31,6 +31,7 @@ import { fieldMessages, formState } from '../shared/form-state';
 import { passwordsMatch } from './passwords-match';
 import { setupToken } from './setup-token';
 import { tapsOf } from '../shared/tap-gate';
+import { VALIDATION_MESSAGES } from '../../ui/validation-messages';
 
 const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
 const NOT_SENT_MESSAGE = 'Comando não enviado!';
@@ -67,7 +68,7 @@ export class CadastroPage {
   private readonly nav = inject(NavController);
   private readonly scanner = inject(QrScanner);
   private readonly settings = inject(RUNTIME_SETTINGS);
-  private readonly messages = inject(ApiProvider).getValidationMessages();
+  private readonly messages = VALIDATION_MESSAGES;
 
   protected readonly form = new FormGroup(
     {
@@ -114,7 +115,7 @@ export class CadastroPage {
     let reply: ParsedCommand;
     try {
       reply = await this.projetos.getSsdList(uid);
-      if (!isSuccess(reply)) throw new Error('SSID_LIST refused');
+      if (!isSuccess(reply)) throw new CentralRefusedError('SSID_LIST', reply);
     } catch (error) {
       console.warn('Network list failed', error instanceof Error ? error.message : error);
       await this.feedback.toast(NOT_SENT_MESSAGE);
@@ -143,7 +144,7 @@ export class CadastroPage {
     const now = new Date();
     try {
       const clock = await this.projetos.configRelogioCentral(UID, localDateText(now), localTimeText(now));
-      if (!isSuccess(clock)) throw new Error('SET_RTC refused');
+      if (!isSuccess(clock)) throw new CentralRefusedError('SET_RTC', clock);
     } catch (error) {
       console.warn('Setup: clock not set', error instanceof Error ? error.message : error);
       await this.failed(SETUP_FAILED_MESSAGE, dismiss);

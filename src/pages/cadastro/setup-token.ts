@@ -1,13 +1,6 @@
 import { isSuccess, textOf, type CommandMap } from '../../central/codec';
+import { CentralRefusedError } from '../../central/link-errors';
 import type { ProjetoProvider } from '../../services/projeto.provider';
-
-/** The central did not accept INITIAL_CONF_DATA, or (on Android) gave no reply. */
-export class SetupRefusedError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'SetupRefusedError';
-  }
-}
 
 /**
  * Sends INITIAL_CONF_DATA and gives the token to store with the new project. A reply without
@@ -26,6 +19,6 @@ export async function setupToken(
     console.warn('Setup: no reply to INITIAL_CONF_DATA, using the placeholder token');
     return options.placeholderToken;
   }
-  if (!isSuccess(reply)) throw new SetupRefusedError('INITIAL_CONF_DATA refused');
+  if (!isSuccess(reply)) throw new CentralRefusedError('INITIAL_CONF_DATA', reply);
   return textOf(reply.get('TOKEN')) ?? null;
 }

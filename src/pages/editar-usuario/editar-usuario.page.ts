@@ -8,11 +8,11 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
-import { ApiProvider } from '../../central/api.provider';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS } from '../shared/account-form';
 import { fieldMessages, formState } from '../shared/form-state';
 import { tapsOf } from '../shared/tap-gate';
+import { VALIDATION_MESSAGES } from '../../ui/validation-messages';
 
 type UserField = 'usuario' | 'senha' | 'new_usuario' | 'new_senha';
 
@@ -28,7 +28,7 @@ export class EditarUsuarioPage {
   private readonly projetos = inject(ProjetoProvider);
   private readonly feedback = inject(Feedback);
   private readonly modals = inject(ModalController);
-  private readonly messages = inject(ApiProvider).getValidationMessages();
+  private readonly messages = VALIDATION_MESSAGES;
 
   protected readonly form = new FormGroup({
     usuario: new FormControl('', { nonNullable: true, validators: CREDENTIAL_VALIDATORS }),

@@ -13,7 +13,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { messageValueValidator } from '../../central/message-values';
+import { messageValueValidator } from '../../ui/value-validators';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
 import { fieldMessages, formState } from '../shared/form-state';
 import { tapsOf } from '../shared/tap-gate';

@@ -20,7 +20,8 @@ import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { Feedback } from '../../app/feedback.service';
 import { WAITING } from '../../app/waiting-texts';
 import { commandMap, isSuccess, textOf } from '../../central/codec';
-import { messageValueValidator } from '../../central/message-values';
+import { CentralRefusedError } from '../../central/link-errors';
+import { messageValueValidator } from '../../ui/value-validators';
 import {
   BackupChoiceCancelledError,
   CloudProjectNotFoundError,
@@ -179,7 +180,7 @@ export class LoginPage {
           ['PWD', senha],
         ]),
       );
-      if (!isSuccess(reply)) throw new Error('Login refused');
+      if (!isSuccess(reply)) throw new CentralRefusedError('LOGIN', reply);
       const token = textOf(reply.get('TOKEN')) ?? null;
       if (!(await this.projetos.updateAndGetById(uid, token))) {
         try {

@@ -19,7 +19,7 @@ import { Feedback } from '../../app/feedback.service';
 import { WAITING, type WaitingText } from '../../app/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { isSuccess } from '../../central/codec';
-import { messageValueRefusal } from '../../central/message-values';
+import { messageValueRefusal } from '../../ui/value-validators';
 import { localDateText, localTimeText, setRtcMessage } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore, hasCloudKey, isDemo } from '../../storage/current-project';

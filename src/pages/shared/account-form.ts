@@ -1,5 +1,5 @@
 import { Validators, type ValidatorFn } from '@angular/forms';
-import { messageValueValidator } from '../../central/message-values';
+import { messageValueValidator } from '../../ui/value-validators';
 
 /** Login not accepted, or the project neither stored nor restored. */
 export const LOGIN_FAILED_MESSAGE = 'Verifique seus dados ou aproximi-se do KORVA!';

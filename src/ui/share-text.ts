@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import type { LinkUi } from './link-ui';
+import type { LinkUi } from '../central/link-ui';
 
 export const COPIED_MESSAGE = 'Copiado para a área de transferência!';
 
@@ -23,7 +23,11 @@ export function platformShareEnvironment(): ShareEnvironment {
 }
 
 /** Opens the share sheet with the text; on a browser without one, copies it and says so. Never fails. */
-export async function shareText(text: string, ui: LinkUi, env: ShareEnvironment): Promise<void> {
+export async function shareText(
+  text: string,
+  ui: Pick<LinkUi, 'showToast'>,
+  env: ShareEnvironment,
+): Promise<void> {
   try {
     if (env.isNativePlatform()) {
       await env.nativeShare(text);
