@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { LinkUi } from '../central/link-ui';
-import { Feedback } from './feedback.service';
+import { Feedback } from '../ui/feedback/feedback.service';
 
 /** What the central link shows: its toasts, and the login screen as root after a refused login. */
 @Injectable({ providedIn: 'root' })

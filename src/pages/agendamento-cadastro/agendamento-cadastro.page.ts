@@ -26,8 +26,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import { AgendamentoChanges } from '../../services/agendamento-changes';
 import type { ChangeOutcome } from '../../services/central-change';
 import {
@@ -55,7 +55,7 @@ import {
 import type { Agendamento } from '../../storage/models';
 import { AGENDAMENTOS_TAB, agendamentoFrom } from '../shared/agendamento-param';
 import { tabUrl } from '../../app/navigation';
-import { changeFailureText, failureText } from '../shared/failure-text';
+import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../shared/form-state';
 import { navigationState } from '../shared/navigation-state';
 import { tapsOf } from '../shared/tap-gate';

@@ -1,6 +1,6 @@
 import type { WritableSignal } from '@angular/core';
-import type { Feedback } from '../../app/feedback.service';
-import { failureText } from './failure-text';
+import type { Feedback } from '../../ui/feedback/feedback.service';
+import { failureText } from '../../ui/feedback/failure-text';
 
 /** The two texts a list screen announces after loading. */
 export interface ListMessages {
