@@ -56,9 +56,9 @@ import type { Agendamento } from '../../storage/models';
 import { AGENDAMENTOS_TAB, agendamentoFrom } from '../shared/agendamento-param';
 import { tabUrl } from '../../app/navigation';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
-import { formState } from '../shared/form-state';
-import { navigationState } from '../shared/navigation-state';
-import { tapsOf } from '../shared/tap-gate';
+import { formState } from '../../ui/forms/form-state';
+import { navigationState } from '../../ui/navigation/navigation-state';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const NOT_CREATED_MESSAGE =
   'Agendamento não cadastrado! Aproximi-se do KORVA ou reinicie o procedimento.';

@@ -25,9 +25,9 @@ import { AgendamentoProvider } from '../../services/agendamento.provider';
 import type { Agendamento } from '../../storage/models';
 import { openCadastro } from '../shared/agendamento-param';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 /** Waits after the screen is about to be shown before the list is loaded. */
 export const LOAD_DELAY_MS = 500;

@@ -20,8 +20,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { tabUrl } from '../../app/navigation';
 import { TIPOS_ACAO } from '../../storage/models';
 import { pairingUrl, walkFrom, walkTab, type PairingWalk } from '../shared/atuador-walk';
-import { formState } from '../shared/form-state';
-import { navigationState } from '../shared/navigation-state';
+import { formState } from '../../ui/forms/form-state';
+import { navigationState } from '../../ui/navigation/navigation-state';
 
 /** The new-actuator form: a name (may stay empty) and one of the four action types. */
 @Component({

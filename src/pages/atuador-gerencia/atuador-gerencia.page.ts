@@ -24,10 +24,10 @@ import type { ChangeOutcome } from '../../services/central-change';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
 import { changeFailureText } from '../../ui/feedback/failure-text';
-import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { ATUADOR_LIST_MESSAGES, showList } from '../../ui/list/list-feedback';
+import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { trialRun } from './atuador-trial';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 /** A rename or an enable/disable that the database did not store. */
 export const NOT_EDITED_MESSAGE = 'Atuador não editado! Tente novamente.';

@@ -19,9 +19,9 @@ import { executeAtuador, hasCommandId, type ExecutionOutcome } from '../../servi
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from '../shared/atuador-walk';
-import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
-import { tapsOf } from '../shared/tap-gate';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { ATUADOR_LIST_MESSAGES, showList } from '../../ui/list/list-feedback';
+import { tapsOf } from '../../ui/taps/tap-gate';
+import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 
 /** Waits after entering before the list is loaded. */
 export const LOAD_DELAY_MS = 500;

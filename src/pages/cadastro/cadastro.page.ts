@@ -27,10 +27,10 @@ import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';
 import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
-import { fieldMessages, formState } from '../shared/form-state';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { passwordsMatch } from './passwords-match';
 import { setupToken } from './setup-token';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
 const NOT_SENT_MESSAGE = 'Comando não enviado!';

@@ -37,9 +37,9 @@ import { CenaProvider } from '../../services/cena.provider';
 import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
 import type { Cena } from '../../storage/models';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
-import { formState } from '../shared/form-state';
+import { formState } from '../../ui/forms/form-state';
 import { CORES, corOf, tileBackground } from '../shared/scene-colours';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 import { moveStep, newStep, parseDelay, renumber, stepFromRow, type TimelineStep } from './cena-steps';
 
 const GRID_URL = '/tabs/cenas';

@@ -31,11 +31,11 @@ import { executeCena, type ExecutionOutcome } from '../../services/execution';
 import type { Cena } from '../../storage/models';
 import { failureText } from '../../ui/feedback/failure-text';
 import { corOf, tileBackground } from '../shared/scene-colours';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { cenaEditorUrl } from './cena-navigation';
 import { HeldRowsDirective, REORDER_ROW_HEIGHT, holdDrawnRows } from './held-rows';
 import { movedRow } from './reorder-rows';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 /** Waits after the screen is shown before the scenes are listed. */
 export const LOAD_DELAY_MS = 500;

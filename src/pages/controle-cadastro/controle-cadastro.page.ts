@@ -30,10 +30,10 @@ import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../servi
 import type { Botao } from '../../storage/models';
 import { CONTROLE_TAB, cadastroStateFrom, listaUrl } from '../shared/controle-routes';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
-import { fieldMessages, formState } from '../shared/form-state';
-import { navigationState } from '../shared/navigation-state';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { navigationState } from '../../ui/navigation/navigation-state';
 import { isChosen, shownTargets, storedChoice, tick, untick } from './chosen-targets';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const CREATED_MESSAGE = 'Controle Criado!';
 export const EDITED_MESSAGE = 'Controle Editado!';

@@ -23,10 +23,10 @@ import { BotaoChanges } from '../../services/botao-changes';
 import { BotaoProvider } from '../../services/botao.provider';
 import type { Botao } from '../../storage/models';
 import { changeFailureText } from '../../ui/feedback/failure-text';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
-import { showList } from '../shared/list-feedback';
+import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
+import { showList } from '../../ui/list/list-feedback';
 import { cadastroUrl, sincronizarUrl, type CadastroState } from '../shared/controle-routes';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const NOT_DELETED_MESSAGE = 'Botão não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
 

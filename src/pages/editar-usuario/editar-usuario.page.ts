@@ -11,8 +11,8 @@ import { WAITING } from '../../ui/feedback/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS } from '../shared/account-form';
-import { fieldMessages, formState } from '../shared/form-state';
-import { tapsOf } from '../shared/tap-gate';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 type UserField = 'usuario' | 'senha' | 'new_usuario' | 'new_senha';
 

@@ -15,8 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { messageValueValidator } from '../../central/message-values';
 import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
-import { fieldMessages, formState } from '../shared/form-state';
-import { tapsOf } from '../shared/tap-gate';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 /** First login by serial number: takes the UID of a new central and opens its setup. */
 @Component({

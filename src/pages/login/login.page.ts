@@ -31,9 +31,9 @@ import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
 import type { Projeto } from '../../storage/models';
 import { failureText } from '../../ui/feedback/failure-text';
-import { fieldMessages, formState } from '../shared/form-state';
-import { navigationState } from '../shared/navigation-state';
-import { tapsOf } from '../shared/tap-gate';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { navigationState } from '../../ui/navigation/navigation-state';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
 const RECOVERY_FAILED_MESSAGE =

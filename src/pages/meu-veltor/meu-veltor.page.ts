@@ -25,7 +25,7 @@ import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore, hasCloudKey, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
 import { EditarUsuarioPage } from '../editar-usuario/editar-usuario.page';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 const CLOCK_FAILED_MESSAGE = 'Relógio não sincronizado! Verifique seus dados ou aproximi-se do KORVA!';
 

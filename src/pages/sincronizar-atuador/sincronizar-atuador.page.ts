@@ -24,10 +24,10 @@ import { CurrentProjectStore, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
 import { formUrl, pairingWalkFrom, walkTab } from '../shared/atuador-walk';
 import { failureText } from '../../ui/feedback/failure-text';
-import { navigationState } from '../shared/navigation-state';
+import { navigationState } from '../../ui/navigation/navigation-state';
 import { pairingPictures } from './pairing-pictures';
 import { commandButtons, type CommandButton } from './command-buttons';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 /** Waits after entering before the central is asked for the ids. */
 export const PAIRING_DELAY_MS = 500;

@@ -1,6 +1,6 @@
 import type { WritableSignal } from '@angular/core';
-import type { Feedback } from '../../ui/feedback/feedback.service';
-import { failureText } from '../../ui/feedback/failure-text';
+import type { Feedback } from '../feedback/feedback.service';
+import { failureText } from '../feedback/failure-text';
 
 /** The two texts a list screen announces after loading. */
 export interface ListMessages {
