@@ -22,7 +22,7 @@ import { WAITING } from '../../ui/feedback/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
 import { messageValueValidator } from '../../central/message-values';
-import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
+import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';

@@ -26,7 +26,7 @@ import { Platform } from '@ionic/angular/platform';
 import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
-import { ExpandableComponent } from '../../components/expandable/expandable.component';
+import { ExpandableComponent } from '../../ui/expandable/expandable.component';
 import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
 import { ICONES } from '../../components/scene-icon/scene-icons';
 import { AtuadorProvider } from '../../services/atuador.provider';

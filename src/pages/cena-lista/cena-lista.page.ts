@@ -24,7 +24,7 @@ import { AppEvents, DO_LOGIN } from '../../app/app-events';
 import { AppStartup } from '../../app/app-startup';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
-import { LongPressDirective } from '../../components/long-press/long-press.directive';
+import { LongPressDirective } from '../../ui/long-press/long-press.directive';
 import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
 import { CenaProvider } from '../../services/cena.provider';
 import { executeCena, type ExecutionOutcome } from '../../services/execution';

@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { messageValueValidator } from '../../central/message-values';
-import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
+import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { tapsOf } from '../../ui/taps/tap-gate';
 

@@ -26,7 +26,7 @@ import {
   CloudProjectNotFoundError,
   type BackupChoice,
 } from '../../cloud/cloud-project-operations';
-import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
+import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
 import type { Projeto } from '../../storage/models';
