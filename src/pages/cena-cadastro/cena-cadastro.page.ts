@@ -27,8 +27,8 @@ import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { ExpandableComponent } from '../../ui/expandable/expandable.component';
-import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
-import { ICONES } from '../../components/scene-icon/scene-icons';
+import { SceneIconComponent } from '../cena-lista/scene-icon.component';
+import { ICONES } from '../cena-lista/scene-icons';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CenaChanges } from '../../services/cena-changes';
 import { scenesThatRun } from '../../services/cena-cycles';
@@ -38,7 +38,7 @@ import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../servi
 import type { Cena } from '../../storage/models';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../../ui/forms/form-state';
-import { CORES, corOf, tileBackground } from '../shared/scene-colours';
+import { CORES, corOf, tileBackground } from '../cena-lista/scene-colours';
 import { tapsOf } from '../../ui/taps/tap-gate';
 import { moveStep, newStep, parseDelay, renumber, stepFromRow, type TimelineStep } from './cena-steps';
 
