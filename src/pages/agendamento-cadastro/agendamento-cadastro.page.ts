@@ -53,7 +53,7 @@ import {
   type AtuadorCena,
 } from '../../services/command-target';
 import type { Agendamento } from '../../storage/models';
-import { AGENDAMENTOS_TAB, agendamentoFrom } from '../shared/agendamento-param';
+import { AGENDAMENTOS_TAB, agendamentoFrom } from '../agendamento-lista/agendamento-param';
 import { tabUrl } from '../../app/navigation';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../../ui/forms/form-state';

@@ -23,7 +23,7 @@ import { WAITING } from '../../ui/feedback/waiting-texts';
 import { AgendamentoChanges } from '../../services/agendamento-changes';
 import { AgendamentoProvider } from '../../services/agendamento.provider';
 import type { Agendamento } from '../../storage/models';
-import { openCadastro } from '../shared/agendamento-param';
+import { openCadastro } from './agendamento-param';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';

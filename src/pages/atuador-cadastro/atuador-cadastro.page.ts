@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { tabUrl } from '../../app/navigation';
 import { TIPOS_ACAO } from '../../storage/models';
-import { pairingUrl, walkFrom, walkTab, type PairingWalk } from '../shared/atuador-walk';
+import { pairingUrl, walkFrom, walkTab, type PairingWalk } from '../atuador-lista/atuador-walk';
 import { formState } from '../../ui/forms/form-state';
 import { navigationState } from '../../ui/navigation/navigation-state';
 

@@ -18,8 +18,9 @@ import { WAITING } from '../../ui/feedback/waiting-texts';
 import { executeAtuador, hasCommandId, type ExecutionOutcome } from '../../services/execution';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
-import { startWalk } from '../shared/atuador-walk';
-import { ATUADOR_LIST_MESSAGES, showList } from '../../ui/list/list-feedback';
+import { startWalk } from './atuador-walk';
+import { showList } from '../../ui/list/list-feedback';
+import { ATUADOR_LIST_MESSAGES } from './atuador-list-messages';
 import { tapsOf } from '../../ui/taps/tap-gate';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 

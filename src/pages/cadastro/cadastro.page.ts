@@ -26,7 +26,7 @@ import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';
-import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
+import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../login/account-form';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { passwordsMatch } from './passwords-match';
 import { setupToken } from './setup-token';

@@ -28,7 +28,7 @@ import { BotaoProvider } from '../../services/botao.provider';
 import { CenaProvider } from '../../services/cena.provider';
 import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
 import type { Botao } from '../../storage/models';
-import { CONTROLE_TAB, cadastroStateFrom, listaUrl } from '../shared/controle-routes';
+import { CONTROLE_TAB, cadastroStateFrom, listaUrl } from '../controle-lista/controle-routes';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { navigationState } from '../../ui/navigation/navigation-state';

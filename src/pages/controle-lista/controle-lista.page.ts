@@ -25,7 +25,7 @@ import type { Botao } from '../../storage/models';
 import { changeFailureText } from '../../ui/feedback/failure-text';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { showList } from '../../ui/list/list-feedback';
-import { cadastroUrl, sincronizarUrl, type CadastroState } from '../shared/controle-routes';
+import { cadastroUrl, sincronizarUrl, type CadastroState } from './controle-routes';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const NOT_DELETED_MESSAGE = 'Botão não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';

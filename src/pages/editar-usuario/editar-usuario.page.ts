@@ -10,7 +10,7 @@ import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { ProjetoProvider } from '../../services/projeto.provider';
-import { CREDENTIAL_VALIDATORS } from '../shared/account-form';
+import { CREDENTIAL_VALIDATORS } from '../login/account-form';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { tapsOf } from '../../ui/taps/tap-gate';
 

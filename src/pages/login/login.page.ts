@@ -28,7 +28,7 @@ import {
 } from '../../cloud/cloud-project-operations';
 import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
-import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
+import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from './account-form';
 import type { Projeto } from '../../storage/models';
 import { failureText } from '../../ui/feedback/failure-text';
 import { fieldMessages, formState } from '../../ui/forms/form-state';

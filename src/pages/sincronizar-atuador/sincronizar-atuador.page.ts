@@ -22,7 +22,7 @@ import { AtuadorChanges } from '../../services/atuador-changes';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CurrentProjectStore, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
-import { formUrl, pairingWalkFrom, walkTab } from '../shared/atuador-walk';
+import { formUrl, pairingWalkFrom, walkTab } from '../atuador-lista/atuador-walk';
 import { failureText } from '../../ui/feedback/failure-text';
 import { navigationState } from '../../ui/navigation/navigation-state';
 import { pairingPictures } from './pairing-pictures';

@@ -12,7 +12,7 @@ import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { isSuccess, textOf } from '../../central/codec';
 import { BotaoProvider } from '../../services/botao.provider';
-import { cadastroUrl, listaUrl, type CadastroState } from '../shared/controle-routes';
+import { cadastroUrl, listaUrl, type CadastroState } from '../controle-lista/controle-routes';
 import { failureText } from '../../ui/feedback/failure-text';
 
 /** Waits after the screen is shown before the central is asked to listen. */

@@ -32,9 +32,3 @@ export async function showList<T>(
     await feedback.toast(failureText(error));
   }
 }
-
-/** What both actuator lists announce. */
-export const ATUADOR_LIST_MESSAGES: ListMessages = {
-  listed: 'Atuadores listados!',
-  empty: 'Sem cadastro de atuadores!',
-};
