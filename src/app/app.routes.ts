@@ -3,7 +3,7 @@ import { Router, type Routes } from '@angular/router';
 import { CurrentProjectStore } from '../storage/current-project';
 import { AppStartup, startupGuard } from './app-startup';
 import { LoginPage } from '../pages/login/login.page';
-import { TABS } from './navigation';
+import { TABS } from '../ui/navigation/tab-table';
 
 /** The tabs for a stored current project, once it is on disk; else the login screen. */
 const projectGuard = async () => {

@@ -7,8 +7,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { filter, map } from 'rxjs';
-import { TABS, locate, tabByIndex, tabByPath } from '../navigation';
-import { TabSelection } from '../tab-selection';
+import { TABS, locate, tabByIndex, tabByPath } from '../../ui/navigation/tab-table';
+import { TabSelection } from '../../ui/navigation/tab-selection';
 import { TabIconState } from './tab-icon-state';
 
 const BAR_ICONS: Record<number, string> = Object.fromEntries(

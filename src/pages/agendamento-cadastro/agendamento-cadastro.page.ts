@@ -54,7 +54,7 @@ import {
 } from '../../services/command-target';
 import type { Agendamento } from '../../storage/models';
 import { AGENDAMENTOS_TAB, agendamentoFrom } from '../agendamento-lista/agendamento-param';
-import { tabUrl } from '../../app/navigation';
+import { tabUrl } from '../../ui/navigation/tab-table';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../../ui/forms/form-state';
 import { navigationState } from '../../ui/navigation/navigation-state';

@@ -1,5 +1,5 @@
 import type { NavController } from '@ionic/angular';
-import { tabUrl } from '../../app/navigation';
+import { tabUrl } from '../../ui/navigation/tab-table';
 import type { Agendamento } from '../../storage/models';
 
 /** The schedule list is the root of tab 3. */

@@ -17,7 +17,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { tabUrl } from '../../app/navigation';
+import { tabUrl } from '../../ui/navigation/tab-table';
 import { TIPOS_ACAO } from '../../storage/models';
 import { pairingUrl, walkFrom, walkTab, type PairingWalk } from '../atuador-lista/atuador-walk';
 import { formState } from '../../ui/forms/form-state';

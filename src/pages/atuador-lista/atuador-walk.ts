@@ -1,5 +1,5 @@
 import type { NavController } from '@ionic/angular';
-import { tabUrl } from '../../app/navigation';
+import { tabUrl } from '../../ui/navigation/tab-table';
 
 /** The walk list → form → pairing screen, started on the actuator list (tab 2) or the management screen (tab 6). */
 export interface AtuadorWalk {

@@ -20,7 +20,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ReorderEndCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { AppEvents, DO_LOGIN } from '../../app/app-events';
+import { AppEvents, DO_LOGIN } from '../../ui/app-events';
 import { AppStartup } from '../../app/app-startup';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';

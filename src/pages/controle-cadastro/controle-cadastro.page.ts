@@ -19,7 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
-import { TabSelection } from '../../app/tab-selection';
+import { TabSelection } from '../../ui/navigation/tab-selection';
 import { messageValueValidator } from '../../central/message-values';
 import { VALIDATION_MESSAGES } from '../../central/validation-messages';
 import { AtuadorProvider } from '../../services/atuador.provider';

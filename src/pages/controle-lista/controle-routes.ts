@@ -1,4 +1,4 @@
-import { tabUrl } from '../../app/navigation';
+import { tabUrl } from '../../ui/navigation/tab-table';
 import type { Botao } from '../../storage/models';
 
 /** The tab the remote-control screens run in. */

@@ -14,8 +14,8 @@ import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular'
 import type { Subscription } from 'rxjs';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
-import { tabUrl } from '../../app/navigation';
-import { TabSelection } from '../../app/tab-selection';
+import { tabUrl } from '../../ui/navigation/tab-table';
+import { TabSelection } from '../../ui/navigation/tab-selection';
 import { isSuccess, listOf, type ParsedCommand } from '../../central/codec';
 import { hasCommandId } from '../../services/execution';
 import { AtuadorChanges } from '../../services/atuador-changes';
