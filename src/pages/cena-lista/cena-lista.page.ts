@@ -21,7 +21,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ReorderEndCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { AppEvents, DO_LOGIN } from '../../ui/app-events';
-import { AppStartup } from '../../app/app-startup';
+import { RESTART_APP } from '../../ui/shell-tokens';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { LongPressDirective } from '../../ui/long-press/long-press.directive';
@@ -103,10 +103,10 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
   protected readonly byId = byId;
 
   constructor() {
-    const startup = inject(AppStartup);
+    const restart = inject(RESTART_APP);
     // A login after this screen exists restarts the whole app (the subscription lives for the run).
     inject(AppEvents).subscribe(DO_LOGIN, (value) => {
-      if (value) startup.restart();
+      if (value) restart();
     });
     void inject(MenuController).enable(true);
   }
