@@ -21,7 +21,7 @@ const tabRoots: Record<string, Routes[number]['loadComponent']> = {
   agendamentos: () =>
     import('../pages/agendamento-lista/agendamento-lista.page').then((m) => m.AgendamentoListaPage),
   'meu-veltor': () => import('../pages/meu-veltor/meu-veltor.page').then((m) => m.MeuVeltorPage),
-  ajuda: () => import('./ajuda/ajuda.page').then((m) => m.AjudaPage),
+  ajuda: () => import('../pages/ajuda/ajuda.page').then((m) => m.AjudaPage),
   'editar-atuadores': () =>
     import('../pages/atuador-gerencia/atuador-gerencia.page').then((m) => m.AtuadorGerenciaPage),
 };
@@ -100,7 +100,7 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
     canActivate: [startupGuard, projectGuard],
     children: [
       ...TABS.map((tab) => ({

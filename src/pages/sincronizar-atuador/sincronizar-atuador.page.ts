@@ -179,7 +179,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   /** The help screen over this one, so that the pairing goes on where it was. */
   protected async abrirAjuda(event: Event): Promise<void> {
     event.preventDefault();
-    const { AjudaPage } = await import('../../app/ajuda/ajuda.page');
+    const { AjudaPage } = await import('../ajuda/ajuda.page');
     const modal = await this.modals.create({
       component: AjudaPage,
       componentProps: { asModal: true },
