@@ -53,8 +53,8 @@ import {
   type AtuadorCena,
 } from '../../services/command-target';
 import type { Agendamento } from '../../storage/models';
-import { AGENDAMENTOS_TAB, agendamentoFrom } from '../agendamento-lista/agendamento-param';
-import { tabUrl } from '../../ui/navigation/tab-table';
+import { agendamentoFrom } from '../agendamento-lista/agendamento-param';
+import { TAB, tabUrl } from '../../ui/navigation/tab-table';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../../ui/forms/form-state';
 import { navigationState } from '../../ui/navigation/navigation-state';
@@ -128,7 +128,7 @@ export class AgendamentoCadastroPage implements OnInit {
   protected readonly latestDate = LATEST_DATE;
   protected readonly diasSemana = DIAS_SEMANA;
   protected readonly atuadoresCena = signal<AtuadorCena[]>([]);
-  protected readonly rootUrl = tabUrl(AGENDAMENTOS_TAB);
+  protected readonly rootUrl = tabUrl(TAB.agendamentos);
   protected readonly timeFormat = { time: TIME_FORMAT };
   protected readonly dateTimeFormat = { date: DATE_FORMAT, time: TIME_FORMAT };
 

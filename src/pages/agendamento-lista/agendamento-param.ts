@@ -1,11 +1,8 @@
 import type { NavController } from '@ionic/angular';
-import { tabUrl } from '../../ui/navigation/tab-table';
+import { TAB, pushedUrl } from '../../ui/navigation/tab-table';
 import type { Agendamento } from '../../storage/models';
 
-/** The schedule list is the root of tab 3. */
-export const AGENDAMENTOS_TAB = 3;
-
-export const CADASTRO_URL = `${tabUrl(AGENDAMENTOS_TAB)}/cadastro`;
+export const CADASTRO_URL = pushedUrl(TAB.agendamentos, 'cadastro');
 
 /** Opens the schedule form: a new schedule for null, else the row to edit. */
 export function openCadastro(nav: NavController, agendamento: Agendamento | null): Promise<boolean> {

@@ -30,6 +30,7 @@ import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../login/account-fo
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { passwordsMatch } from './passwords-match';
 import { setupToken } from './setup-token';
+import { rootUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
 const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
@@ -173,7 +174,7 @@ export class CadastroPage {
     await dismiss();
     this.current.remove();
     // the login screen opens ready for the new central: its UID and user, the password to type
-    await this.nav.navigateRoot('/login', { state: { UID: UID.toUpperCase(), USERNAME } });
+    await this.nav.navigateRoot(rootUrl('login'), { state: { UID: UID.toUpperCase(), USERNAME } });
   }
 
   private async chooseNetwork(names: string[]): Promise<void> {

@@ -39,10 +39,11 @@ import type { Cena } from '../../storage/models';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../../ui/forms/form-state';
 import { CORES, corOf, tileBackground } from '../cena-lista/scene-colours';
+import { TAB, tabUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
 import { moveStep, newStep, parseDelay, renumber, stepFromRow, type TimelineStep } from './cena-steps';
 
-const GRID_URL = '/tabs/cenas';
+const GRID_URL = tabUrl(TAB.cenas);
 export const NOT_SAVED_MESSAGE = 'Cena não cadastrada! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const NOT_DELETED_MESSAGE = 'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const IN_USE_MESSAGE =

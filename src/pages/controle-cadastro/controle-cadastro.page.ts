@@ -28,7 +28,8 @@ import { BotaoProvider } from '../../services/botao.provider';
 import { CenaProvider } from '../../services/cena.provider';
 import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
 import type { Botao } from '../../storage/models';
-import { CONTROLE_TAB, cadastroStateFrom, listaUrl } from '../controle-lista/controle-routes';
+import { TAB } from '../../ui/navigation/tab-table';
+import { cadastroStateFrom, listaUrl } from '../controle-lista/controle-routes';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { navigationState } from '../../ui/navigation/navigation-state';
@@ -178,7 +179,7 @@ export class ControleCadastroPage {
 
   /** Selecting the tab these screens run in returns it to the list, which reloads. */
   private backToList(): void {
-    if (this.tabs.tabsShown) this.tabs.select(CONTROLE_TAB);
+    if (this.tabs.tabsShown) this.tabs.select(TAB.controle.index);
     else void this.nav.navigateRoot(this.listaUrl);
   }
 }

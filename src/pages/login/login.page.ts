@@ -33,6 +33,7 @@ import type { Projeto } from '../../storage/models';
 import { failureText } from '../../ui/feedback/failure-text';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { navigationState } from '../../ui/navigation/navigation-state';
+import { TAB, rootUrl, tabUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
 const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
@@ -281,13 +282,13 @@ export class LoginPage {
   }
 
   protected goToLoginSerialNumber(): void {
-    void this.nav.navigateForward('/login-serial');
+    void this.nav.navigateForward(rootUrl('loginSerial'));
   }
 
   /** The project is current: tell the scene grid, and make the tabs the root. */
   private async enterProject(): Promise<void> {
     this.events.publish(DO_LOGIN, 'true');
-    await this.nav.navigateRoot('/tabs/cenas');
+    await this.nav.navigateRoot(tabUrl(TAB.cenas));
   }
 
   private async notice(header: string): Promise<void> {

@@ -25,6 +25,7 @@ import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore, hasCloudKey, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
 import { EditarUsuarioPage } from '../editar-usuario/editar-usuario.page';
+import { TAB, pushedUrl, rootUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
 const CLOCK_FAILED_MESSAGE = 'Relógio não sincronizado! Verifique seus dados ou aproximi-se do KORVA!';
@@ -199,7 +200,7 @@ export class MeuVeltorPage {
 
   protected async goToCadastro(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Deseja criar um novo projeto?'))) return;
-    await this.nav.navigateForward('/tabs/meu-veltor/cadastro', { queryParams: { UID: '' } });
+    await this.nav.navigateForward(pushedUrl(TAB.meuVeltor, 'cadastro'), { queryParams: { UID: '' } });
   }
 
   protected async importarProjeto(): Promise<void> {
@@ -267,13 +268,13 @@ export class MeuVeltorPage {
   protected async trocarDeProjeto(): Promise<void> {
     const anterior = this.projeto()?.id ?? null;
     this.current.remove();
-    await this.nav.navigateRoot('/login', { state: { anterior } });
+    await this.nav.navigateRoot(rootUrl('login'), { state: { anterior } });
   }
 
   protected async logout(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Você deseja sair do aplicativo?'))) return;
     this.current.remove();
-    await this.nav.navigateRoot('/login');
+    await this.nav.navigateRoot(rootUrl('login'));
   }
 
   private reload(): void {
