@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Router, type Routes } from '@angular/router';
+import { Router, type Data, type Routes } from '@angular/router';
 import { CurrentProjectStore } from '../storage/current-project';
 import { AppStartup, startupGuard } from './app-startup';
 import { LoginPage } from '../pages/login/login.page';
@@ -27,6 +27,12 @@ const tabRoots: Record<TabName, LoadComponent> = {
   editarAtuadores: () =>
     import('../pages/atuador-gerencia/atuador-gerencia.page').then((m) => m.AtuadorGerenciaPage),
 };
+
+/**
+ * Inputs a tab's root screen takes from its route, whatever its address says: the help screen is
+ * a dialog only when it is opened as one.
+ */
+const tabRootData: Partial<Record<TabName, Data>> = { ajuda: { asModal: false } };
 
 const atuadorCadastro: LoadComponent = () =>
   import('../pages/atuador-cadastro/atuador-cadastro.page').then((m) => m.AtuadorCadastroPage);
@@ -66,7 +72,7 @@ const tabNames = Object.keys(TAB) as TabName[];
 function tabRoutes(name: TabName): Routes {
   const screens: Record<string, LoadComponent> = pushed[name];
   return [
-    { path: '', loadComponent: tabRoots[name] },
+    { path: '', loadComponent: tabRoots[name], data: tabRootData[name] },
     ...TAB[name].pushed.map((path) => ({ path, loadComponent: screens[path] })),
   ];
 }
@@ -104,6 +110,7 @@ export const routes: Routes = [
     path: `${ROOT_PATHS.screen}/${TAB[name].path}`,
     canActivate: [startupGuard, projectGuard],
     loadComponent: tabRoots[name],
+    data: tabRootData[name],
   })),
   { path: '**', redirectTo: '' },
 ];

@@ -1,6 +1,5 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, input, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -59,7 +58,9 @@ type SetupField = 'UID' | 'USERNAME' | 'PWD' | 'SSID' | 'NET_PWD';
     IonToolbar,
   ],
 })
-export class CadastroPage {
+export class CadastroPage implements OnInit {
+  /** The UID the screen was opened for (`?UID=` of the address): the new central's serial. */
+  readonly uid = input<string>(undefined, { alias: 'UID' });
   protected readonly taps = tapsOf(this);
   private readonly projetos = inject(ProjetoProvider);
   private readonly current = inject(CurrentProjectStore);
@@ -73,7 +74,7 @@ export class CadastroPage {
   protected readonly form = new FormGroup(
     {
       ACTION: new FormControl('INITIAL_CONF_DATA', { nonNullable: true }),
-      UID: new FormControl(inject(ActivatedRoute).snapshot.queryParamMap.get('UID') ?? '', {
+      UID: new FormControl('', {
         nonNullable: true,
         validators: [Validators.required, messageValueValidator('uid')],
       }),
@@ -97,6 +98,11 @@ export class CadastroPage {
     this.formState.changes();
     return this.form.controls.confirmPassword.touched && this.form.hasError('mismatchedPasswords');
   });
+
+  ngOnInit(): void {
+    const uid = this.uid();
+    if (uid) this.form.controls.UID.setValue(uid);
+  }
 
   protected messagesFor(field: SetupField): string[] {
     this.formState.changes();

@@ -1,6 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -79,14 +78,15 @@ export const IN_USE_MESSAGE =
     SceneIconComponent,
   ],
 })
-export class CenaCadastroPage {
+export class CenaCadastroPage implements OnInit {
   private readonly service = inject(CenaProvider);
   private readonly changes = inject(CenaChanges);
   private readonly atuadores = inject(AtuadorProvider);
   private readonly feedback = inject(Feedback);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
-  private readonly editingId = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
+  /** The id of the scene to edit (`?id=` of the address, kept across a reload); none for a new scene. */
+  readonly id = input<string>();
   private busy = false;
   /** The key of the last step put on the timeline. */
   private lastKey = 0;
@@ -101,7 +101,7 @@ export class CenaCadastroPage {
 
   /** The scene being edited; null for a new one (and while an edited one loads). */
   protected readonly cena = signal<Cena | null>(null);
-  protected readonly editing = this.editingId !== null;
+  protected readonly editing = computed(() => this.id() !== undefined);
   protected readonly loaded = signal(false);
   protected readonly atuadoresCenas = signal<AtuadorCena[]>([]);
   /** The steps in the order shown, numbered and sent. */
@@ -126,10 +126,10 @@ export class CenaCadastroPage {
     return { nome, cor: corOf(cor), icone };
   });
 
-  constructor() {
-    void inject(Platform)
-      .ready()
-      .then(() => this.load());
+  private readonly platform = inject(Platform);
+
+  ngOnInit(): void {
+    void this.platform.ready().then(() => this.load(this.id() ?? null));
   }
 
   protected expandCor(): void {
@@ -297,7 +297,7 @@ export class CenaCadastroPage {
   }
 
   /** The targets (enabled actuators, then scenes), the scene and its stored steps. */
-  private async load(): Promise<void> {
+  private async load(editingId: string | null): Promise<void> {
     try {
       await this.feedback.whileLoading(WAITING.loading, async () => {
         const [habilitados, todos, cenas] = await Promise.all([
@@ -306,8 +306,8 @@ export class CenaCadastroPage {
           this.service.getAll(),
         ]);
         const all = buildCommandTargets(habilitados, cenas);
-        const cena = this.editingId === null ? null : (cenas.find((c) => c.id === this.editingId) ?? null);
-        if (this.editingId !== null && !cena) throw new Error('Scene not found');
+        const cena = editingId === null ? null : (cenas.find((c) => c.id === editingId) ?? null);
+        if (editingId !== null && !cena) throw new Error('Scene not found');
         // a scene never runs itself, directly or through others
         const blocked = cena ? scenesThatRun(await this.service.getLigacoesEntreCenas(), cena.id) : new Set();
         this.atuadoresCenas.set(
