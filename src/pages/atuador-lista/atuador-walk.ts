@@ -1,4 +1,5 @@
 import type { NavController } from '@ionic/angular';
+import { isRecord } from '../../ui/navigation/is-record';
 import { TAB, pushedUrl, tabUrl } from '../../ui/navigation/tab-table';
 
 /** The walk list → form → pairing screen, started on the actuator list (tab 2) or the management screen (tab 6). */
@@ -39,10 +40,6 @@ export function startWalk(nav: NavController, walk: AtuadorWalk): Promise<boolea
 
 export function pairingUrl(walk: Pick<AtuadorWalk, 'isFromEditar'>): string {
   return pushedUrl(startTab(walk), 'sincronizar');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isRecord } from '../../ui/navigation/is-record';
 import { TAB, pushedUrl, tabUrl } from '../../ui/navigation/tab-table';
 import type { Botao } from '../../storage/models';
 
@@ -18,10 +19,6 @@ export function cadastroUrl(): string {
 export interface CadastroState {
   botao?: Botao;
   ID?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** The editor's parameters from a navigation state; undefined when it holds neither. */

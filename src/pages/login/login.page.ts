@@ -32,6 +32,7 @@ import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from './account-form';
 import type { Projeto } from '../../storage/models';
 import { failureText } from '../../ui/feedback/failure-text';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { isRecord } from '../../ui/navigation/is-record';
 import { navigationState } from '../../ui/navigation/navigation-state';
 import { TAB, rootUrl, tabUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
@@ -48,15 +49,14 @@ function backupLabel({ nome, dataBackup }: BackupChoice): string {
 
 /** The UID of the project the user left to switch to another, when that is how they came. */
 function previous(state: unknown): string | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const uid = (state as Record<string, unknown>)['anterior'];
+  const uid = isRecord(state) ? state['anterior'] : undefined;
   return typeof uid === 'string' ? uid : null;
 }
 
 /** The UID and user a finished setup hands to this screen, when it did. */
 function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
-  if (typeof state !== 'object' || state === null) return {};
-  const { UID, USERNAME } = state as Record<string, unknown>;
+  if (!isRecord(state)) return {};
+  const { UID, USERNAME } = state;
   return {
     ...(typeof UID === 'string' ? { UID } : {}),
     ...(typeof USERNAME === 'string' ? { USERNAME } : {}),
