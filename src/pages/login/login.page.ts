@@ -166,7 +166,7 @@ export class LoginPage {
         choices.map((choice) => ({ label: backupLabel(choice), value: choice })),
         'Cancelar',
         'Restaurar',
-        'Há mais de um backup desta central. Qual deseja restaurar?',
+        { message: 'Há mais de um backup desta central. Qual deseja restaurar?' },
       );
       if (chosen) dismiss = await this.feedback.loading(WAITING.backupRead);
       return chosen;
@@ -220,7 +220,7 @@ export class LoginPage {
     if (!values) return;
     const codigo = (values['codigo'] ?? '').trim();
     if (!codigo) {
-      await this.notice('Informe o código!');
+      await this.feedback.alert('Informe o código!');
       return;
     }
     const dismiss = await this.feedback.loading(WAITING.backupRead);
@@ -250,7 +250,7 @@ export class LoginPage {
     const uid = values['uid'] ?? '';
     const email = values['email'] ?? '';
     if (!uid || !email) {
-      await this.notice('Informe todos os campos');
+      await this.feedback.alert('Informe todos os campos');
       return;
     }
     const dismiss = await this.feedback.loading(WAITING.backupRead);
@@ -289,9 +289,5 @@ export class LoginPage {
   private async enterProject(): Promise<void> {
     this.events.publish(DO_LOGIN, 'true');
     await this.nav.navigateRoot(tabUrl(TAB.cenas));
-  }
-
-  private async notice(header: string): Promise<void> {
-    await this.feedback.alert(header);
   }
 }
