@@ -1,7 +1,6 @@
 import { Component, computed, inject, input, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -65,7 +64,6 @@ export class CadastroPage implements OnInit {
   private readonly projetos = inject(ProjetoProvider);
   private readonly current = inject(CurrentProjectStore);
   private readonly feedback = inject(Feedback);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly scanner = inject(QrScanner);
   private readonly settings = inject(RUNTIME_SETTINGS);
@@ -185,26 +183,18 @@ export class CadastroPage implements OnInit {
 
   private async chooseNetwork(names: string[]): Promise<void> {
     if (names.length === 0) {
-      const empty = await this.alerts.create({
-        header: 'Redes Encontradas',
-        message: 'Nenhuma rede encontrada.',
-        buttons: ['OK'],
-      });
-      await empty.present();
+      await this.feedback.alert('Redes Encontradas', 'Nenhuma rede encontrada.');
       return;
     }
-    const alert = await this.alerts.create({
-      header: 'Redes Encontradas',
-      inputs: names.map((name) => ({ type: 'radio' as const, label: name, value: name, checked: false })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Add', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
-    const chosen = data?.values;
-    if (role !== 'confirm' || typeof chosen !== 'string') return;
+    // "Add" with nothing chosen closes the alert and leaves the field as it was
+    const chosen = await this.feedback.choose(
+      'Redes Encontradas',
+      names.map((name) => ({ label: name, value: name })),
+      'Cancelar',
+      'Add',
+      { untilChosen: false },
+    );
+    if (chosen === null) return;
     this.form.controls.SSID.setValue(chosen);
     this.form.controls.SSID.markAsDirty();
   }

@@ -1,6 +1,5 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -83,7 +82,6 @@ export class CenaCadastroPage implements OnInit {
   private readonly changes = inject(CenaChanges);
   private readonly atuadores = inject(AtuadorProvider);
   private readonly feedback = inject(Feedback);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   /** The id of the scene to edit (`?id=` of the address, kept across a reload); none for a new scene. */
   readonly id = input<string>();
@@ -167,62 +165,48 @@ export class CenaCadastroPage implements OnInit {
 
   /** "Adicionar Comando": a target, then its delay ("Sem atraso" or a number of seconds). */
   protected async showPromptComando(): Promise<void> {
-    const targets = this.atuadoresCenas();
-    const choose = await this.alerts.create({
-      header: 'Adicionar Comando',
-      inputs: targets.map((target, index) => ({
-        type: 'radio' as const,
-        label: target.nome ?? '',
-        value: index,
-        checked: false,
-      })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        // with nothing chosen the alert stays open
-        { text: 'Add', role: 'confirm', handler: (value: unknown) => typeof value === 'number' },
-      ],
-    });
-    await choose.present();
-    const chosen = await choose.onDidDismiss<{ values?: unknown }>();
-    const index = chosen.data?.values;
-    if (chosen.role !== 'confirm' || typeof index !== 'number' || !targets[index]) return;
-    const target = structuredClone(targets[index]);
+    // with nothing chosen the alert stays open
+    const chosen = await this.feedback.choose(
+      'Adicionar Comando',
+      this.atuadoresCenas().map((target) => ({ label: target.nome ?? '', value: target })),
+      'Cancelar',
+      'Add',
+    );
+    if (chosen === null) return;
+    const target = structuredClone(chosen);
 
-    const delay = await this.alerts.create({
-      header: 'Adicionar Atraso',
-      inputs: [{ name: 'atraso', type: 'number', placeholder: 'segundos' }],
-      buttons: [
+    const delay = await this.feedback.ask(
+      'Adicionar Atraso',
+      [{ name: 'atraso', type: 'number', placeholder: 'segundos' }],
+      [
         { text: 'Sem atraso', role: 'none' },
         { text: 'Add', role: 'confirm' },
       ],
-    });
-    await delay.present();
-    const answered = await delay.onDidDismiss<{ values?: Record<string, string> }>();
-    if (answered.role !== 'confirm' && answered.role !== 'none') return;
-    const atraso = answered.role === 'confirm' ? parseDelay(answered.data?.values?.['atraso']) : 0;
+    );
+    if (delay.role !== 'confirm' && delay.role !== 'none') return;
+    const atraso = delay.role === 'confirm' ? parseDelay(delay.values['atraso']) : 0;
     this.items.update((steps) => [...steps, this.keyed(newStep(target, atraso, steps.length))]);
   }
 
   /** "Editar Comando: <name>": change the delay, or remove the step. */
   protected async editarComando(step: TimelineStep): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Editar Comando: ' + (step.nome ?? ''),
-      inputs: [{ name: 'atraso', type: 'number', placeholder: 'Atraso', value: step.atraso }],
-      buttons: [
-        { text: 'Fechar', role: 'cancel', handler: () => console.log('Cancel clicked') },
+    const { role, values } = await this.feedback.ask(
+      'Editar Comando: ' + (step.nome ?? ''),
+      [{ name: 'atraso', type: 'number', placeholder: 'Atraso', value: step.atraso }],
+      [
+        { text: 'Fechar', role: 'cancel' },
         { text: 'Excluir', role: 'destructive' },
         { text: 'Editar', role: 'confirm' },
       ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    );
+    if (role === 'cancel') console.log('Cancel clicked');
     if (role === 'destructive') {
       if (step.idComandoCena !== undefined && step.idComandoCena !== null) {
         this.arrayIdsExcluidos.push(step.idComandoCena);
       }
       this.items.update((steps) => renumber(steps.filter((s) => s.key !== step.key)));
     } else if (role === 'confirm') {
-      const atraso = parseDelay(data?.values?.['atraso']);
+      const atraso = parseDelay(values['atraso']);
       this.items.update((steps) => steps.map((s) => (s.key === step.key ? { ...s, atraso } : s)));
     }
   }
@@ -244,7 +228,10 @@ export class CenaCadastroPage implements OnInit {
   protected async excluir(): Promise<void> {
     const cena = this.cena();
     if (!cena || this.busy) return;
-    if (!(await this.confirmDelete())) return;
+    if (!(await this.feedback.confirmDelete('Deseja excluir esta cena?'))) {
+      console.log('Cancel clicked');
+      return;
+    }
     this.busy = true;
     try {
       const outcome = await this.feedback.whileLoading(WAITING.central, () => this.delete(cena));
@@ -282,18 +269,6 @@ export class CenaCadastroPage implements OnInit {
       default:
         return { deleted: false, message: changeFailureText(outcome, NOT_DELETED_MESSAGE) };
     }
-  }
-
-  private async confirmDelete(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: 'Deseja excluir esta cena?',
-      buttons: [
-        { text: 'Fechar', role: 'cancel', handler: () => console.log('Cancel clicked') },
-        { text: 'Excluir', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
   }
 
   /** The targets (enabled actuators, then scenes), the scene and its stored steps. */
