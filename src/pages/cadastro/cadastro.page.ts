@@ -18,7 +18,7 @@ import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { RUNTIME_SETTINGS } from '../../ui/shell-tokens';
 import { ApiProvider } from '../../central/api.provider';
-import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
+import { commandMap, isSuccess, listOf, type CommandMap } from '../../central/codec';
 import { messageValueValidator } from '../../central/message-values';
 import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
@@ -115,19 +115,21 @@ export class CadastroPage implements OnInit {
   protected async listNetworks(): Promise<void> {
     const uid = this.form.controls.UID.value;
     if (!uid) return;
-    const dismiss = await this.feedback.loading(WAITING.networks);
-    let reply: ParsedCommand;
-    try {
-      reply = await this.projetos.getSsdList(uid);
-      if (!isSuccess(reply)) throw new Error('SSID_LIST refused');
-    } catch (error) {
-      console.warn('Network list failed', error instanceof Error ? error.message : error);
+    const reply = await this.feedback
+      .whileLoading(WAITING.networks, async () => {
+        const answer = await this.projetos.getSsdList(uid);
+        if (!isSuccess(answer)) throw new Error('SSID_LIST refused');
+        return answer;
+      })
+      .catch((error: unknown) => {
+        console.warn('Network list failed', error instanceof Error ? error.message : error);
+        return null;
+      });
+    if (reply === null) {
       await this.feedback.toast(NOT_SENT_MESSAGE);
-      await dismiss();
       return;
     }
     await this.feedback.toast('Sucesso!');
-    await dismiss();
     await this.chooseNetwork(listOf(reply.get('LIST')).filter((name) => name !== ''));
   }
 
@@ -144,38 +146,39 @@ export class CadastroPage implements OnInit {
     ]);
 
     // The central's clock first.
-    let dismiss = await this.feedback.loading(WAITING.central);
-    const now = new Date();
-    try {
-      const clock = await this.projetos.configRelogioCentral(UID, localDateText(now), localTimeText(now));
-      if (!isSuccess(clock)) throw new Error('SET_RTC refused');
-    } catch (error) {
-      console.warn('Setup: clock not set', error instanceof Error ? error.message : error);
-      await this.failed(SETUP_FAILED_MESSAGE, dismiss);
-      return;
-    }
-    await dismiss();
+    const clockSet = await this.feedback
+      .whileLoading(WAITING.central, async () => {
+        const now = new Date();
+        const clock = await this.projetos.configRelogioCentral(UID, localDateText(now), localTimeText(now));
+        if (!isSuccess(clock)) throw new Error('SET_RTC refused');
+      })
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.warn('Setup: clock not set', error instanceof Error ? error.message : error);
+          return false;
+        },
+      );
+    if (!clockSet) return this.failed(SETUP_FAILED_MESSAGE);
 
-    dismiss = await this.feedback.loading(WAITING.central);
-    const token = await setupToken(this.projetos, setup, {
-      platform: Capacitor.getPlatform(),
-      placeholderToken: (await this.settings.loaded).setupPlaceholderToken,
-    }).catch(() => undefined);
-    if (token === undefined) {
-      await this.failed(SETUP_FAILED_MESSAGE, dismiss);
-      return;
-    }
-    await dismiss();
+    const token = await this.feedback
+      .whileLoading(WAITING.central, async () =>
+        setupToken(this.projetos, setup, {
+          platform: Capacitor.getPlatform(),
+          placeholderToken: (await this.settings.loaded).setupPlaceholderToken,
+        }),
+      )
+      .catch(() => undefined);
+    if (token === undefined) return this.failed(SETUP_FAILED_MESSAGE);
 
-    dismiss = await this.feedback.loading(WAITING.saving);
-    try {
-      await this.projetos.salvar(setup, token);
-    } catch {
-      await this.failed(LOGIN_FAILED_MESSAGE, dismiss);
-      return;
-    }
+    const saved = await this.feedback
+      .whileLoading(WAITING.saving, () => this.projetos.salvar(setup, token))
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!saved) return this.failed(LOGIN_FAILED_MESSAGE);
     await this.feedback.toast('Projeto Criado!');
-    await dismiss();
     this.current.remove();
     // the login screen opens ready for the new central: its UID and user, the password to type
     await this.nav.navigateRoot(rootUrl('login'), { state: { UID: UID.toUpperCase(), USERNAME } });
@@ -199,8 +202,7 @@ export class CadastroPage implements OnInit {
     this.form.controls.SSID.markAsDirty();
   }
 
-  private async failed(message: string, dismiss: () => Promise<void>): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000 });
-    await dismiss();
+  private failed(message: string): Promise<void> {
+    return this.feedback.toast(message, { duration: 3000 });
   }
 }

@@ -50,18 +50,17 @@ export class EditarUsuarioPage {
   protected async editar(): Promise<void> {
     if (this.form.invalid) return;
     const { usuario, senha, new_usuario, new_senha } = this.form.getRawValue();
-    const dismiss = await this.feedback.loading(WAITING.central);
     try {
-      await this.projetos.comandoEditarUser(usuario, senha, new_usuario, new_senha);
+      await this.feedback.whileLoading(WAITING.central, () =>
+        this.projetos.comandoEditarUser(usuario, senha, new_usuario, new_senha),
+      );
     } catch (error) {
       console.warn('User change failed', error instanceof Error ? error.message : error);
-      await dismiss();
       await this.feedback.toast(
         'Erro ao editar usuário e senha do projeto! Verifique seus dados ou aproximi-se do KORVA!',
       );
       return;
     }
-    await dismiss();
     await this.feedback.toast('Usuário e senha atualizados com sucesso!');
     await this.modals.dismiss(undefined, 'confirm');
   }

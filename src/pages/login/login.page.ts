@@ -223,16 +223,13 @@ export class LoginPage {
       await this.feedback.alert('Informe o código!');
       return;
     }
-    const dismiss = await this.feedback.loading(WAITING.backupRead);
     try {
-      await this.projetos.importarProjetoByKey(codigo);
+      await this.feedback.whileLoading(WAITING.backupRead, () => this.projetos.importarProjetoByKey(codigo));
     } catch (error) {
       console.warn('Import failed', error instanceof Error ? error.message : error);
-      await dismiss();
       await this.feedback.toast(IMPORT_FAILED_MESSAGE);
       return;
     }
-    await dismiss();
     await this.enterProject();
   }
 
@@ -253,18 +250,19 @@ export class LoginPage {
       await this.feedback.alert('Informe todos os campos');
       return;
     }
-    const dismiss = await this.feedback.loading(WAITING.backupRead);
+    let found;
     try {
-      const found = await this.projetos.recuperarSenha(uid.toUpperCase(), email);
-      await dismiss();
-      this.form.patchValue({ UID: uid.toUpperCase(), USERNAME: found.usuario, PWD: found.senha });
-      this.form.markAllAsDirty();
-      await this.feedback.toast(`Usuário: ${found.usuario} | Senha: ${found.senha}`, { duration: 0 });
+      found = await this.feedback.whileLoading(WAITING.backupRead, () =>
+        this.projetos.recuperarSenha(uid.toUpperCase(), email),
+      );
     } catch (error) {
       console.warn('Recovery failed', error instanceof Error ? error.message : error);
-      await dismiss();
       await this.feedback.toast(RECOVERY_FAILED_MESSAGE);
+      return;
     }
+    this.form.patchValue({ UID: uid.toUpperCase(), USERNAME: found.usuario, PWD: found.senha });
+    this.form.markAllAsDirty();
+    await this.feedback.toast(`Usuário: ${found.usuario} | Senha: ${found.senha}`, { duration: 0 });
   }
 
   protected async setProjetoAnonimo(): Promise<void> {

@@ -219,21 +219,19 @@ export class MeuVeltorPage {
     );
     const projeto = this.projeto();
     if (!values || !projeto) return;
-    const dismiss = await this.feedback.loading(WAITING.central);
+    let reply;
     try {
-      const reply = await this.projetos.configRelogioCentral(
-        projeto.id,
-        values['dia'] ?? '',
-        values['hora'] ?? '',
+      reply = await this.feedback.whileLoading(WAITING.central, () =>
+        this.projetos.configRelogioCentral(projeto.id, values['dia'] ?? '', values['hora'] ?? ''),
       );
-      await this.feedback.toast(isSuccess(reply) ? 'Relógio sincronizado!' : CLOCK_FAILED_MESSAGE, {
-        closeButton: false,
-      });
     } catch (error) {
       console.warn('Clock not set', error instanceof Error ? error.message : error);
       await this.feedback.toast(CLOCK_FAILED_MESSAGE);
+      return;
     }
-    await dismiss();
+    await this.feedback.toast(isSuccess(reply) ? 'Relógio sincronizado!' : CLOCK_FAILED_MESSAGE, {
+      closeButton: false,
+    });
   }
 
   /** Back to the login screen, as "Sair" does, where the projects of this phone are listed. */
@@ -264,17 +262,14 @@ export class MeuVeltorPage {
     failure: string,
     logLabel: string,
   ): Promise<void> {
-    const dismiss = await this.feedback.loading(waiting);
     try {
-      await work();
+      await this.feedback.whileLoading(waiting, work);
     } catch (error) {
       console.warn(logLabel, error instanceof Error ? error.message : error);
-      await dismiss();
       await this.feedback.toast(failure);
       return;
     }
     this.reload();
-    await dismiss();
     await this.feedback.toast(success);
   }
 }
