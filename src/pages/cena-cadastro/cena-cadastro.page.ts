@@ -85,7 +85,6 @@ export class CenaCadastroPage implements OnInit {
   private readonly nav = inject(NavController);
   /** The id of the scene to edit (`?id=` of the address, kept across a reload); none for a new scene. */
   readonly id = input<string>();
-  private busy = false;
   /** The key of the last step put on the timeline. */
   private lastKey = 0;
 
@@ -212,38 +211,26 @@ export class CenaCadastroPage implements OnInit {
   }
 
   protected async save(): Promise<void> {
-    if (this.form.invalid || this.busy) return;
-    this.busy = true;
-    try {
-      const saved = await this.feedback.whileLoading(WAITING.central, () => this.store());
-      if (saved) {
-        await this.feedback.toast(saved);
-        this.close();
-      }
-    } finally {
-      this.busy = false;
-    }
+    if (this.form.invalid) return;
+    const outcome = await this.feedback.whileLoading(WAITING.central, () => this.store());
+    if (outcome.message !== null) await this.feedback.toast(outcome.message);
+    if (outcome.saved) this.close();
   }
 
   protected async excluir(): Promise<void> {
     const cena = this.cena();
-    if (!cena || this.busy) return;
+    if (!cena) return;
     if (!(await this.feedback.confirmDelete('Deseja excluir esta cena?'))) {
       console.log('Cancel clicked');
       return;
     }
-    this.busy = true;
-    try {
-      const outcome = await this.feedback.whileLoading(WAITING.central, () => this.delete(cena));
-      if (outcome.message !== null) await this.feedback.toast(outcome.message);
-      if (outcome.deleted) this.close();
-    } finally {
-      this.busy = false;
-    }
+    const outcome = await this.feedback.whileLoading(WAITING.central, () => this.delete(cena));
+    if (outcome.message !== null) await this.feedback.toast(outcome.message);
+    if (outcome.deleted) this.close();
   }
 
-  /** The central first, then the tables; gives the success toast, or null after a failure toast. */
-  private async store(): Promise<string | null> {
+  /** The central first, then the tables; whether it was saved, and what to say. */
+  private async store(): Promise<{ saved: boolean; message: string | null }> {
     const { nome, cor, icone } = this.form.getRawValue();
     const fields = { nome, cor, icone };
     const steps = renumber(this.items());
@@ -251,9 +238,9 @@ export class CenaCadastroPage implements OnInit {
     const outcome = cena
       ? await this.changes.editar(cena.id, fields, steps, this.arrayIdsExcluidos)
       : await this.changes.criar(fields, steps);
-    if (outcome.kind === 'ok') return cena ? 'Cena Editada!' : 'Cena Criada!';
-    if (outcome.kind !== 'busy') await this.feedback.toast(changeFailureText(outcome, NOT_SAVED_MESSAGE));
-    return null;
+    if (outcome.kind === 'ok') return { saved: true, message: cena ? 'Cena Editada!' : 'Cena Criada!' };
+    if (outcome.kind === 'busy') return { saved: false, message: null };
+    return { saved: false, message: changeFailureText(outcome, NOT_SAVED_MESSAGE) };
   }
 
   /** Refused at once when the scene is in use; else the central, then the tables. */

@@ -24,6 +24,7 @@ import { messageValueValidator } from '../../central/message-values';
 import { VALIDATION_MESSAGES } from '../../central/validation-messages';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { BotaoChanges } from '../../services/botao-changes';
+import type { ChangeOutcome } from '../../services/central-change';
 import { BotaoProvider } from '../../services/botao.provider';
 import { CenaProvider } from '../../services/cena.provider';
 import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
@@ -76,7 +77,6 @@ export class ControleCadastroPage {
   private readonly tabs = inject(TabSelection);
   private readonly params = cadastroStateFrom(navigationState());
   private readonly botao: Botao | undefined = this.params?.botao;
-  private saving = false;
 
   protected readonly listaUrl = listaUrl();
   protected readonly editing = this.botao !== undefined;
@@ -151,30 +151,24 @@ export class ControleCadastroPage {
   }
 
   protected async save(): Promise<void> {
-    if (!this.form.valid || this.saving || !this.params) return;
-    this.saving = true;
-    const dismiss = await this.feedback.loading(WAITING.central);
-    try {
-      const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
-      const botao = this.botao;
-      const outcome = botao
-        ? await this.changes.editar(botao.id, nome, atuadoresCenas)
-        : await this.changes.criar(cmdId, nome, atuadoresCenas);
-      if (outcome.kind === 'busy') return;
-      if (outcome.kind !== 'ok') {
-        console.warn('Button not saved', outcome);
-        await this.feedback.toast(
-          changeFailureText(outcome, botao ? NOT_UPDATED_MESSAGE : NOT_CREATED_MESSAGE),
-        );
-        return;
-      }
-      await this.feedback.toast(botao ? EDITED_MESSAGE : CREATED_MESSAGE);
-      await dismiss();
-      this.backToList();
-    } finally {
-      this.saving = false;
-      await dismiss();
+    if (!this.form.valid || !this.params) return;
+    const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
+    const botao = this.botao;
+    const outcome = await this.feedback.whileLoading<ChangeOutcome<unknown>>(WAITING.central, () =>
+      botao
+        ? this.changes.editar(botao.id, nome, atuadoresCenas)
+        : this.changes.criar(cmdId, nome, atuadoresCenas),
+    );
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind !== 'ok') {
+      console.warn('Button not saved', outcome);
+      await this.feedback.toast(
+        changeFailureText(outcome, botao ? NOT_UPDATED_MESSAGE : NOT_CREATED_MESSAGE),
+      );
+      return;
     }
+    await this.feedback.toast(botao ? EDITED_MESSAGE : CREATED_MESSAGE);
+    this.backToList();
   }
 
   /** Selecting the tab these screens run in returns it to the list, which reloads. */
