@@ -24,13 +24,11 @@ import { AgendamentoChanges } from '../../services/agendamento-changes';
 import { AgendamentoProvider } from '../../services/agendamento.provider';
 import type { Agendamento } from '../../storage/models';
 import { openCadastro } from './agendamento-param';
-import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
+import { changeFailureText } from '../../ui/feedback/failure-text';
+import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 import { tapsOf } from '../../ui/taps/tap-gate';
-
-/** Waits after the screen is about to be shown before the list is loaded. */
-export const LOAD_DELAY_MS = 500;
 
 export const NOT_DELETED_MESSAGE =
   'Agendamento não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
@@ -94,13 +92,8 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
     clearTimeout(this.loadTimer);
   }
 
-  private async carregar(): Promise<void> {
-    try {
-      this.agendamentos.set(await this.service.getAll());
-    } catch (error) {
-      this.agendamentos.set([]);
-      await this.feedback.toast(failureText(error));
-    }
+  private carregar(): Promise<void> {
+    return showList(this.agendamentos, () => this.service.getAll(), this.feedback);
   }
 
   protected goToCadastro(): void {

@@ -19,13 +19,10 @@ import { executeAtuador, hasCommandId, type ExecutionOutcome } from '../../servi
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
 import { startWalk } from './atuador-walk';
-import { showList } from '../../ui/list/list-feedback';
+import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { ATUADOR_LIST_MESSAGES } from './atuador-list-messages';
 import { tapsOf } from '../../ui/taps/tap-gate';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
-
-/** Waits after entering before the list is loaded. */
-export const LOAD_DELAY_MS = 500;
 
 /** A row: the 44 px buttons, their margins and the line under them. */
 const ROW_HEIGHT = 53;

@@ -30,15 +30,13 @@ import { CenaProvider } from '../../services/cena.provider';
 import { executeCena, type ExecutionOutcome } from '../../services/execution';
 import type { Cena } from '../../storage/models';
 import { failureText } from '../../ui/feedback/failure-text';
+import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { corOf, tileBackground } from './scene-colours';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { cenaEditorUrl } from './cena-navigation';
 import { HeldRowsDirective, REORDER_ROW_HEIGHT, holdDrawnRows } from './held-rows';
 import { movedRow } from './reorder-rows';
 import { tapsOf } from '../../ui/taps/tap-gate';
-
-/** Waits after the screen is shown before the scenes are listed. */
-export const LOAD_DELAY_MS = 500;
 
 function outcomeText(outcome: ExecutionOutcome): string {
   switch (outcome.kind) {
@@ -122,13 +120,8 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
   }
 
   /** Reloads the scenes; a failure leaves an empty grid and says why. */
-  protected async list(): Promise<void> {
-    try {
-      this.cenas.set(await this.service.getAll());
-    } catch (error) {
-      this.cenas.set([]);
-      await this.feedback.toast(failureText(error));
-    }
+  protected list(): Promise<void> {
+    return showList(this.cenas, () => this.service.getAll(), this.feedback);
   }
 
   protected goToCadastro(): void {

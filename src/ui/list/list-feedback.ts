@@ -2,6 +2,9 @@ import type { WritableSignal } from '@angular/core';
 import type { Feedback } from '../feedback/feedback.service';
 import { failureText } from '../feedback/failure-text';
 
+/** The list screens that wait read their list this long after they are entered. */
+export const LOAD_DELAY_MS = 500;
+
 /** The two texts a list screen announces after loading. */
 export interface ListMessages {
   listed: string;
