@@ -1,21 +1,15 @@
 import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -32,6 +26,9 @@ import type { Cena } from '../../storage/models';
 import { failureText } from '../../ui/feedback/failure-text';
 import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { corOf, tileBackground } from './scene-colours';
+import { ListHeaderComponent } from '../../ui/list/list-header.component';
+import { ListBodyDirective, ListEmptyDirective } from '../../ui/list/list-slots';
+import { ListComponent } from '../../ui/list/list.component';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { cenaEditorUrl } from './cena-navigation';
 import { HeldRowsDirective, REORDER_ROW_HEIGHT, holdDrawnRows } from './held-rows';
@@ -60,21 +57,19 @@ function outcomeText(outcome: ExecutionOutcome): string {
   styleUrl: 'cena-lista.page.scss',
   imports: [
     IonButton,
-    IonButtons,
     IonCard,
     IonContent,
-    IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
     IonList,
-    IonMenuButton,
     IonNote,
     IonReorder,
     IonReorderGroup,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
+    ListBodyDirective,
+    ListComponent,
+    ListEmptyDirective,
+    ListHeaderComponent,
     LongPressDirective,
     SceneIconComponent,
     VIRTUAL_LIST,
