@@ -59,7 +59,7 @@ type SetupField = 'UID' | 'USERNAME' | 'PWD' | 'SSID' | 'NET_PWD';
 })
 export class CadastroPage implements OnInit {
   /** The UID the screen was opened for (`?UID=` of the address): the new central's serial. */
-  readonly uid = input<string>(undefined, { alias: 'UID' });
+  readonly UID = input<string>();
   protected readonly taps = tapsOf(this);
   private readonly projetos = inject(ProjetoProvider);
   private readonly current = inject(CurrentProjectStore);
@@ -98,7 +98,7 @@ export class CadastroPage implements OnInit {
   });
 
   ngOnInit(): void {
-    const uid = this.uid();
+    const uid = this.UID();
     if (uid) this.form.controls.UID.setValue(uid);
   }
 

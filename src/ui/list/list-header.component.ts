@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  * (the root component's menu defines the element).
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own ion-header, see above
   selector: 'ion-header[appListHeader]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon],

@@ -9,7 +9,7 @@ export class ListRowDirective<T> {
   readonly rows = input.required<readonly T[] | null>({ alias: 'appListRow' });
   readonly template = inject<TemplateRef<{ $implicit: T }>>(TemplateRef);
 
-  static ngTemplateContextGuard<T>(_dir: ListRowDirective<T>, ctx: unknown): ctx is { $implicit: T } {
+  static ngTemplateContextGuard<T>(_dir: ListRowDirective<T>, _ctx: unknown): _ctx is { $implicit: T } {
     return true;
   }
 }
@@ -31,8 +31,8 @@ export class ListBodyDirective<T> {
 
   static ngTemplateContextGuard<T>(
     _dir: ListBodyDirective<T>,
-    ctx: unknown,
-  ): ctx is { $implicit: readonly T[] } {
+    _ctx: unknown,
+  ): _ctx is { $implicit: readonly T[] } {
     return true;
   }
 }
