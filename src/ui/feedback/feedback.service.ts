@@ -125,6 +125,8 @@ export class Feedback {
   /**
    * A toast at the bottom, above the tab bar when one is shown, 2000 ms, with the close button "OK",
    * unless told otherwise. A toast too short to read is shown without animation, so none lingers.
+   * Resolves once the toast begins to show: the action that ends with it is over then, and its
+   * control takes a tap again while the toast slides in.
    */
   async toast(message: string, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 2000;
@@ -141,7 +143,10 @@ export class Feedback {
         ...(options.closeButton === false ? [] : [{ text: 'OK', role: 'cancel' }]),
       ],
     });
-    await toast.present();
+    const showing = new Promise<void>((resolve) =>
+      toast.addEventListener('ionToastWillPresent', () => resolve(), { once: true }),
+    );
+    await Promise.race([showing, toast.present()]);
   }
 
   /**
