@@ -386,7 +386,7 @@ test.describe('editing a button', () => {
     await sim.fault(uid, 'none');
     await salvar.click();
     await expectToast(app, NOT_UPDATED, 2);
-    // the toast comes before the wait ends: until its indicator goes, the indicator holds the focus
+    // the wait is over before its toast: no indicator is left
     await expect(app.locator('ion-loading')).toHaveCount(0);
     await expect(app).toHaveURL(/\/tabs\/controle\/cadastro$/);
     expect(await toastsShown(app)).not.toContain('Controle Editado!');

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { LinkUi } from '../central/link-ui';
-import { Feedback } from './feedback.service';
+import { Feedback } from '../ui/feedback/feedback.service';
+import { rootUrl } from '../ui/navigation/tab-table';
 
 /** What the central link shows: its toasts, and the login screen as root after a refused login. */
 @Injectable({ providedIn: 'root' })
@@ -14,6 +15,6 @@ export class AppLinkUi implements LinkUi {
   }
 
   goToLogin(): void {
-    void this.nav.navigateRoot('/login', { animated: true });
+    void this.nav.navigateRoot(rootUrl('login'), { animated: true });
   }
 }

@@ -9,9 +9,11 @@ import { DatabaseStatus } from '../storage/database-status';
 import type { LocalStore } from '../storage/local-store';
 import { SerialDatabase } from '../storage/serial-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
-import { platformShareEnvironment, shareText } from '../ui/share-text';
+import { platformShareEnvironment, shareText } from '../ui/share/share-text';
 import { AppLinkUi } from './app-link-ui';
-import { LOCAL_STORE, RUNTIME_SETTINGS } from './injection-tokens';
+import { RESTART_APP, RUNTIME_SETTINGS } from '../ui/shell-tokens';
+import { AppStartup } from './app-startup';
+import { LOCAL_STORE } from './injection-tokens';
 import type { RuntimeSettingsSource } from './load-runtime-settings';
 import { agendamentoProviders } from './service-providers/agendamento.providers';
 import { atuadorProviders } from './service-providers/atuador.providers';
@@ -48,6 +50,11 @@ export function appServiceProviders(boot: BootValues): Provider[] {
   return [
     { provide: LOCAL_STORE, useValue: boot.store },
     { provide: RUNTIME_SETTINGS, useValue: boot.settings },
+    {
+      provide: RESTART_APP,
+      useFactory: (startup: AppStartup) => () => startup.restart(),
+      deps: [AppStartup],
+    },
     { provide: DatabaseLock, useValue: lock },
     { provide: DatabaseStatus, useValue: status },
     {

@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { CurrentProjectStore } from '../storage/current-project';
 import { prepareDatabase } from '../storage/prepare-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
+import { TAB, rootUrl, tabUrl } from '../ui/navigation/tab-table';
 import { DATABASE_PREPARED } from './database-prepared';
 import { LOCAL_STORE } from './injection-tokens';
 
@@ -53,7 +54,7 @@ export class AppStartup {
 
   /** The root screen for the stored current project. */
   rootUrl(): string {
-    return this.current.isPresent() ? '/tabs/cenas' : '/login';
+    return this.current.isPresent() ? tabUrl(TAB.cenas) : rootUrl('login');
   }
 
   /** Discards every screen and runs start-up again, once what was stored last is on disk. */

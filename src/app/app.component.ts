@@ -13,8 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DatabaseNoticeComponent } from './database-notice/database-notice.component';
-import { MENU_PAGES, standaloneUrl, type MenuEntry } from './navigation';
-import { TabSelection } from './tab-selection';
+import { MENU_PAGES, standaloneUrl, type MenuEntry } from '../ui/navigation/tab-table';
+import { TabSelection } from '../ui/navigation/tab-selection';
 
 @Component({
   selector: 'app-root',

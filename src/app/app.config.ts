@@ -1,5 +1,5 @@
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appServiceProviders, type BootValues } from './app-providers';
@@ -13,7 +13,8 @@ export function appConfig(boot: BootValues, serviceWorker: boolean): Application
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ backButtonIcon: 'ios-arrow-back-outline' }),
-      provideRouter(routes),
+      // an id in a screen's address reaches it as an input of the same name
+      provideRouter(routes, withComponentInputBinding()),
       ...appServiceProviders(boot),
       ...provideAppServiceWorker(serviceWorker),
     ],

@@ -1,4 +1,5 @@
 import { DEFAULT_RUNTIME_SETTINGS, type RuntimeSettings } from '../central/runtime-settings';
+import type { RuntimeSettingsReader } from '../ui/shell-tokens';
 
 /** Reads /config.json; falls back to the defaults member by member. */
 export async function loadRuntimeSettings(url = 'config.json'): Promise<RuntimeSettings> {
@@ -17,7 +18,7 @@ export async function loadRuntimeSettings(url = 'config.json'): Promise<RuntimeS
  * The runtime settings as the app holds them: the defaults until /config.json has been read, so
  * the app starts without waiting for it; what needs a deployment's own value waits for `loaded`.
  */
-export class RuntimeSettingsSource {
+export class RuntimeSettingsSource implements RuntimeSettingsReader {
   private value: RuntimeSettings;
   readonly loaded: Promise<RuntimeSettings>;
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate, type VersionEvent, type VersionReadyEvent } from '@angular/service-worker';
 import { filter } from 'rxjs';
-import { Feedback } from './feedback.service';
+import { Feedback } from '../ui/feedback/feedback.service';
 
 const isReady = (event: VersionEvent): event is VersionReadyEvent => event.type === 'VERSION_READY';
 

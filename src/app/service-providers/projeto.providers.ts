@@ -5,8 +5,7 @@ import { CloudProjectOperations } from '../../cloud/cloud-project-operations';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';
 import { SqlSettingsService } from '../../storage/sql-settings.service';
-import { RUNTIME_SETTINGS } from '../injection-tokens';
-import type { RuntimeSettingsSource } from '../load-runtime-settings';
+import { RUNTIME_SETTINGS, type RuntimeSettingsReader } from '../../ui/shell-tokens';
 
 /** Providers of the projeto service and what it needs. */
 export const projetoProviders: Provider[] = [
@@ -16,7 +15,7 @@ export const projetoProviders: Provider[] = [
       sql: SqlSettingsService,
       current: CurrentProjectStore,
       api: ApiProvider,
-      settings: RuntimeSettingsSource,
+      settings: RuntimeSettingsReader,
     ) =>
       new ProjetoProvider(
         sql,

@@ -26,8 +26,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import { AgendamentoChanges } from '../../services/agendamento-changes';
 import type { ChangeOutcome } from '../../services/central-change';
 import {
@@ -53,12 +53,12 @@ import {
   type AtuadorCena,
 } from '../../services/command-target';
 import type { Agendamento } from '../../storage/models';
-import { AGENDAMENTOS_TAB, agendamentoFrom } from '../shared/agendamento-param';
-import { tabUrl } from '../../app/navigation';
-import { changeFailureText, failureText } from '../shared/failure-text';
-import { formState } from '../shared/form-state';
-import { navigationState } from '../shared/navigation-state';
-import { tapsOf } from '../shared/tap-gate';
+import { agendamentoFrom } from '../agendamento-lista/agendamento-param';
+import { TAB, tabUrl } from '../../ui/navigation/tab-table';
+import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
+import { formState } from '../../ui/forms/form-state';
+import { navigationState } from '../../ui/navigation/navigation-state';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const NOT_CREATED_MESSAGE =
   'Agendamento não cadastrado! Aproximi-se do KORVA ou reinicie o procedimento.';
@@ -128,7 +128,7 @@ export class AgendamentoCadastroPage implements OnInit {
   protected readonly latestDate = LATEST_DATE;
   protected readonly diasSemana = DIAS_SEMANA;
   protected readonly atuadoresCena = signal<AtuadorCena[]>([]);
-  protected readonly rootUrl = tabUrl(AGENDAMENTOS_TAB);
+  protected readonly rootUrl = tabUrl(TAB.agendamentos);
   protected readonly timeFormat = { time: TIME_FORMAT };
   protected readonly dateTimeFormat = { date: DATE_FORMAT, time: TIME_FORMAT };
 

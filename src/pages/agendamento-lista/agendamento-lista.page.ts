@@ -1,36 +1,27 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import { AgendamentoChanges } from '../../services/agendamento-changes';
 import { AgendamentoProvider } from '../../services/agendamento.provider';
 import type { Agendamento } from '../../storage/models';
-import { openCadastro } from '../shared/agendamento-param';
-import { changeFailureText, failureText } from '../shared/failure-text';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { openCadastro } from './agendamento-param';
+import { changeFailureText } from '../../ui/feedback/failure-text';
+import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
+import { ListHeaderComponent } from '../../ui/list/list-header.component';
+import { ListRowDirective } from '../../ui/list/list-slots';
+import { ListComponent } from '../../ui/list/list.component';
+import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
-import { tapsOf } from '../shared/tap-gate';
-
-/** Waits after the screen is about to be shown before the list is loaded. */
-export const LOAD_DELAY_MS = 500;
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const NOT_DELETED_MESSAGE =
   'Agendamento não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
@@ -46,24 +37,17 @@ const ROW_HEIGHT = 66;
   templateUrl: 'agendamento-lista.page.html',
   styleUrl: 'agendamento-lista.page.scss',
   imports: [
-    IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonIcon,
     IonItem,
-    IonItemOption,
     IonItemOptions,
     IonItemSliding,
     IonLabel,
-    IonList,
-    IonMenuButton,
-    IonNote,
     IonSpinner,
-    IonTitle,
     IonToggle,
-    IonToolbar,
-    VIRTUAL_LIST,
+    ListComponent,
+    ListHeaderComponent,
+    ListRowDirective,
+    RowOptionsComponent,
   ],
 })
 export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
@@ -77,7 +61,7 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
   /** The schedules; null until the first list has arrived. */
   protected readonly agendamentos = signal<Agendamento[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly byId = byId;
+  protected readonly hint = SLIDING_ROWS_HINT;
   /** The id of the schedule being switched on or off, while that is under way. */
   protected readonly switching = signal<string | null>(null);
 
@@ -94,13 +78,8 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
     clearTimeout(this.loadTimer);
   }
 
-  private async carregar(): Promise<void> {
-    try {
-      this.agendamentos.set(await this.service.getAll());
-    } catch (error) {
-      this.agendamentos.set([]);
-      await this.feedback.toast(failureText(error));
-    }
+  private carregar(): Promise<void> {
+    return showList(this.agendamentos, () => this.service.getAll(), this.feedback);
   }
 
   protected goToCadastro(): void {

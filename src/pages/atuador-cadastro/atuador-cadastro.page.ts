@@ -17,11 +17,11 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { tabUrl } from '../../app/navigation';
+import { tabUrl } from '../../ui/navigation/tab-table';
 import { TIPOS_ACAO } from '../../storage/models';
-import { pairingUrl, walkFrom, walkTab, type PairingWalk } from '../shared/atuador-walk';
-import { formState } from '../shared/form-state';
-import { navigationState } from '../shared/navigation-state';
+import { pairingUrl, walkFrom, walkTab, type PairingWalk } from '../atuador-lista/atuador-walk';
+import { formState } from '../../ui/forms/form-state';
+import { navigationState } from '../../ui/navigation/navigation-state';
 
 /** The new-actuator form: a name (may stay empty) and one of the four action types. */
 @Component({

@@ -1,33 +1,29 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { Feedback } from '../../app/feedback.service';
+import { Feedback } from '../../ui/feedback/feedback.service';
 import { AtuadorChanges } from '../../services/atuador-changes';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { ChangeOutcome } from '../../services/central-change';
 import type { Atuador } from '../../storage/models';
-import { startWalk } from '../shared/atuador-walk';
-import { changeFailureText } from '../shared/failure-text';
-import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { startWalk } from '../atuador-lista/atuador-walk';
+import { changeFailureText } from '../../ui/feedback/failure-text';
+import { showList } from '../../ui/list/list-feedback';
+import { ATUADOR_LIST_MESSAGES } from '../atuador-lista/atuador-list-messages';
+import { ListHeaderComponent } from '../../ui/list/list-header.component';
+import { ListRowDirective } from '../../ui/list/list-slots';
+import { ListComponent } from '../../ui/list/list.component';
+import { SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { trialRun } from './atuador-trial';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 /** A rename or an enable/disable that the database did not store. */
 export const NOT_EDITED_MESSAGE = 'Atuador não editado! Tente novamente.';
@@ -44,23 +40,17 @@ const ROW_HEIGHT = 48;
   templateUrl: 'atuador-gerencia.page.html',
   styleUrl: 'atuador-gerencia.page.scss',
   imports: [
-    IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
     IonItem,
     IonItemOption,
     IonItemOptions,
     IonItemSliding,
     IonLabel,
-    IonList,
-    IonMenuButton,
     IonNote,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-    VIRTUAL_LIST,
+    ListComponent,
+    ListHeaderComponent,
+    ListRowDirective,
   ],
 })
 export class AtuadorGerenciaPage implements ViewWillEnter {
@@ -73,7 +63,7 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
   /** All actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly byId = byId;
+  protected readonly hint = SLIDING_ROWS_HINT;
 
   ionViewWillEnter(): void {
     void this.carregar();

@@ -1,5 +1,5 @@
-import type { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import type { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import {
   executeAtuador,
   hasCommandId,

@@ -1,30 +1,22 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import { executeAtuador, hasCommandId, type ExecutionOutcome } from '../../services/execution';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
-import { startWalk } from '../shared/atuador-walk';
-import { ATUADOR_LIST_MESSAGES, showList } from '../shared/list-feedback';
-import { tapsOf } from '../shared/tap-gate';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
-
-/** Waits after entering before the list is loaded. */
-export const LOAD_DELAY_MS = 500;
+import { startWalk } from './atuador-walk';
+import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
+import { ATUADOR_LIST_MESSAGES } from './atuador-list-messages';
+import { tapsOf } from '../../ui/taps/tap-gate';
+import { ListHeaderComponent } from '../../ui/list/list-header.component';
+import { ListRowDirective } from '../../ui/list/list-slots';
+import { ListComponent } from '../../ui/list/list.component';
 
 /** A row: the 44 px buttons, their margins and the line under them. */
 const ROW_HEIGHT = 53;
@@ -41,21 +33,7 @@ const OUTCOME_MESSAGES: Record<ExecutionOutcome['kind'], string> = {
   selector: 'app-atuador-lista',
   templateUrl: 'atuador-lista.page.html',
   styleUrl: 'atuador-lista.page.scss',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenuButton,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-    VIRTUAL_LIST,
-  ],
+  imports: [IonButton, IonContent, IonItem, IonLabel, ListComponent, ListHeaderComponent, ListRowDirective],
 })
 export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   private readonly service = inject(AtuadorProvider);
@@ -66,7 +44,6 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   /** The enabled actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly byId = byId;
   protected readonly taps = tapsOf(this);
 
   ionViewDidEnter(): void {

@@ -1,8 +1,6 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, input, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,22 +14,23 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { RUNTIME_SETTINGS } from '../../app/injection-tokens';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
-import { commandMap, isSuccess, listOf, type CommandMap, type ParsedCommand } from '../../central/codec';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
+import { RUNTIME_SETTINGS } from '../../ui/shell-tokens';
+import { commandMap, isSuccess, listOf, type CommandMap } from '../../central/codec';
 import { CentralRefusedError } from '../../central/link-errors';
-import { messageValueValidator } from '../../ui/value-validators';
-import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
+import { messageValueValidator } from '../../ui/forms/value-validators';
+import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
 import { localDateText, localTimeText } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore } from '../../storage/current-project';
-import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
-import { fieldMessages, formState } from '../shared/form-state';
+import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../login/account-form';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { passwordsMatch } from './passwords-match';
 import { setupToken } from './setup-token';
-import { tapsOf } from '../shared/tap-gate';
-import { VALIDATION_MESSAGES } from '../../ui/validation-messages';
+import { rootUrl } from '../../ui/navigation/tab-table';
+import { tapsOf } from '../../ui/taps/tap-gate';
+import { VALIDATION_MESSAGES } from '../../ui/forms/validation-messages';
 
 const SETUP_FAILED_MESSAGE = 'Cadastro não realizado. Tente resetar o KORVA RF!';
 const NOT_SENT_MESSAGE = 'Comando não enviado!';
@@ -59,12 +58,13 @@ type SetupField = 'UID' | 'USERNAME' | 'PWD' | 'SSID' | 'NET_PWD';
     IonToolbar,
   ],
 })
-export class CadastroPage {
+export class CadastroPage implements OnInit {
+  /** The UID the screen was opened for (`?UID=` of the address): the new central's serial. */
+  readonly UID = input<string>();
   protected readonly taps = tapsOf(this);
   private readonly projetos = inject(ProjetoProvider);
   private readonly current = inject(CurrentProjectStore);
   private readonly feedback = inject(Feedback);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly scanner = inject(QrScanner);
   private readonly settings = inject(RUNTIME_SETTINGS);
@@ -73,7 +73,7 @@ export class CadastroPage {
   protected readonly form = new FormGroup(
     {
       ACTION: new FormControl('INITIAL_CONF_DATA', { nonNullable: true }),
-      UID: new FormControl(inject(ActivatedRoute).snapshot.queryParamMap.get('UID') ?? '', {
+      UID: new FormControl('', {
         nonNullable: true,
         validators: [Validators.required, messageValueValidator('uid')],
       }),
@@ -98,6 +98,11 @@ export class CadastroPage {
     return this.form.controls.confirmPassword.touched && this.form.hasError('mismatchedPasswords');
   });
 
+  ngOnInit(): void {
+    const uid = this.UID();
+    if (uid) this.form.controls.UID.setValue(uid);
+  }
+
   protected messagesFor(field: SetupField): string[] {
     this.formState.changes();
     return fieldMessages(this.form.controls[field], this.messages[field]);
@@ -111,19 +116,21 @@ export class CadastroPage {
   protected async listNetworks(): Promise<void> {
     const uid = this.form.controls.UID.value;
     if (!uid) return;
-    const dismiss = await this.feedback.loading(WAITING.networks);
-    let reply: ParsedCommand;
-    try {
-      reply = await this.projetos.getSsdList(uid);
-      if (!isSuccess(reply)) throw new CentralRefusedError('SSID_LIST', reply);
-    } catch (error) {
-      console.warn('Network list failed', error instanceof Error ? error.message : error);
+    const reply = await this.feedback
+      .whileLoading(WAITING.networks, async () => {
+        const answer = await this.projetos.getSsdList(uid);
+        if (!isSuccess(answer)) throw new CentralRefusedError('SSID_LIST', answer);
+        return answer;
+      })
+      .catch((error: unknown) => {
+        console.warn('Network list failed', error instanceof Error ? error.message : error);
+        return null;
+      });
+    if (reply === null) {
       await this.feedback.toast(NOT_SENT_MESSAGE);
-      await dismiss();
       return;
     }
     await this.feedback.toast('Sucesso!');
-    await dismiss();
     await this.chooseNetwork(listOf(reply.get('LIST')).filter((name) => name !== ''));
   }
 
@@ -140,71 +147,63 @@ export class CadastroPage {
     ]);
 
     // The central's clock first.
-    let dismiss = await this.feedback.loading(WAITING.central);
-    const now = new Date();
-    try {
-      const clock = await this.projetos.configRelogioCentral(UID, localDateText(now), localTimeText(now));
-      if (!isSuccess(clock)) throw new CentralRefusedError('SET_RTC', clock);
-    } catch (error) {
-      console.warn('Setup: clock not set', error instanceof Error ? error.message : error);
-      await this.failed(SETUP_FAILED_MESSAGE, dismiss);
-      return;
-    }
-    await dismiss();
+    const clockSet = await this.feedback
+      .whileLoading(WAITING.central, async () => {
+        const now = new Date();
+        const clock = await this.projetos.configRelogioCentral(UID, localDateText(now), localTimeText(now));
+        if (!isSuccess(clock)) throw new CentralRefusedError('SET_RTC', clock);
+      })
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.warn('Setup: clock not set', error instanceof Error ? error.message : error);
+          return false;
+        },
+      );
+    if (!clockSet) return this.failed(SETUP_FAILED_MESSAGE);
 
-    dismiss = await this.feedback.loading(WAITING.central);
-    const token = await setupToken(this.projetos, setup, {
-      platform: Capacitor.getPlatform(),
-      placeholderToken: (await this.settings.loaded).setupPlaceholderToken,
-    }).catch(() => undefined);
-    if (token === undefined) {
-      await this.failed(SETUP_FAILED_MESSAGE, dismiss);
-      return;
-    }
-    await dismiss();
+    const token = await this.feedback
+      .whileLoading(WAITING.central, async () =>
+        setupToken(this.projetos, setup, {
+          platform: Capacitor.getPlatform(),
+          placeholderToken: (await this.settings.loaded).setupPlaceholderToken,
+        }),
+      )
+      .catch(() => undefined);
+    if (token === undefined) return this.failed(SETUP_FAILED_MESSAGE);
 
-    dismiss = await this.feedback.loading(WAITING.saving);
-    try {
-      await this.projetos.salvar(setup, token);
-    } catch {
-      await this.failed(LOGIN_FAILED_MESSAGE, dismiss);
-      return;
-    }
+    const saved = await this.feedback
+      .whileLoading(WAITING.saving, () => this.projetos.salvar(setup, token))
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!saved) return this.failed(LOGIN_FAILED_MESSAGE);
     await this.feedback.toast('Projeto Criado!');
-    await dismiss();
     this.current.remove();
     // the login screen opens ready for the new central: its UID and user, the password to type
-    await this.nav.navigateRoot('/login', { state: { UID: UID.toUpperCase(), USERNAME } });
+    await this.nav.navigateRoot(rootUrl('login'), { state: { UID: UID.toUpperCase(), USERNAME } });
   }
 
   private async chooseNetwork(names: string[]): Promise<void> {
     if (names.length === 0) {
-      const empty = await this.alerts.create({
-        header: 'Redes Encontradas',
-        message: 'Nenhuma rede encontrada.',
-        buttons: ['OK'],
-      });
-      await empty.present();
+      await this.feedback.alert('Redes Encontradas', 'Nenhuma rede encontrada.');
       return;
     }
-    const alert = await this.alerts.create({
-      header: 'Redes Encontradas',
-      inputs: names.map((name) => ({ type: 'radio' as const, label: name, value: name, checked: false })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Add', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
-    const chosen = data?.values;
-    if (role !== 'confirm' || typeof chosen !== 'string') return;
+    // "Add" with nothing chosen closes the alert and leaves the field as it was
+    const chosen = await this.feedback.choose(
+      'Redes Encontradas',
+      names.map((name) => ({ label: name, value: name })),
+      'Cancelar',
+      'Add',
+      { untilChosen: false },
+    );
+    if (chosen === null) return;
     this.form.controls.SSID.setValue(chosen);
     this.form.controls.SSID.markAsDirty();
   }
 
-  private async failed(message: string, dismiss: () => Promise<void>): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000 });
-    await dismiss();
+  private failed(message: string): Promise<void> {
+    return this.feedback.toast(message, { duration: 3000 });
   }
 }

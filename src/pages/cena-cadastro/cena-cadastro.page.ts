@@ -1,7 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,11 +22,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ReorderEndCustomEvent } from '@ionic/angular';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
-import { ExpandableComponent } from '../../components/expandable/expandable.component';
-import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
-import { ICONES } from '../../components/scene-icon/scene-icons';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
+import { ExpandableComponent } from '../../ui/expandable/expandable.component';
+import { SceneIconComponent } from '../cena-lista/scene-icon.component';
+import { ICONES } from '../cena-lista/scene-icons';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CenaChanges } from '../../services/cena-changes';
 import { scenesThatRun } from '../../services/cena-cycles';
@@ -36,13 +34,14 @@ import type { CenaStep } from '../../services/cena-messages';
 import { CenaProvider } from '../../services/cena.provider';
 import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
 import type { Cena } from '../../storage/models';
-import { changeFailureText, failureText } from '../shared/failure-text';
-import { formState } from '../shared/form-state';
-import { CORES, corOf, tileBackground } from '../shared/scene-colours';
-import { tapsOf } from '../shared/tap-gate';
+import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
+import { formState } from '../../ui/forms/form-state';
+import { CORES, corOf, tileBackground } from '../cena-lista/scene-colours';
+import { TAB, tabUrl } from '../../ui/navigation/tab-table';
+import { tapsOf } from '../../ui/taps/tap-gate';
 import { moveStep, newStep, parseDelay, renumber, stepFromRow, type TimelineStep } from './cena-steps';
 
-const GRID_URL = '/tabs/cenas';
+const GRID_URL = tabUrl(TAB.cenas);
 export const NOT_SAVED_MESSAGE = 'Cena não cadastrada! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const NOT_DELETED_MESSAGE = 'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const IN_USE_MESSAGE =
@@ -78,15 +77,14 @@ export const IN_USE_MESSAGE =
     SceneIconComponent,
   ],
 })
-export class CenaCadastroPage {
+export class CenaCadastroPage implements OnInit {
   private readonly service = inject(CenaProvider);
   private readonly changes = inject(CenaChanges);
   private readonly atuadores = inject(AtuadorProvider);
   private readonly feedback = inject(Feedback);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
-  private readonly editingId = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
-  private busy = false;
+  /** The id of the scene to edit (`?id=` of the address, kept across a reload); none for a new scene. */
+  readonly id = input<string>();
   /** The key of the last step put on the timeline. */
   private lastKey = 0;
 
@@ -100,7 +98,7 @@ export class CenaCadastroPage {
 
   /** The scene being edited; null for a new one (and while an edited one loads). */
   protected readonly cena = signal<Cena | null>(null);
-  protected readonly editing = this.editingId !== null;
+  protected readonly editing = computed(() => this.id() !== undefined);
   protected readonly loaded = signal(false);
   protected readonly atuadoresCenas = signal<AtuadorCena[]>([]);
   /** The steps in the order shown, numbered and sent. */
@@ -125,10 +123,10 @@ export class CenaCadastroPage {
     return { nome, cor: corOf(cor), icone };
   });
 
-  constructor() {
-    void inject(Platform)
-      .ready()
-      .then(() => this.load());
+  private readonly platform = inject(Platform);
+
+  ngOnInit(): void {
+    void this.platform.ready().then(() => this.load(this.id() ?? null));
   }
 
   protected expandCor(): void {
@@ -166,96 +164,73 @@ export class CenaCadastroPage {
 
   /** "Adicionar Comando": a target, then its delay ("Sem atraso" or a number of seconds). */
   protected async showPromptComando(): Promise<void> {
-    const targets = this.atuadoresCenas();
-    const choose = await this.alerts.create({
-      header: 'Adicionar Comando',
-      inputs: targets.map((target, index) => ({
-        type: 'radio' as const,
-        label: target.nome ?? '',
-        value: index,
-        checked: false,
-      })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        // with nothing chosen the alert stays open
-        { text: 'Add', role: 'confirm', handler: (value: unknown) => typeof value === 'number' },
-      ],
-    });
-    await choose.present();
-    const chosen = await choose.onDidDismiss<{ values?: unknown }>();
-    const index = chosen.data?.values;
-    if (chosen.role !== 'confirm' || typeof index !== 'number' || !targets[index]) return;
-    const target = structuredClone(targets[index]);
+    // with nothing chosen the alert stays open
+    const chosen = await this.feedback.choose(
+      'Adicionar Comando',
+      this.atuadoresCenas().map((target) => ({ label: target.nome ?? '', value: target })),
+      'Cancelar',
+      'Add',
+    );
+    if (chosen === null) return;
+    const target = structuredClone(chosen);
 
-    const delay = await this.alerts.create({
-      header: 'Adicionar Atraso',
-      inputs: [{ name: 'atraso', type: 'number', placeholder: 'segundos' }],
-      buttons: [
+    const delay = await this.feedback.ask(
+      'Adicionar Atraso',
+      [{ name: 'atraso', type: 'number', placeholder: 'segundos' }],
+      [
         { text: 'Sem atraso', role: 'none' },
         { text: 'Add', role: 'confirm' },
       ],
-    });
-    await delay.present();
-    const answered = await delay.onDidDismiss<{ values?: Record<string, string> }>();
-    if (answered.role !== 'confirm' && answered.role !== 'none') return;
-    const atraso = answered.role === 'confirm' ? parseDelay(answered.data?.values?.['atraso']) : 0;
+    );
+    if (delay.role !== 'confirm' && delay.role !== 'none') return;
+    const atraso = delay.role === 'confirm' ? parseDelay(delay.values['atraso']) : 0;
     this.items.update((steps) => [...steps, this.keyed(newStep(target, atraso, steps.length))]);
   }
 
   /** "Editar Comando: <name>": change the delay, or remove the step. */
   protected async editarComando(step: TimelineStep): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Editar Comando: ' + (step.nome ?? ''),
-      inputs: [{ name: 'atraso', type: 'number', placeholder: 'Atraso', value: step.atraso }],
-      buttons: [
-        { text: 'Fechar', role: 'cancel', handler: () => console.log('Cancel clicked') },
+    const { role, values } = await this.feedback.ask(
+      'Editar Comando: ' + (step.nome ?? ''),
+      [{ name: 'atraso', type: 'number', placeholder: 'Atraso', value: step.atraso }],
+      [
+        { text: 'Fechar', role: 'cancel' },
         { text: 'Excluir', role: 'destructive' },
         { text: 'Editar', role: 'confirm' },
       ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    );
+    if (role === 'cancel') console.log('Cancel clicked');
     if (role === 'destructive') {
       if (step.idComandoCena !== undefined && step.idComandoCena !== null) {
         this.arrayIdsExcluidos.push(step.idComandoCena);
       }
       this.items.update((steps) => renumber(steps.filter((s) => s.key !== step.key)));
     } else if (role === 'confirm') {
-      const atraso = parseDelay(data?.values?.['atraso']);
+      const atraso = parseDelay(values['atraso']);
       this.items.update((steps) => steps.map((s) => (s.key === step.key ? { ...s, atraso } : s)));
     }
   }
 
   protected async save(): Promise<void> {
-    if (this.form.invalid || this.busy) return;
-    this.busy = true;
-    try {
-      const saved = await this.feedback.whileLoading(WAITING.central, () => this.store());
-      if (saved) {
-        await this.feedback.toast(saved);
-        this.close();
-      }
-    } finally {
-      this.busy = false;
-    }
+    if (this.form.invalid) return;
+    const outcome = await this.feedback.whileLoading(WAITING.central, () => this.store());
+    if (outcome.message !== null) await this.feedback.toast(outcome.message);
+    if (outcome.saved) this.close();
   }
 
   protected async excluir(): Promise<void> {
     const cena = this.cena();
-    if (!cena || this.busy) return;
-    if (!(await this.confirmDelete())) return;
-    this.busy = true;
-    try {
-      const outcome = await this.feedback.whileLoading(WAITING.central, () => this.delete(cena));
-      if (outcome.message !== null) await this.feedback.toast(outcome.message);
-      if (outcome.deleted) this.close();
-    } finally {
-      this.busy = false;
+    if (!cena) return;
+    if (!(await this.feedback.confirmDelete('Deseja excluir esta cena?'))) {
+      console.log('Cancel clicked');
+      return;
     }
+    const outcome = await this.feedback.whileLoading(WAITING.central, () => this.delete(cena));
+    if (outcome.message !== null) await this.feedback.toast(outcome.message);
+    if (outcome.deleted) this.close();
   }
 
-  /** The central first, then the tables; gives the success toast, or null after a failure toast. */
-  private async store(): Promise<string | null> {
+  /** The central first, then the tables; whether it was saved, and what to say. */
+  private async store(): Promise<{ saved: boolean; message: string | null }> {
     const { nome, cor, icone } = this.form.getRawValue();
     const fields = { nome, cor, icone };
     const steps = renumber(this.items());
@@ -263,9 +238,9 @@ export class CenaCadastroPage {
     const outcome = cena
       ? await this.changes.editar(cena.id, fields, steps, this.arrayIdsExcluidos)
       : await this.changes.criar(fields, steps);
-    if (outcome.kind === 'ok') return cena ? 'Cena Editada!' : 'Cena Criada!';
-    if (outcome.kind !== 'busy') await this.feedback.toast(changeFailureText(outcome, NOT_SAVED_MESSAGE));
-    return null;
+    if (outcome.kind === 'ok') return { saved: true, message: cena ? 'Cena Editada!' : 'Cena Criada!' };
+    if (outcome.kind === 'busy') return { saved: false, message: null };
+    return { saved: false, message: changeFailureText(outcome, NOT_SAVED_MESSAGE) };
   }
 
   /** Refused at once when the scene is in use; else the central, then the tables. */
@@ -283,20 +258,8 @@ export class CenaCadastroPage {
     }
   }
 
-  private async confirmDelete(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: 'Deseja excluir esta cena?',
-      buttons: [
-        { text: 'Fechar', role: 'cancel', handler: () => console.log('Cancel clicked') },
-        { text: 'Excluir', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
-  }
-
   /** The targets (enabled actuators, then scenes), the scene and its stored steps. */
-  private async load(): Promise<void> {
+  private async load(editingId: string | null): Promise<void> {
     try {
       await this.feedback.whileLoading(WAITING.loading, async () => {
         const [habilitados, todos, cenas] = await Promise.all([
@@ -305,8 +268,8 @@ export class CenaCadastroPage {
           this.service.getAll(),
         ]);
         const all = buildCommandTargets(habilitados, cenas);
-        const cena = this.editingId === null ? null : (cenas.find((c) => c.id === this.editingId) ?? null);
-        if (this.editingId !== null && !cena) throw new Error('Scene not found');
+        const cena = editingId === null ? null : (cenas.find((c) => c.id === editingId) ?? null);
+        if (editingId !== null && !cena) throw new Error('Scene not found');
         // a scene never runs itself, directly or through others
         const blocked = cena ? scenesThatRun(await this.service.getLigacoesEntreCenas(), cena.id) : new Set();
         this.atuadoresCenas.set(

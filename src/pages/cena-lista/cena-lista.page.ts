@@ -1,44 +1,39 @@
 import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ReorderEndCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { AppEvents, DO_LOGIN } from '../../app/app-events';
-import { AppStartup } from '../../app/app-startup';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
-import { LongPressDirective } from '../../components/long-press/long-press.directive';
-import { SceneIconComponent } from '../../components/scene-icon/scene-icon.component';
+import { AppEvents, DO_LOGIN } from '../../ui/app-events';
+import { RESTART_APP } from '../../ui/shell-tokens';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
+import { LongPressDirective } from '../../ui/long-press/long-press.directive';
+import { SceneIconComponent } from './scene-icon.component';
 import { CenaProvider } from '../../services/cena.provider';
 import { executeCena, type ExecutionOutcome } from '../../services/execution';
 import type { Cena } from '../../storage/models';
-import { failureText } from '../shared/failure-text';
-import { corOf, tileBackground } from '../shared/scene-colours';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
+import { failureText } from '../../ui/feedback/failure-text';
+import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
+import { corOf, tileBackground } from './scene-colours';
+import { ListHeaderComponent } from '../../ui/list/list-header.component';
+import { ListBodyDirective, ListEmptyDirective } from '../../ui/list/list-slots';
+import { ListComponent } from '../../ui/list/list.component';
+import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { cenaEditorUrl } from './cena-navigation';
 import { HeldRowsDirective, REORDER_ROW_HEIGHT, holdDrawnRows } from './held-rows';
 import { movedRow } from './reorder-rows';
-import { tapsOf } from '../shared/tap-gate';
-
-/** Waits after the screen is shown before the scenes are listed. */
-export const LOAD_DELAY_MS = 500;
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 function outcomeText(outcome: ExecutionOutcome): string {
   switch (outcome.kind) {
@@ -62,21 +57,19 @@ function outcomeText(outcome: ExecutionOutcome): string {
   styleUrl: 'cena-lista.page.scss',
   imports: [
     IonButton,
-    IonButtons,
     IonCard,
     IonContent,
-    IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
     IonList,
-    IonMenuButton,
     IonNote,
     IonReorder,
     IonReorderGroup,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
+    ListBodyDirective,
+    ListComponent,
+    ListEmptyDirective,
+    ListHeaderComponent,
     LongPressDirective,
     SceneIconComponent,
     VIRTUAL_LIST,
@@ -103,10 +96,10 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
   protected readonly byId = byId;
 
   constructor() {
-    const startup = inject(AppStartup);
+    const restart = inject(RESTART_APP);
     // A login after this screen exists restarts the whole app (the subscription lives for the run).
     inject(AppEvents).subscribe(DO_LOGIN, (value) => {
-      if (value) startup.restart();
+      if (value) restart();
     });
     void inject(MenuController).enable(true);
   }
@@ -122,13 +115,8 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
   }
 
   /** Reloads the scenes; a failure leaves an empty grid and says why. */
-  protected async list(): Promise<void> {
-    try {
-      this.cenas.set(await this.service.getAll());
-    } catch (error) {
-      this.cenas.set([]);
-      await this.feedback.toast(failureText(error));
-    }
+  protected list(): Promise<void> {
+    return showList(this.cenas, () => this.service.getAll(), this.feedback);
   }
 
   protected goToCadastro(): void {

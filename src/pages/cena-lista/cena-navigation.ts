@@ -1,4 +1,7 @@
+import { TAB, pushedUrl } from '../../ui/navigation/tab-table';
+
 /** The scene editor's address: a new scene, or the scene of that id (kept across a reload). */
 export function cenaEditorUrl(id: string | null): string {
-  return id === null ? '/tabs/cenas/cadastro' : `/tabs/cenas/cadastro?id=${encodeURIComponent(id)}`;
+  const url = pushedUrl(TAB.cenas, 'cadastro');
+  return id === null ? url : `${url}?id=${encodeURIComponent(id)}`;
 }

@@ -4,7 +4,7 @@ import {
   VIRTUAL_SCROLL_STRATEGY,
   type CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { ROW_BUFFER, measureOnEnter } from '../shared/virtual-list';
+import { ROW_BUFFER, measureOnEnter } from '../../ui/list/virtual-list';
 import { drawnScrollBounds } from './reorder-rows';
 
 /**

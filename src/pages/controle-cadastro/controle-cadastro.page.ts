@@ -17,23 +17,25 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
-import { TabSelection } from '../../app/tab-selection';
-import { messageValueValidator } from '../../ui/value-validators';
-import { VALIDATION_MESSAGES } from '../../ui/validation-messages';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
+import { TabSelection } from '../../ui/navigation/tab-selection';
+import { messageValueValidator } from '../../ui/forms/value-validators';
+import { VALIDATION_MESSAGES } from '../../ui/forms/validation-messages';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { BotaoChanges } from '../../services/botao-changes';
+import type { ChangeOutcome } from '../../services/central-change';
 import { BotaoProvider } from '../../services/botao.provider';
 import { CenaProvider } from '../../services/cena.provider';
 import { buildCommandTargets, isKeptTarget, type AtuadorCena } from '../../services/command-target';
 import type { Botao } from '../../storage/models';
-import { CONTROLE_TAB, cadastroStateFrom, listaUrl } from '../shared/controle-routes';
-import { changeFailureText, failureText } from '../shared/failure-text';
-import { fieldMessages, formState } from '../shared/form-state';
-import { navigationState } from '../shared/navigation-state';
+import { TAB } from '../../ui/navigation/tab-table';
+import { cadastroStateFrom, listaUrl } from '../controle-lista/controle-routes';
+import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { navigationState } from '../../ui/navigation/navigation-state';
 import { isChosen, shownTargets, storedChoice, tick, untick } from './chosen-targets';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const CREATED_MESSAGE = 'Controle Criado!';
 export const EDITED_MESSAGE = 'Controle Editado!';
@@ -75,7 +77,6 @@ export class ControleCadastroPage {
   private readonly tabs = inject(TabSelection);
   private readonly params = cadastroStateFrom(navigationState());
   private readonly botao: Botao | undefined = this.params?.botao;
-  private saving = false;
 
   protected readonly listaUrl = listaUrl();
   protected readonly editing = this.botao !== undefined;
@@ -150,35 +151,29 @@ export class ControleCadastroPage {
   }
 
   protected async save(): Promise<void> {
-    if (!this.form.valid || this.saving || !this.params) return;
-    this.saving = true;
-    const dismiss = await this.feedback.loading(WAITING.central);
-    try {
-      const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
-      const botao = this.botao;
-      const outcome = botao
-        ? await this.changes.editar(botao.id, nome, atuadoresCenas)
-        : await this.changes.criar(cmdId, nome, atuadoresCenas);
-      if (outcome.kind === 'busy') return;
-      if (outcome.kind !== 'ok') {
-        console.warn('Button not saved', outcome);
-        await this.feedback.toast(
-          changeFailureText(outcome, botao ? NOT_UPDATED_MESSAGE : NOT_CREATED_MESSAGE),
-        );
-        return;
-      }
-      await this.feedback.toast(botao ? EDITED_MESSAGE : CREATED_MESSAGE);
-      await dismiss();
-      this.backToList();
-    } finally {
-      this.saving = false;
-      await dismiss();
+    if (!this.form.valid || !this.params) return;
+    const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
+    const botao = this.botao;
+    const outcome = await this.feedback.whileLoading<ChangeOutcome<unknown>>(WAITING.central, () =>
+      botao
+        ? this.changes.editar(botao.id, nome, atuadoresCenas)
+        : this.changes.criar(cmdId, nome, atuadoresCenas),
+    );
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind !== 'ok') {
+      console.warn('Button not saved', outcome);
+      await this.feedback.toast(
+        changeFailureText(outcome, botao ? NOT_UPDATED_MESSAGE : NOT_CREATED_MESSAGE),
+      );
+      return;
     }
+    await this.feedback.toast(botao ? EDITED_MESSAGE : CREATED_MESSAGE);
+    this.backToList();
   }
 
   /** Selecting the tab these screens run in returns it to the list, which reloads. */
   private backToList(): void {
-    if (this.tabs.tabsShown) this.tabs.select(CONTROLE_TAB);
+    if (this.tabs.tabsShown) this.tabs.select(TAB.controle.index);
     else void this.nav.navigateRoot(this.listaUrl);
   }
 }

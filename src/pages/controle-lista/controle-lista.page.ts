@@ -1,32 +1,25 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import { BotaoChanges } from '../../services/botao-changes';
 import { BotaoProvider } from '../../services/botao.provider';
 import type { Botao } from '../../storage/models';
-import { changeFailureText } from '../shared/failure-text';
-import { VIRTUAL_LIST, byId } from '../shared/virtual-list';
-import { showList } from '../shared/list-feedback';
-import { cadastroUrl, sincronizarUrl, type CadastroState } from '../shared/controle-routes';
-import { tapsOf } from '../shared/tap-gate';
+import { changeFailureText } from '../../ui/feedback/failure-text';
+import { ListHeaderComponent } from '../../ui/list/list-header.component';
+import { ListRowDirective } from '../../ui/list/list-slots';
+import { ListComponent } from '../../ui/list/list.component';
+import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
+import { showList } from '../../ui/list/list-feedback';
+import { cadastroUrl, sincronizarUrl, type CadastroState } from './controle-routes';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const NOT_DELETED_MESSAGE = 'Botão não deletado! Aproximi-se do KORVA ou reinicie o procedimento.';
 
@@ -39,23 +32,16 @@ const ROW_HEIGHT = 48;
   templateUrl: 'controle-lista.page.html',
   styleUrl: 'controle-lista.page.scss',
   imports: [
-    IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
     IonItem,
-    IonItemOption,
     IonItemOptions,
     IonItemSliding,
     IonLabel,
-    IonList,
-    IonMenuButton,
-    IonNote,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-    VIRTUAL_LIST,
+    ListComponent,
+    ListHeaderComponent,
+    ListRowDirective,
+    RowOptionsComponent,
   ],
 })
 export class ControleListaPage implements ViewWillEnter {
@@ -68,7 +54,7 @@ export class ControleListaPage implements ViewWillEnter {
   /** The buttons of the current project; null until the first list has arrived. */
   protected readonly botoes = signal<Botao[] | null>(null);
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly byId = byId;
+  protected readonly hint = SLIDING_ROWS_HINT;
 
   ionViewWillEnter(): void {
     void this.list();

@@ -6,13 +6,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import { ProjetoProvider } from '../../services/projeto.provider';
-import { CREDENTIAL_VALIDATORS } from '../shared/account-form';
-import { fieldMessages, formState } from '../shared/form-state';
-import { tapsOf } from '../shared/tap-gate';
-import { VALIDATION_MESSAGES } from '../../ui/validation-messages';
+import { CREDENTIAL_VALIDATORS } from '../login/account-form';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { tapsOf } from '../../ui/taps/tap-gate';
+import { VALIDATION_MESSAGES } from '../../ui/forms/validation-messages';
 
 type UserField = 'usuario' | 'senha' | 'new_usuario' | 'new_senha';
 
@@ -50,18 +50,17 @@ export class EditarUsuarioPage {
   protected async editar(): Promise<void> {
     if (this.form.invalid) return;
     const { usuario, senha, new_usuario, new_senha } = this.form.getRawValue();
-    const dismiss = await this.feedback.loading(WAITING.central);
     try {
-      await this.projetos.comandoEditarUser(usuario, senha, new_usuario, new_senha);
+      await this.feedback.whileLoading(WAITING.central, () =>
+        this.projetos.comandoEditarUser(usuario, senha, new_usuario, new_senha),
+      );
     } catch (error) {
       console.warn('User change failed', error instanceof Error ? error.message : error);
-      await dismiss();
       await this.feedback.toast(
         'Erro ao editar usuário e senha do projeto! Verifique seus dados ou aproximi-se do KORVA!',
       );
       return;
     }
-    await dismiss();
     await this.feedback.toast('Usuário e senha atualizados com sucesso!');
     await this.modals.dismiss(undefined, 'confirm');
   }

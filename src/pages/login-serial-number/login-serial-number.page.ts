@@ -13,10 +13,11 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { messageValueValidator } from '../../ui/value-validators';
-import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
-import { fieldMessages, formState } from '../shared/form-state';
-import { tapsOf } from '../shared/tap-gate';
+import { messageValueValidator } from '../../ui/forms/value-validators';
+import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { rootUrl } from '../../ui/navigation/tab-table';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 /** First login by serial number: takes the UID of a new central and opens its setup. */
 @Component({
@@ -64,6 +65,6 @@ export class LoginSerialNumberPage {
   protected goToCadastro(): void {
     if (this.form.invalid) return;
     const uid = this.form.controls.serialNumber.value.toUpperCase();
-    void this.nav.navigateForward('/cadastro', { queryParams: { UID: uid } });
+    void this.nav.navigateForward(rootUrl('cadastro'), { queryParams: { UID: uid } });
   }
 }

@@ -16,25 +16,27 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppEvents, DO_LOGIN } from '../../app/app-events';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import { AppEvents, DO_LOGIN } from '../../ui/app-events';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import { commandMap, isSuccess, textOf } from '../../central/codec';
 import { CentralRefusedError } from '../../central/link-errors';
-import { messageValueValidator } from '../../ui/value-validators';
+import { messageValueValidator } from '../../ui/forms/value-validators';
 import {
   BackupChoiceCancelledError,
   CloudProjectNotFoundError,
   type BackupChoice,
 } from '../../cloud/cloud-project-operations';
-import { QrScanner } from '../../components/qr-scanner/qr-scanner.service';
+import { QrScanner } from '../../ui/qr-scanner/qr-scanner.service';
 import { ProjetoProvider } from '../../services/projeto.provider';
-import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from '../shared/account-form';
+import { CREDENTIAL_VALIDATORS, LOGIN_FAILED_MESSAGE } from './account-form';
 import type { Projeto } from '../../storage/models';
-import { failureText } from '../shared/failure-text';
-import { fieldMessages, formState } from '../shared/form-state';
-import { navigationState } from '../shared/navigation-state';
-import { tapsOf } from '../shared/tap-gate';
+import { failureText } from '../../ui/feedback/failure-text';
+import { fieldMessages, formState } from '../../ui/forms/form-state';
+import { isRecord } from '../../ui/navigation/is-record';
+import { navigationState } from '../../ui/navigation/navigation-state';
+import { TAB, rootUrl, tabUrl } from '../../ui/navigation/tab-table';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
 const RECOVERY_FAILED_MESSAGE =
@@ -48,15 +50,14 @@ function backupLabel({ nome, dataBackup }: BackupChoice): string {
 
 /** The UID of the project the user left to switch to another, when that is how they came. */
 function previous(state: unknown): string | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const uid = (state as Record<string, unknown>)['anterior'];
+  const uid = isRecord(state) ? state['anterior'] : undefined;
   return typeof uid === 'string' ? uid : null;
 }
 
 /** The UID and user a finished setup hands to this screen, when it did. */
 function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
-  if (typeof state !== 'object' || state === null) return {};
-  const { UID, USERNAME } = state as Record<string, unknown>;
+  if (!isRecord(state)) return {};
+  const { UID, USERNAME } = state;
   return {
     ...(typeof UID === 'string' ? { UID } : {}),
     ...(typeof USERNAME === 'string' ? { USERNAME } : {}),
@@ -166,7 +167,7 @@ export class LoginPage {
         choices.map((choice) => ({ label: backupLabel(choice), value: choice })),
         'Cancelar',
         'Restaurar',
-        'Há mais de um backup desta central. Qual deseja restaurar?',
+        { message: 'Há mais de um backup desta central. Qual deseja restaurar?' },
       );
       if (chosen) dismiss = await this.feedback.loading(WAITING.backupRead);
       return chosen;
@@ -220,19 +221,16 @@ export class LoginPage {
     if (!values) return;
     const codigo = (values['codigo'] ?? '').trim();
     if (!codigo) {
-      await this.notice('Informe o código!');
+      await this.feedback.alert('Informe o código!');
       return;
     }
-    const dismiss = await this.feedback.loading(WAITING.backupRead);
     try {
-      await this.projetos.importarProjetoByKey(codigo);
+      await this.feedback.whileLoading(WAITING.backupRead, () => this.projetos.importarProjetoByKey(codigo));
     } catch (error) {
       console.warn('Import failed', error instanceof Error ? error.message : error);
-      await dismiss();
       await this.feedback.toast(IMPORT_FAILED_MESSAGE);
       return;
     }
-    await dismiss();
     await this.enterProject();
   }
 
@@ -250,21 +248,22 @@ export class LoginPage {
     const uid = values['uid'] ?? '';
     const email = values['email'] ?? '';
     if (!uid || !email) {
-      await this.notice('Informe todos os campos');
+      await this.feedback.alert('Informe todos os campos');
       return;
     }
-    const dismiss = await this.feedback.loading(WAITING.backupRead);
+    let found;
     try {
-      const found = await this.projetos.recuperarSenha(uid.toUpperCase(), email);
-      await dismiss();
-      this.form.patchValue({ UID: uid.toUpperCase(), USERNAME: found.usuario, PWD: found.senha });
-      this.form.markAllAsDirty();
-      await this.feedback.toast(`Usuário: ${found.usuario} | Senha: ${found.senha}`, { duration: 0 });
+      found = await this.feedback.whileLoading(WAITING.backupRead, () =>
+        this.projetos.recuperarSenha(uid.toUpperCase(), email),
+      );
     } catch (error) {
       console.warn('Recovery failed', error instanceof Error ? error.message : error);
-      await dismiss();
       await this.feedback.toast(RECOVERY_FAILED_MESSAGE);
+      return;
     }
+    this.form.patchValue({ UID: uid.toUpperCase(), USERNAME: found.usuario, PWD: found.senha });
+    this.form.markAllAsDirty();
+    await this.feedback.toast(`Usuário: ${found.usuario} | Senha: ${found.senha}`, { duration: 0 });
   }
 
   protected async setProjetoAnonimo(): Promise<void> {
@@ -282,16 +281,12 @@ export class LoginPage {
   }
 
   protected goToLoginSerialNumber(): void {
-    void this.nav.navigateForward('/login-serial');
+    void this.nav.navigateForward(rootUrl('loginSerial'));
   }
 
   /** The project is current: tell the scene grid, and make the tabs the root. */
   private async enterProject(): Promise<void> {
     this.events.publish(DO_LOGIN, 'true');
-    await this.nav.navigateRoot('/tabs/cenas');
-  }
-
-  private async notice(header: string): Promise<void> {
-    await this.feedback.alert(header);
+    await this.nav.navigateRoot(tabUrl(TAB.cenas));
   }
 }

@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,17 +14,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { AlertInput } from '@ionic/angular';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING, type WaitingText } from '../../app/waiting-texts';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING, type WaitingText } from '../../ui/feedback/waiting-texts';
 import { ApiProvider } from '../../central/api.provider';
 import { isSuccess } from '../../central/codec';
-import { messageValueRefusal } from '../../ui/value-validators';
+import { messageValueRefusal } from '../../ui/forms/value-validators';
 import { localDateText, localTimeText, setRtcMessage } from '../../services/projeto-clock';
 import { ProjetoProvider } from '../../services/projeto.provider';
 import { CurrentProjectStore, hasCloudKey, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
 import { EditarUsuarioPage } from '../editar-usuario/editar-usuario.page';
-import { tapsOf } from '../shared/tap-gate';
+import { TAB, pushedUrl, rootUrl } from '../../ui/navigation/tab-table';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 const CLOCK_FAILED_MESSAGE = 'Relógio não sincronizado! Verifique seus dados ou aproximi-se do KORVA!';
 
@@ -55,7 +55,6 @@ export class MeuVeltorPage {
   private readonly current = inject(CurrentProjectStore);
   private readonly api = inject(ApiProvider);
   private readonly feedback = inject(Feedback);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
@@ -100,38 +99,24 @@ export class MeuVeltorPage {
   }
 
   protected async editarRede(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Editar rede do projeto',
-      inputs: [
+    // the prompt stays open with what was typed, under the notice of what to change
+    const values = await this.feedback.validatedPrompt(
+      'Editar rede do projeto',
+      [
         { name: 'ssid_rede', type: 'text', placeholder: 'SSID da Rede' },
         { name: 'senha_rede', type: 'password', placeholder: 'Senha da Rede' },
       ],
-      buttons: [
-        { text: 'Fechar', role: 'cancel' },
-        {
-          text: 'Editar',
-          role: 'confirm',
-          handler: (values: Record<string, string>) => {
-            // the prompt stays open with what was typed, under the notice of what to change
-            const refusal =
-              messageValueRefusal('ssid', values['ssid_rede']) ??
-              messageValueRefusal('senhaRede', values['senha_rede']);
-            if (refusal) {
-              void this.notice(refusal);
-              return false;
-            }
-            return true;
-          },
-        },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
-    if (role !== 'confirm') return;
-    const ssid = data?.values['ssid_rede'] ?? '';
-    const senha = data?.values['senha_rede'] ?? '';
+      'Fechar',
+      'Editar',
+      (typed) =>
+        messageValueRefusal('ssid', typed['ssid_rede']) ??
+        messageValueRefusal('senhaRede', typed['senha_rede']),
+    );
+    if (!values) return;
+    const ssid = values['ssid_rede'] ?? '';
+    const senha = values['senha_rede'] ?? '';
     if (!ssid) {
-      await this.notice('Informe pelo menos o SSID da rede');
+      await this.feedback.alert('Informe pelo menos o SSID da rede');
       return;
     }
     await this.runAndReload(
@@ -169,7 +154,7 @@ export class MeuVeltorPage {
     if (askEmail) {
       const email = values['email'] ?? '';
       if (!email) {
-        await this.notice('Informe o e-mail para realizar o backup!');
+        await this.feedback.alert('Informe o e-mail para realizar o backup!');
         return;
       }
       const projeto = this.projeto();
@@ -194,19 +179,19 @@ export class MeuVeltorPage {
       await this.api.shareText(stored.idFirebase as string);
       return;
     }
-    await this.notice('É necessário que o backup tenha sido feito para compartilhar projeto');
+    await this.feedback.alert('É necessário que o backup tenha sido feito para compartilhar projeto');
   }
 
   protected async goToCadastro(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Deseja criar um novo projeto?'))) return;
-    await this.nav.navigateForward('/tabs/meu-veltor/cadastro', { queryParams: { UID: '' } });
+    await this.nav.navigateForward(pushedUrl(TAB.meuVeltor, 'cadastro'), { queryParams: { UID: '' } });
   }
 
   protected async importarProjeto(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Deseja atualizar o projeto com dados do backup?'))) return;
     const stored = this.current.get();
     if (!stored || !hasCloudKey(stored)) {
-      await this.notice('É necessário que o backup tenha sido feito para atualizar o projeto');
+      await this.feedback.alert('É necessário que o backup tenha sido feito para atualizar o projeto');
       return;
     }
     await this.runAndReload(
@@ -220,69 +205,50 @@ export class MeuVeltorPage {
 
   protected async atualizarRelogio(): Promise<void> {
     const now = new Date();
-    const alert = await this.alerts.create({
-      header: 'Deseja sincronizar o relógio do app com o da central?',
-      inputs: [
+    // An emptied or partial input would make a broken SET_RTC: the alert stays open.
+    const values = await this.feedback.validatedPrompt(
+      'Deseja sincronizar o relógio do app com o da central?',
+      [
         { name: 'dia', type: 'date', placeholder: 'Data', value: localDateText(now) },
         { name: 'hora', type: 'time', placeholder: 'Hora', value: localTimeText(now) },
       ],
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        {
-          text: 'Sim',
-          role: 'confirm',
-          handler: (values: Record<string, string>) => {
-            // An emptied or partial input would make a broken SET_RTC: the alert stays open.
-            if (!setRtcMessage('', values['dia'] ?? '', values['hora'] ?? '')) {
-              void this.notice('Informe a data e a hora!');
-              return false;
-            }
-            return true;
-          },
-        },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
+      'Não',
+      'Sim',
+      (typed) =>
+        setRtcMessage('', typed['dia'] ?? '', typed['hora'] ?? '') ? null : 'Informe a data e a hora!',
+    );
     const projeto = this.projeto();
-    if (role !== 'confirm' || !projeto) return;
-    const dismiss = await this.feedback.loading(WAITING.central);
+    if (!values || !projeto) return;
+    let reply;
     try {
-      const reply = await this.projetos.configRelogioCentral(
-        projeto.id,
-        data?.values['dia'] ?? '',
-        data?.values['hora'] ?? '',
+      reply = await this.feedback.whileLoading(WAITING.central, () =>
+        this.projetos.configRelogioCentral(projeto.id, values['dia'] ?? '', values['hora'] ?? ''),
       );
-      await this.feedback.toast(isSuccess(reply) ? 'Relógio sincronizado!' : CLOCK_FAILED_MESSAGE, {
-        closeButton: false,
-      });
     } catch (error) {
       console.warn('Clock not set', error instanceof Error ? error.message : error);
       await this.feedback.toast(CLOCK_FAILED_MESSAGE);
+      return;
     }
-    await dismiss();
+    await this.feedback.toast(isSuccess(reply) ? 'Relógio sincronizado!' : CLOCK_FAILED_MESSAGE, {
+      closeButton: false,
+    });
   }
 
   /** Back to the login screen, as "Sair" does, where the projects of this phone are listed. */
   protected async trocarDeProjeto(): Promise<void> {
     const anterior = this.projeto()?.id ?? null;
     this.current.remove();
-    await this.nav.navigateRoot('/login', { state: { anterior } });
+    await this.nav.navigateRoot(rootUrl('login'), { state: { anterior } });
   }
 
   protected async logout(): Promise<void> {
     if (!(await this.feedback.confirmYesNo('Você deseja sair do aplicativo?'))) return;
     this.current.remove();
-    await this.nav.navigateRoot('/login');
+    await this.nav.navigateRoot(rootUrl('login'));
   }
 
   private reload(): void {
     this.projeto.set(this.current.get());
-  }
-
-  private async notice(header: string): Promise<void> {
-    const alert = await this.alerts.create({ header, buttons: ['OK'] });
-    await alert.present();
   }
 
   /**
@@ -296,17 +262,14 @@ export class MeuVeltorPage {
     failure: string,
     logLabel: string,
   ): Promise<void> {
-    const dismiss = await this.feedback.loading(waiting);
     try {
-      await work();
+      await this.feedback.whileLoading(waiting, work);
     } catch (error) {
       console.warn(logLabel, error instanceof Error ? error.message : error);
-      await dismiss();
       await this.feedback.toast(failure);
       return;
     }
     this.reload();
-    await dismiss();
     await this.feedback.toast(success);
   }
 }

@@ -12,22 +12,22 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
-import { tabUrl } from '../../app/navigation';
-import { TabSelection } from '../../app/tab-selection';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
+import { tabUrl } from '../../ui/navigation/tab-table';
+import { TabSelection } from '../../ui/navigation/tab-selection';
 import { isSuccess, listOf, type ParsedCommand } from '../../central/codec';
 import { hasCommandId } from '../../services/execution';
 import { AtuadorChanges } from '../../services/atuador-changes';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CurrentProjectStore, isDemo } from '../../storage/current-project';
 import type { Projeto } from '../../storage/models';
-import { formUrl, pairingWalkFrom, walkTab } from '../shared/atuador-walk';
-import { failureText } from '../shared/failure-text';
-import { navigationState } from '../shared/navigation-state';
+import { formUrl, pairingWalkFrom, walkTab } from '../atuador-lista/atuador-walk';
+import { failureText } from '../../ui/feedback/failure-text';
+import { navigationState } from '../../ui/navigation/navigation-state';
 import { pairingPictures } from './pairing-pictures';
 import { commandButtons, type CommandButton } from './command-buttons';
-import { tapsOf } from '../shared/tap-gate';
+import { tapsOf } from '../../ui/taps/tap-gate';
 
 /** Waits after entering before the central is asked for the ids. */
 export const PAIRING_DELAY_MS = 500;
@@ -66,7 +66,6 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   private projeto: Projeto | null = null;
   private pairingTimer: ReturnType<typeof setTimeout> | undefined;
   private backButton: Subscription | undefined;
-  private saving = false;
 
   protected readonly tipoAcao = this.walk.atuador.tipoAcao;
   protected readonly buttons = commandButtons(this.tipoAcao);
@@ -101,19 +100,20 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
 
   protected async pedirIds(): Promise<void> {
     this.semIds.set(false);
-    const dismiss = await this.feedback.loading(WAITING.central);
+    let reply: ParsedCommand;
     try {
-      const reply = await this.service.novoComando(this.tipoAcao);
-      const ids = isSuccess(reply) ? idsOf(reply) : { cmdIdI: null, cmdIdII: null };
-      this.cmdIdI.set(ids.cmdIdI);
-      this.cmdIdII.set(ids.cmdIdII);
-      if (!hasCommandId(ids.cmdIdI)) await this.refused();
+      reply = await this.feedback.whileLoading(WAITING.central, () =>
+        this.service.novoComando(this.tipoAcao),
+      );
     } catch (error) {
       console.warn('novoComando failed', error);
       await this.refused();
-    } finally {
-      await dismiss();
+      return;
     }
+    const ids = isSuccess(reply) ? idsOf(reply) : { cmdIdI: null, cmdIdII: null };
+    this.cmdIdI.set(ids.cmdIdI);
+    this.cmdIdII.set(ids.cmdIdII);
+    if (!hasCommandId(ids.cmdIdI)) await this.refused();
   }
 
   /** The id a command button tries, when the central has handed it out. */
@@ -129,57 +129,57 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   protected async testar(button: CommandButton): Promise<void> {
     const cmdId = button.command === 'cmdIdI' ? this.cmdIdI() : this.cmdIdII();
     if (!hasCommandId(cmdId)) return;
-    const dismiss = await this.feedback.loading(WAITING.central);
     let ok = false;
     try {
-      ok = isSuccess(await this.service.executarAcao(this.tipoAcao, cmdId));
+      ok = isSuccess(
+        await this.feedback.whileLoading(WAITING.central, () =>
+          this.service.executarAcao(this.tipoAcao, cmdId),
+        ),
+      );
     } catch (error) {
       console.warn('executarAcao failed', error);
     }
-    await dismiss();
     await this.feedback.toast(ok ? 'Sucesso!' : RESTART_MESSAGE);
   }
 
   protected async salvar(): Promise<void> {
-    if (!this.canSave() || this.saving) return;
-    this.saving = true;
-    const dismiss = await this.feedback.loading(WAITING.central);
+    if (!this.canSave()) return;
+    const nome = this.walk.atuador.nome;
+    const atuador = {
+      nome: nome ? nome : 'Controle ' + (this.walk.tamListAtuadores + 1),
+      tipoAcao: this.tipoAcao,
+      cmdIdI: this.cmdIdI(),
+      cmdIdII: this.cmdIdII(),
+    };
+    const projeto = this.projeto;
+    let outcome;
     try {
-      const nome = this.walk.atuador.nome;
-      const atuador = {
-        nome: nome ? nome : 'Controle ' + (this.walk.tamListAtuadores + 1),
-        tipoAcao: this.tipoAcao,
-        cmdIdI: this.cmdIdI(),
-        cmdIdII: this.cmdIdII(),
-      };
-      const projeto = this.projeto;
-      const outcome = await this.changes.parear(projeto, atuador);
-      if (outcome.kind === 'busy') return;
-      if (outcome.kind === 'failed' || outcome.kind === 'not-stored') {
-        // not confirmed, or not stored: the screen stays, and a retry stores the same ids
-        console.warn('Actuator not created', outcome.error);
-        const unconfirmed = outcome.kind === 'failed' && projeto !== null && !isDemo(projeto);
-        await this.feedback.toast(
-          failureText(outcome.error, unconfirmed ? NOT_CREATED_MESSAGE : RESTART_MESSAGE),
-        );
-        return;
-      }
-      if (outcome.kind !== 'ok') return;
-      await this.feedback.toast(CREATED_MESSAGE);
-      await dismiss();
-      this.voltarAoInicio();
+      outcome = await this.feedback.whileLoading(WAITING.central, () =>
+        this.changes.parear(projeto, atuador),
+      );
     } catch (error) {
       await this.feedback.toast(failureText(error));
-    } finally {
-      this.saving = false;
-      await dismiss();
+      return;
     }
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind === 'failed' || outcome.kind === 'not-stored') {
+      // not confirmed, or not stored: the screen stays, and a retry stores the same ids
+      console.warn('Actuator not created', outcome.error);
+      const unconfirmed = outcome.kind === 'failed' && projeto !== null && !isDemo(projeto);
+      await this.feedback.toast(
+        failureText(outcome.error, unconfirmed ? NOT_CREATED_MESSAGE : RESTART_MESSAGE),
+      );
+      return;
+    }
+    if (outcome.kind !== 'ok') return;
+    await this.feedback.toast(CREATED_MESSAGE);
+    this.voltarAoInicio();
   }
 
   /** The help screen over this one, so that the pairing goes on where it was. */
   protected async abrirAjuda(event: Event): Promise<void> {
     event.preventDefault();
-    const { AjudaPage } = await import('../../app/ajuda/ajuda.page');
+    const { AjudaPage } = await import('../ajuda/ajuda.page');
     const modal = await this.modals.create({
       component: AjudaPage,
       componentProps: { asModal: true },

@@ -8,12 +8,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { Feedback } from '../../app/feedback.service';
-import { WAITING } from '../../app/waiting-texts';
+import { Feedback } from '../../ui/feedback/feedback.service';
+import { WAITING } from '../../ui/feedback/waiting-texts';
 import { isSuccess, textOf } from '../../central/codec';
 import { BotaoProvider } from '../../services/botao.provider';
-import { cadastroUrl, listaUrl, type CadastroState } from '../shared/controle-routes';
-import { failureText } from '../shared/failure-text';
+import { cadastroUrl, listaUrl, type CadastroState } from '../controle-lista/controle-routes';
+import { failureText } from '../../ui/feedback/failure-text';
 
 /** Waits after the screen is shown before the central is asked to listen. */
 export const LEARN_DELAY_MS = 500;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locate, MENU_PAGES, TABS, VISIBLE_TAB_INDEXES } from './navigation';
+import { locate, MENU_PAGES, TABS, VISIBLE_TAB_INDEXES } from './tab-table';
 
 describe('navigation frame', () => {
   it('has seven menu entries and seven tabs of which three have a button', () => {

@@ -5,7 +5,7 @@ import {
   messageValueProblem,
   type MessageValueProblem,
   type TypedField,
-} from '../central/message-values';
+} from '../../central/message-values';
 
 export const DELIMITER_MESSAGE = 'Os caracteres | : e , não são permitidos.';
 export const CONTROL_MESSAGE = 'Caracteres invisíveis ou de controle não são permitidos.';

@@ -54,6 +54,38 @@ function blockInput(): HTMLElement {
   return cover;
 }
 
+/** A button of an alert that asks something: its text, and the role it answers with. */
+export interface AlertAnswerButton {
+  text: string;
+  /** "cancel", "confirm", or a role of the screen's own ("destructive", "none", ...). */
+  role: string;
+}
+
+/** How an alert was answered: the role of its button ("backdrop": tapped beside it), and its inputs. */
+export interface AlertAnswer {
+  role: string;
+  values: Record<string, string>;
+}
+
+export interface AskOptions {
+  message?: string;
+  /** A refusal of what was typed, or null to take it; see `ask`. */
+  check?: (values: Record<string, string>) => string | null;
+}
+
+function cancelAndConfirm(cancelText: string, confirmText: string): AlertAnswerButton[] {
+  return [
+    { text: cancelText, role: 'cancel' },
+    { text: confirmText, role: 'confirm' },
+  ];
+}
+
+/** An alert's input values by name; a lone value (no names) as `value`. */
+function valuesOf(values: unknown): Record<string, string> {
+  if (typeof values === 'object' && values !== null) return values as Record<string, string>;
+  return { value: String(values ?? '') };
+}
+
 interface Controllers {
   toasts: ToastController;
   loadings: LoadingController;
@@ -93,6 +125,8 @@ export class Feedback {
   /**
    * A toast at the bottom, above the tab bar when one is shown, 2000 ms, with the close button "OK",
    * unless told otherwise. A toast too short to read is shown without animation, so none lingers.
+   * Resolves once the toast begins to show: the action that ends with it is over then, and its
+   * control takes a tap again while the toast slides in.
    */
   async toast(message: string, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 2000;
@@ -109,7 +143,10 @@ export class Feedback {
         ...(options.closeButton === false ? [] : [{ text: 'OK', role: 'cancel' }]),
       ],
     });
-    await toast.present();
+    const showing = new Promise<void>((resolve) =>
+      toast.addEventListener('ionToastWillPresent', () => resolve(), { once: true }),
+    );
+    await Promise.race([showing, toast.present()]);
   }
 
   /**
@@ -158,20 +195,47 @@ export class Feedback {
     }
   }
 
-  /** An alert with a cancel button and a confirm button; resolves true when confirmed. */
-  async confirm(header: string, cancelText: string, confirmText: string, message?: string): Promise<boolean> {
+  /**
+   * An alert with inputs and buttons of the screen's own; resolves with the role of the button
+   * that closed it ("backdrop" for a tap beside it) and the values of the inputs. `options.check`
+   * keeps it open on the "confirm" button while what was typed is refused, under an alert with
+   * the refusal.
+   */
+  async ask(
+    header: string,
+    inputs: AlertInput[],
+    buttons: readonly AlertAnswerButton[],
+    options: AskOptions = {},
+  ): Promise<AlertAnswer> {
+    const { check } = options;
     const alert = await (
       await this.overlays()
     ).alerts.create({
       header,
-      message,
-      buttons: [
-        { text: cancelText, role: 'cancel' },
-        { text: confirmText, role: 'confirm' },
-      ],
+      message: options.message,
+      inputs,
+      buttons: buttons.map(({ text, role }) =>
+        role === 'confirm' && check
+          ? { text, role, handler: (values: unknown) => this.accepted(check, valuesOf(values)) }
+          : { text, role },
+      ),
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    return { role: role ?? 'backdrop', values: valuesOf(data?.values) };
+  }
+
+  /** Whether the values pass `check`; else the refusal shows over the alert, which stays open. */
+  private accepted(check: (values: Record<string, string>) => string | null, values: Record<string, string>) {
+    const refusal = check(values);
+    if (refusal === null) return true;
+    void this.alert(refusal);
+    return false;
+  }
+
+  /** An alert with a cancel button and a confirm button; resolves true when confirmed. */
+  async confirm(header: string, cancelText: string, confirmText: string, message?: string): Promise<boolean> {
+    const { role } = await this.ask(header, [], cancelAndConfirm(cancelText, confirmText), { message });
     return role === 'confirm';
   }
 
@@ -196,40 +260,44 @@ export class Feedback {
     confirmText: string,
     message?: string,
   ): Promise<Record<string, string> | null> {
-    const alert = await (
-      await this.overlays()
-    ).alerts.create({
-      header,
-      message,
-      inputs,
-      buttons: [
-        { text: cancelText, role: 'cancel' },
-        { text: confirmText, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> | string }>();
-    if (role !== 'confirm') return null;
-    const values = data?.values;
-    return typeof values === 'object' && values !== null ? values : { value: String(values ?? '') };
+    const answer = await this.ask(header, inputs, cancelAndConfirm(cancelText, confirmText), { message });
+    return answer.role === 'confirm' ? answer.values : null;
+  }
+
+  /**
+   * A prompt whose confirm button keeps it open, with what was typed, while `check` refuses the
+   * values: its text shows in an alert over the prompt. Resolves with values `check` took (null
+   * for none), or null when it is cancelled.
+   */
+  async validatedPrompt(
+    header: string,
+    inputs: AlertInput[],
+    cancelText: string,
+    confirmText: string,
+    check: (values: Record<string, string>) => string | null,
+  ): Promise<Record<string, string> | null> {
+    const answer = await this.ask(header, inputs, cancelAndConfirm(cancelText, confirmText), { check });
+    return answer.role === 'confirm' ? answer.values : null;
   }
 
   /**
    * An alert with one radio option per choice, none chosen at first; the confirm button does
-   * nothing until one is. Resolves with the chosen value, or null when the alert is cancelled.
+   * nothing until one is (unless `untilChosen` is false: then it closes, choosing nothing).
+   * Resolves with the chosen value, or null when the alert is cancelled or nothing was chosen.
    */
   async choose<T>(
     header: string,
     choices: readonly { label: string; value: T }[],
     cancelText: string,
     confirmText: string,
-    message?: string,
+    options: { message?: string; untilChosen?: boolean } = {},
   ): Promise<T | null> {
+    const untilChosen = options.untilChosen ?? true;
     const alert = await (
       await this.overlays()
     ).alerts.create({
       header,
-      message,
+      message: options.message,
       inputs: choices.map((choice, index) => ({
         type: 'radio' as const,
         label: choice.label,
@@ -238,7 +306,11 @@ export class Feedback {
       })),
       buttons: [
         { text: cancelText, role: 'cancel' },
-        { text: confirmText, role: 'confirm', handler: (value: unknown) => typeof value === 'number' },
+        {
+          text: confirmText,
+          role: 'confirm',
+          handler: (value: unknown) => !untilChosen || typeof value === 'number',
+        },
       ],
     });
     await alert.present();
@@ -248,9 +320,9 @@ export class Feedback {
     return choices[index]?.value ?? null;
   }
 
-  /** An alert with its header and an "OK" button. */
-  async alert(header: string): Promise<void> {
-    const alert = await (await this.overlays()).alerts.create({ header, buttons: ['OK'] });
+  /** An alert with its header, a message when given, and an "OK" button. */
+  async alert(header: string, message?: string): Promise<void> {
+    const alert = await (await this.overlays()).alerts.create({ header, message, buttons: ['OK'] });
     await alert.present();
   }
 }

@@ -1,14 +1,14 @@
-import { Component, OnDestroy, OnInit, computed, inject, viewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, input, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { filter, map } from 'rxjs';
-import { TABS, locate, tabByIndex, tabByPath } from '../navigation';
-import { TabSelection } from '../tab-selection';
+import { TABS, locate, tabByIndex, tabByPath } from '../../ui/navigation/tab-table';
+import { TabSelection } from '../../ui/navigation/tab-selection';
 import { TabIconState } from './tab-icon-state';
 
 const BAR_ICONS: Record<number, string> = Object.fromEntries(
@@ -23,7 +23,8 @@ const BAR_ICONS: Record<number, string> = Object.fromEntries(
 })
 export class TabsPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
+  /** The tab to select first (`?tabIndex=` of the address); none or 0: tab 0. */
+  readonly tabIndex = input<string>();
   private readonly selection = inject(TabSelection);
   private readonly tabs = viewChild.required(IonTabs);
 
@@ -40,7 +41,7 @@ export class TabsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.selection.attach((index) => this.selectTab(index));
-    const tabIndex = Number(this.route.snapshot.queryParamMap.get('tabIndex') ?? 0);
+    const tabIndex = Number(this.tabIndex() ?? 0);
     if (tabIndex) setTimeout(() => this.selectTab(tabIndex));
   }
 

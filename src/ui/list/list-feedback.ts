@@ -1,6 +1,9 @@
 import type { WritableSignal } from '@angular/core';
-import type { Feedback } from '../../app/feedback.service';
-import { failureText } from './failure-text';
+import type { Feedback } from '../feedback/feedback.service';
+import { failureText } from '../feedback/failure-text';
+
+/** The list screens that wait read their list this long after they are entered. */
+export const LOAD_DELAY_MS = 500;
 
 /** The two texts a list screen announces after loading. */
 export interface ListMessages {
@@ -32,9 +35,3 @@ export async function showList<T>(
     await feedback.toast(failureText(error));
   }
 }
-
-/** What both actuator lists announce. */
-export const ATUADOR_LIST_MESSAGES: ListMessages = {
-  listed: 'Atuadores listados!',
-  empty: 'Sem cadastro de atuadores!',
-};

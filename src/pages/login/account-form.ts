@@ -1,5 +1,5 @@
 import { Validators, type ValidatorFn } from '@angular/forms';
-import { messageValueValidator } from '../../ui/value-validators';
+import { messageValueValidator } from '../../ui/forms/value-validators';
 
 /** Login not accepted, or the project neither stored nor restored. */
 export const LOGIN_FAILED_MESSAGE = 'Verifique seus dados ou aproximi-se do KORVA!';

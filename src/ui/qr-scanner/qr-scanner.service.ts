@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Feedback } from '../../app/feedback.service';
+import { Feedback } from '../feedback/feedback.service';
 import { QrScannerModal } from './qr-scanner.modal';
 import { scanWithNativeScanner } from './native-scan';
 

@@ -1,5 +1,6 @@
 import type { NavController } from '@ionic/angular';
-import { tabUrl } from '../../app/navigation';
+import { isRecord } from '../../ui/navigation/is-record';
+import { TAB, pushedUrl, tabUrl } from '../../ui/navigation/tab-table';
 
 /** The walk list → form → pairing screen, started on the actuator list (tab 2) or the management screen (tab 6). */
 export interface AtuadorWalk {
@@ -18,16 +19,18 @@ export interface PairingWalk extends AtuadorWalk {
   atuador: AtuadorFormValues;
 }
 
-export const LISTA_TAB = 2;
-export const GERENCIA_TAB = 6;
+/** The tab of the screen the walk started on. */
+function startTab(walk: Pick<AtuadorWalk, 'isFromEditar'>) {
+  return walk.isFromEditar ? TAB.editarAtuadores : TAB.atuadores;
+}
 
-/** The tab the walk started on, to which the pairing screen returns. */
+/** The index of the tab the walk started on, to which the pairing screen returns. */
 export function walkTab(walk: Pick<AtuadorWalk, 'isFromEditar'>): number {
-  return walk.isFromEditar ? GERENCIA_TAB : LISTA_TAB;
+  return startTab(walk).index;
 }
 
 export function formUrl(walk: Pick<AtuadorWalk, 'isFromEditar'>): string {
-  return `${tabUrl(walkTab(walk))}/cadastro`;
+  return pushedUrl(startTab(walk), 'cadastro');
 }
 
 /** Opens the form with the walk's parameters in the navigation state. */
@@ -36,11 +39,7 @@ export function startWalk(nav: NavController, walk: AtuadorWalk): Promise<boolea
 }
 
 export function pairingUrl(walk: Pick<AtuadorWalk, 'isFromEditar'>): string {
-  return `${tabUrl(walkTab(walk))}/sincronizar`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
+  return pushedUrl(startTab(walk), 'sincronizar');
 }
 
 /**
@@ -53,7 +52,8 @@ export function walkFrom(state: unknown, url: string): AtuadorWalk {
   const fromEditar = given['isFromEditar'];
   return {
     tamListAtuadores: typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0,
-    isFromEditar: typeof fromEditar === 'boolean' ? fromEditar : url.startsWith(tabUrl(GERENCIA_TAB) + '/'),
+    isFromEditar:
+      typeof fromEditar === 'boolean' ? fromEditar : url.startsWith(tabUrl(TAB.editarAtuadores) + '/'),
   };
 }
 

@@ -1,8 +1,8 @@
 import { DestroyRef, computed, inject, signal, type Signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { AbstractControl } from '@angular/forms';
-import { MESSAGE_VALUE_MESSAGES, type MessageValueError } from '../../ui/value-validators';
-import type { ValidationMessage } from '../../ui/validation-messages';
+import { MESSAGE_VALUE_MESSAGES, type MessageValueError } from './value-validators';
+import type { ValidationMessage } from './validation-messages';
 
 /** What templates read of a reactive form, as signals that follow it under zoneless change detection. */
 export interface FormState {

@@ -1,11 +1,9 @@
 import type { NavController } from '@ionic/angular';
-import { tabUrl } from '../../app/navigation';
+import { isRecord } from '../../ui/navigation/is-record';
+import { TAB, pushedUrl } from '../../ui/navigation/tab-table';
 import type { Agendamento } from '../../storage/models';
 
-/** The schedule list is the root of tab 3. */
-export const AGENDAMENTOS_TAB = 3;
-
-export const CADASTRO_URL = `${tabUrl(AGENDAMENTOS_TAB)}/cadastro`;
+export const CADASTRO_URL = pushedUrl(TAB.agendamentos, 'cadastro');
 
 /** Opens the schedule form: a new schedule for null, else the row to edit. */
 export function openCadastro(nav: NavController, agendamento: Agendamento | null): Promise<boolean> {
@@ -14,8 +12,6 @@ export function openCadastro(nav: NavController, agendamento: Agendamento | null
 
 /** The row the form was opened with, or null for a new schedule (also when the state lost it). */
 export function agendamentoFrom(state: unknown): Agendamento | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const row: unknown = (state as Record<string, unknown>)['agendamento'];
-  if (typeof row !== 'object' || row === null) return null;
-  return typeof (row as Agendamento).id === 'string' ? (row as Agendamento) : null;
+  const row = isRecord(state) ? state['agendamento'] : undefined;
+  return isRecord(row) && typeof row['id'] === 'string' ? (row as unknown as Agendamento) : null;
 }

@@ -1,29 +1,24 @@
-import { tabUrl } from '../../app/navigation';
+import { isRecord } from '../../ui/navigation/is-record';
+import { TAB, pushedUrl, tabUrl } from '../../ui/navigation/tab-table';
 import type { Botao } from '../../storage/models';
 
-/** The tab the remote-control screens run in. */
-export const CONTROLE_TAB = 1;
-
+/** The remote-control screens run in the tab of the list. */
 export function listaUrl(): string {
-  return tabUrl(CONTROLE_TAB);
+  return tabUrl(TAB.controle);
 }
 
 export function sincronizarUrl(): string {
-  return `${listaUrl()}/sincronizar`;
+  return pushedUrl(TAB.controle, 'sincronizar');
 }
 
 export function cadastroUrl(): string {
-  return `${listaUrl()}/cadastro`;
+  return pushedUrl(TAB.controle, 'cadastro');
 }
 
 /** The editor's parameters: the button to edit, or the learned key id of a new one. */
 export interface CadastroState {
   botao?: Botao;
   ID?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** The editor's parameters from a navigation state; undefined when it holds neither. */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import type { LinkUi } from '../central/link-ui';
+import type { LinkUi } from '../../central/link-ui';
 
 export const COPIED_MESSAGE = 'Copiado para a área de transferência!';
 

@@ -1,0 +1,12 @@
+import { inject } from '@angular/core';
+import { Router } from '@angular/router';
+
+/**
+ * The state the screen was navigated to with (kept by the history across a reload). Anything may
+ * be there (a reload of an older build, a typed address gives none): read it with `isRecord`
+ * (is-record.ts) and a check of each member's kind.
+ */
+export function navigationState(): unknown {
+  const router = inject(Router);
+  return router.currentNavigation()?.extras.state ?? globalThis.history?.state;
+}
