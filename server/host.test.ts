@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RUNTIME_SETTINGS, runtimeSettingsFromEnv } from '../src/central/runtime-settings';
-import { captureConsole } from '../test/link/capture-console';
+import { captureConsole } from '../test/support/capture-console';
 import { startHost, type HostOptions, type RunningHost } from './host';
 import { compressBuild } from '../scripts/compress-build';
 import { inlineScriptSources } from './inline-script-hashes';

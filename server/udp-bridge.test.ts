@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createSocket } from 'node:dgram';
 import { connect, type AddressInfo } from 'node:net';
 import { startSimulator, type RunningSimulator } from '../simulator/simulator';
-import { captureConsole } from '../test/link/capture-console';
-import { startScriptedPeer, type PeerScript } from '../test/link/scripted-udp-peer';
+import { captureConsole } from '../test/support/capture-console';
+import { startScriptedPeer, type PeerScript } from '../test/support/scripted-udp-peer';
 import { BridgeUdpConnection } from '../src/central/bridge-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { sendAndListen } from '../src/central/udp-connection';

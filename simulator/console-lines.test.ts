@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startCloudEmulator, type CloudEmulator } from '../cloud-emulator/server';
-import { captureConsole } from '../test/link/capture-console';
+import { captureConsole } from '../test/support/capture-console';
 import { startTestBed, waitFor, type TestBed } from './test-support';
 
 // a line break, an escape sequence that clears a terminal, and NEL: a forged line if printed raw

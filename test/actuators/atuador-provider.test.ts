@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AtuadorProvider } from '../../src/services/atuador.provider';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
 import type { Atuador } from '../../src/storage/models';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import { rows as run } from '../support/local-phone';
 import { CentralBench, actuatorPhone, projeto, type Phone } from './actuator-harness';
 

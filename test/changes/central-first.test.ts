@@ -5,7 +5,7 @@ import type { ChangeOutcome } from '../../src/services/central-change';
 import type { AtuadorCena } from '../../src/services/command-target';
 import { DEMO_UID } from '../../src/storage/current-project';
 import type { CentralView } from '../../simulator/central-view';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import { failWrites, type WriteStatement } from '../support/failing-writes';
 import { rows } from '../support/local-phone';
 import {

@@ -7,7 +7,7 @@ import { CloudProjectNotFoundError } from '../../src/cloud/cloud-project-operati
 import { InvalidClockTextError } from '../../src/services/projeto-clock';
 import { CentralRefusedError, UnsafeCommandValueError } from '../../src/services/projeto.provider';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import { NOW, openProject, startPeers, phone, projetoRow, record, rows, type Phone } from './projeto-harness';
 import type { CentralBench } from '../support/central-bench';
 

@@ -11,7 +11,7 @@ import {
   type AtuadorCena,
 } from '../../src/services/command-target';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import { rows as run } from '../support/local-phone';
 import { CentralBench, eventually, projeto, remoteControlPhone, type Phone } from './remote-control-harness';
 

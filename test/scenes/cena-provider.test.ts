@@ -4,7 +4,7 @@ import type { CenaStep } from '../../src/services/cena-messages';
 import { buildCommandTargets, findCommandTarget } from '../../src/services/command-target';
 import { executeCena } from '../../src/services/execution';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import { rows as run } from '../support/local-phone';
 import {
   CentralBench,

@@ -4,7 +4,7 @@ import type { AgendamentoInput } from '../../src/services/agendamento-messages';
 import { buildCommandTargets, findCommandTarget } from '../../src/services/command-target';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
 import type { Agendamento } from '../../src/storage/models';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import { rows as run } from '../support/local-phone';
 import { CentralBench, projeto, schedulePhone, type Phone } from './schedule-harness';
 

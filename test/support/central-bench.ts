@@ -10,7 +10,7 @@ import { ApiProvider } from '../../src/central/api.provider';
 import { DEFAULT_RUNTIME_SETTINGS, type RuntimeSettings } from '../../src/central/runtime-settings';
 import type { UdpTimeouts } from '../../src/central/udp-connection';
 import type { Projeto } from '../../src/storage/models';
-import { RecordingUi } from '../link/recording-ui';
+import { RecordingUi } from './recording-ui';
 import { insertProjeto, openLocalPhone, type LocalPhone } from './local-phone';
 import { NodeUdpConnection } from './node-udp-connection';
 
