@@ -16,7 +16,7 @@ import {
 import { startNetworksStack, type NetworksStack } from './support/account-single-network';
 import { runSql } from './support/app-database';
 import { expect, test } from './support/fixtures';
-import { freshUid } from './support/peers';
+import { freshUid } from '../test/support/simulator-control';
 import { recordToasts, toastsShown } from './support/toasts';
 
 const LOGIN_FAILED = 'Verifique seus dados ou aproximi-se do KORVA!';
@@ -66,7 +66,7 @@ test.describe('first-time setup', () => {
     expect((await simulator.received(uid, 'LOGIN')).at(-1)).toBe(
       `ACTION:LOGIN|UID:${uid}|USERNAME:casa|PWD:senha1`,
     );
-    const central = await simulator.central<{ token: string }>(uid);
+    const central = await simulator.central(uid);
     expect(await currentProject(app)).toMatchObject({
       id: uid,
       usuario: 'casa',

@@ -11,7 +11,7 @@ import {
   slidingRow as rowOf,
 } from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
-import { SimulatorControl } from './support/peers';
+import { SimulatorControl, type CentralView } from '../test/support/simulator-control';
 import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
 import type { Stack } from './support/stack';
 import { expectToast, toastsShown } from './support/toasts';
@@ -67,12 +67,8 @@ function failWrites(statement: 'INSERT' | 'UPDATE') {
   };
 }
 
-interface OutputView {
-  on: boolean;
-  state: string;
-}
-async function outputs(sim: SimulatorControl, uid: string): Promise<Record<string, OutputView>> {
-  return (await sim.central<{ outputs: Record<string, OutputView> }>(uid)).outputs;
+async function outputs(sim: SimulatorControl, uid: string): Promise<CentralView['outputs']> {
+  return (await sim.central(uid)).outputs;
 }
 
 async function relayed(sim: SimulatorControl, uid: string): Promise<string[]> {
@@ -91,7 +87,7 @@ test.describe('pairing', () => {
     await expectToast(app, 'Sem cadastro de atuadores!');
     const page = await walkToPairing(app, screen, 'Sala', 'On/Off');
 
-    const token = (await sim.central<{ token: string }>(uid)).token;
+    const token = (await sim.central(uid)).token;
     expect((await sim.received(uid, 'NEW_COMMAND')).at(-1)).toBe(
       `ACTION:NEW_COMMAND|N_COMMANDS:2|UID:${uid}|TOKEN:${token}`,
     );
@@ -176,7 +172,7 @@ test.describe('pairing', () => {
     await expect(app).toHaveURL(/\/tabs\/atuadores\/cadastro$/);
     await expect(form(app).locator('ion-input input')).toHaveValue('Portão');
     await expect.poll(async () => Object.keys(await outputs(sim, uid))).toEqual([]);
-    const token = (await sim.central<{ token: string }>(uid)).token;
+    const token = (await sim.central(uid)).token;
     expect(await sim.received(uid, 'COMMAND_CANCEL')).toEqual([
       `ACTION:COMMAND_CANCEL|UID:${uid}|TOKEN:${token}`,
     ]);
@@ -427,7 +423,7 @@ test('the demo project pairs "Controle 1" with the ids "0" and "1" and sends not
   app,
   stack,
 }) => {
-  const sim = new SimulatorControl(stack);
+  const sim = new SimulatorControl(stack.simulatorUrl);
   await openApp(app, DEMO);
   const screen = await openList(app);
   await expectToast(app, 'Sem cadastro de atuadores!');

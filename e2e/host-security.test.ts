@@ -3,7 +3,7 @@ import { button, ownProject } from './support/account-flows';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { openMenuEntry } from './support/ionic';
-import { freshUid } from './support/peers';
+import { freshUid } from '../test/support/simulator-control';
 
 // A fake camera, so the scanner's preview opens like on a phone.
 test.use({

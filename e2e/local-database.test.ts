@@ -19,7 +19,7 @@ import { runSql, workerFile } from './support/app-database';
 import { expect, test } from './support/fixtures';
 import { rowOption, alertButton } from './support/ionic';
 import { startOwnChromium, type OwnChromium } from './support/own-chromium';
-import { freshUid } from './support/peers';
+import { freshUid } from '../test/support/simulator-control';
 import { PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
 
 const notice = (app: Page): Locator => app.locator('[data-database-notice]');

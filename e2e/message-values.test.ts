@@ -11,7 +11,7 @@ import {
 } from './support/account-flows';
 import { expect, test } from './support/fixtures';
 import { openMenuEntry, rowOption } from './support/ionic';
-import { freshUid } from './support/peers';
+import { freshUid } from '../test/support/simulator-control';
 import { newCentral, openApp, projeto } from './support/projects';
 import { insertBotao } from './support/remote-control-rows';
 
@@ -49,7 +49,7 @@ test('the network prompt refuses what the central cannot take, says why, keeps w
     await answer(prompt, 'Fechar');
   }
   expect(await simulator.received(uid, 'CONFIG_NETWORK')).toEqual([]);
-  expect(await simulator.central<{ network: { ssid: string } }>(uid)).toMatchObject({
+  expect(await simulator.central(uid)).toMatchObject({
     network: { ssid: 'Antiga' },
   });
 

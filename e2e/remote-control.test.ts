@@ -4,7 +4,7 @@ import { runSql } from './support/app-database';
 import { expect, test } from './support/fixtures';
 import { alertButton, openMenuEntry, rowOption, slidingRow } from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
-import { SimulatorControl } from './support/peers';
+import { SimulatorControl } from '../test/support/simulator-control';
 import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
 import { CentralSession } from './support/central-session';
 import { insertCena } from './support/cena-rows';
@@ -24,15 +24,7 @@ const tabBar = (app: Page) => app.locator('ion-tab-bar');
 const retryButton = (app: Page) => learn(app).getByRole('button', { name: 'Tentar Novamente' });
 const learning = (app: Page) => app.locator('ion-loading', { hasText: LEARN_TEXT });
 
-interface CentralView {
-  token: string;
-  listening: boolean;
-  outputs: Record<string, { on: boolean }>;
-  scenes: { id: string; runs: number }[];
-  buttons: { id: string; keyId: string; label: string; actions: { type: string; id: string }[] }[];
-}
-
-const view = (sim: SimulatorControl, uid: string) => sim.central<CentralView>(uid);
+const view = (sim: SimulatorControl, uid: string) => sim.central(uid);
 
 /** A central of its own with an "On/Off" lamp and an "Inverter" fan paired, and a scene that toggles the fan. */
 async function centralWithLampAndScene(stack: Stack) {
@@ -519,7 +511,7 @@ test.describe('deleting a button', () => {
 });
 
 test('the demo project learns ID "1" and creates a button without a central', async ({ app, stack }) => {
-  const sim = new SimulatorControl(stack);
+  const sim = new SimulatorControl(stack.simulatorUrl);
   await openApp(app, DEMO);
   await openList(app);
   await lista(app).getByLabel('Novo controle').click();

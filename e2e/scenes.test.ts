@@ -8,7 +8,7 @@ import { expect, test } from './support/fixtures';
 import { onCentral } from './support/central-udp';
 import { alertButton, doubleTap, rowInView, type DoubleTap } from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
-import type { SimulatorControl } from './support/peers';
+import type { SimulatorControl } from '../test/support/simulator-control';
 import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
 import type { Stack } from './support/stack';
 import { expectToast, toastsShown } from './support/toasts';
@@ -106,7 +106,7 @@ async function tapAgain(target: Locator): Promise<void> {
 }
 
 async function sceneRuns(sim: SimulatorControl, uid: string, cmdId: string): Promise<number> {
-  const central = await sim.central<{ scenes: { id: string; runs: number }[] }>(uid);
+  const central = await sim.central(uid);
   return central.scenes.find((scene) => scene.id === cmdId)?.runs ?? -1;
 }
 
@@ -139,7 +139,7 @@ test.describe('creating and running scenes', () => {
 
     await tile(app, 'Chegada').click();
     await expectToast(app, 'Sucesso!');
-    const outputs = await sim.central<{ outputs: Record<string, { on: boolean }> }>(uid);
+    const outputs = await sim.central(uid);
     expect(outputs.outputs[on].on).toBe(true);
     expect(await sceneRuns(sim, uid, ids['Outra'])).toBe(0);
     await sim.advanceClock(uid, 5000);
@@ -392,7 +392,7 @@ test.describe('editing and deleting', () => {
     await deleteScene();
     await expectToast(app, notDeleted);
     await expect(editor(app)).toBeVisible();
-    const scenes = async () => (await sim.central<{ scenes: { id: string }[] }>(uid)).scenes;
+    const scenes = async () => (await sim.central(uid)).scenes;
     expect(await scenes()).toEqual([]);
     await deleteScene();
     await expectToast(app, notDeleted, 2);
@@ -510,9 +510,7 @@ test('a dragged step takes its place: the order shown is the order sent, stored 
       `^ACTION:EDIT_SCENE\\|ACTION_IDS:${base},3000,${gate},2000,${lampOff}\\|SCENE_ID:${arrival}\\|ACTIONS_TYPE:SCENARIO,DELAY,RF,DELAY,RF\\|N_ACTIONS:5\\|UID:`,
     ),
   );
-  const central = await sim.central<{ scenes: { id: string; actions: { type: string; id: string }[] }[] }>(
-    uid,
-  );
+  const central = await sim.central(uid);
   expect(central.scenes.find((scene) => scene.id === arrival)?.actions).toEqual([
     { type: 'SCENARIO', id: base },
     { type: 'DELAY', id: '3000' },

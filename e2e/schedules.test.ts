@@ -5,7 +5,7 @@ import { onCentral } from './support/central-udp';
 import { expect, test } from './support/fixtures';
 import { alertButton, slidingRow } from './support/ionic';
 import { pairOutputs } from './support/paired-outputs';
-import type { SimulatorControl } from './support/peers';
+import type { SimulatorControl } from '../test/support/simulator-control';
 import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
 import { insertAgendamento, selectAgendamentos, type AgendamentoRow } from './support/schedule-rows';
 import { insertCena } from './support/cena-rows';
@@ -22,22 +22,7 @@ const lista = (app: Page) => app.locator('app-agendamento-lista');
 const form = (app: Page) => app.locator('app-agendamento-cadastro');
 const submit = (app: Page, name: 'Salvar' | 'Editar') => form(app).getByRole('button', { name, exact: true });
 
-interface ScheduleView {
-  id: string;
-  kind: string;
-  days: string[];
-  date: string | null;
-  hour: string;
-  minutes: string;
-  nextFiring: string | null;
-  actions: { type: string; id: string }[];
-}
-interface CentralState {
-  token: string;
-  schedules: ScheduleView[];
-  outputs: Record<string, { executions: number }>;
-}
-const centralState = (sim: SimulatorControl, uid: string) => sim.central<CentralState>(uid);
+const centralState = (sim: SimulatorControl, uid: string) => sim.central(uid);
 
 /** What the central received with a valid token (the app's first try carries the project's stale one). */
 async function sent(sim: SimulatorControl, uid: string, action: string): Promise<string[]> {

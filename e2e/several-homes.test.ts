@@ -5,8 +5,8 @@ import { runSql } from './support/app-database';
 import { onCentral } from './support/central-udp';
 import { expect, test } from './support/fixtures';
 import { rowOption } from './support/ionic';
-import { freshUid } from './support/peers';
-import type { SimulatorControl } from './support/peers';
+import { freshUid } from '../test/support/simulator-control';
+import type { SimulatorControl } from '../test/support/simulator-control';
 
 const LOGIN_FAILED = 'Verifique seus dados ou aproximi-se do KORVA!';
 const projetos = (app: Page) => app.locator('app-login .projetos');

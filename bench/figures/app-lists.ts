@@ -10,7 +10,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { insertAtuador } from '../../e2e/support/actuator-rows';
-import { freshUid } from '../../e2e/support/peers';
+import { freshUid } from '../../test/support/simulator-control';
 import { projeto } from '../../e2e/support/projects';
 import type { Stack } from '../../e2e/support/stack';
 import { appContext, seedApp } from '../support/app-pages';

@@ -8,7 +8,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { insertAtuador } from '../../e2e/support/actuator-rows';
 import { pairOutputs } from '../../e2e/support/paired-outputs';
-import { SimulatorControl, freshUid } from '../../e2e/support/peers';
+import { SimulatorControl, freshUid } from '../../test/support/simulator-control';
 import { PASSWORD, USER, projeto } from '../../e2e/support/projects';
 import type { Stack } from '../../e2e/support/stack';
 import { execCommandMessage } from '../../src/services/atuador-messages';
@@ -57,7 +57,7 @@ export async function tapFigures(
   stack: Stack,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const sim = new SimulatorControl(stack);
+  const sim = new SimulatorControl(stack.simulatorUrl);
   const uid = freshUid('B');
   await sim.addCentral(uid, USER, PASSWORD);
   const { token, ids } = await pairOutputs(

@@ -8,7 +8,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { alertBox, alertButton } from '../../e2e/support/account-flows';
 import { freshKey } from '../../e2e/support/account-cloud';
-import { CloudControl, freshUid } from '../../e2e/support/peers';
+import { freshUid } from '../../test/support/simulator-control';
+import { CloudControl } from '../../test/support/cloud-control';
 import { projeto } from '../../e2e/support/projects';
 import type { Stack } from '../../e2e/support/stack';
 import type {} from '../pages/database-page/bench-api';
@@ -68,7 +69,7 @@ export async function cloudFigures(
 
     // the first backup writes the document that every round then sends and reads
     await answerYes(page, BACKUP);
-    const document = await new CloudControl(stack).get(`projetos/${key}`);
+    const document = await new CloudControl(stack.cloudUrl, stack.cloudAdminSecret).get(`projetos/${key}`);
     const body = JSON.stringify(document);
     const nodeUrl = `${stack.cloudUrl}/projetos/${key}.json`;
     const put: FloorWork = {

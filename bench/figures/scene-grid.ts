@@ -4,7 +4,7 @@
  * after, against the 50 ms of a long task.
  */
 import type { Browser, Page } from '@playwright/test';
-import { freshUid } from '../../e2e/support/peers';
+import { freshUid } from '../../test/support/simulator-control';
 import { projeto } from '../../e2e/support/projects';
 import type { Stack } from '../../e2e/support/stack';
 import { appContext, seedApp } from '../support/app-pages';

@@ -1,5 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
-import type { SimulatorControl } from './peers';
+import type { SimulatorControl } from '../../test/support/simulator-control';
+import { waitUntil } from '../../test/support/wait-until';
 
 /**
  * A session with a simulated central straight over UDP, for a test to set up what the app would
@@ -70,11 +71,7 @@ export class CentralSession {
     actions: [type: 'RF' | 'SCENARIO', id: string][],
   ): Promise<{ keyId: string; cmdId: string }> {
     const answer = this.request('ACTION:NEW_REMOTE_CONTROL_LISTEN');
-    const deadline = Date.now() + 5000;
-    while (!(await sim.central<{ listening: boolean }>(this.uid)).listening) {
-      if (Date.now() > deadline) throw new Error('the central does not listen');
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
+    await waitUntil(async () => (await sim.central(this.uid)).listening, 'the central to listen');
     await sim.press(this.uid);
     const keyId = /ID:(\d+)/.exec(await answer)?.[1];
     if (!keyId) throw new Error('no key learned');

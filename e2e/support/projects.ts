@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { runSql, type Statement } from './app-database';
 import { expect, withCurrentProject } from './fixtures';
-import { SimulatorControl, freshUid } from './peers';
+import { SimulatorControl, freshUid } from '../../test/support/simulator-control';
 import type { Stack } from './stack';
 import { recordToasts } from './toasts';
 
@@ -34,7 +34,7 @@ export async function newCentral(
   stack: Stack,
   prefix = 'T',
 ): Promise<{ sim: SimulatorControl; uid: string }> {
-  const sim = new SimulatorControl(stack);
+  const sim = new SimulatorControl(stack.simulatorUrl);
   const uid = freshUid(prefix);
   await sim.addCentral(uid, USER, PASSWORD);
   return { sim, uid };

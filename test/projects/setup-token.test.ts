@@ -31,7 +31,7 @@ describe('the token of a new project', () => {
   it("is the central's token when it accepts the setup", async () => {
     const p = await phone(peers);
     const token = await setupToken(p.projeto, setup('NOVO1'), OPTIONS);
-    expect(token).toBe((await peers.central('NOVO1')).token);
+    expect(token).toBe((await peers.simulator.central('NOVO1')).token);
   });
 
   it('fails when the central refuses the setup (already set up)', async () => {
@@ -43,14 +43,14 @@ describe('the token of a new project', () => {
     'is the placeholder token on %s when the central gives no reply',
     async (platform) => {
       const p = await phone(peers);
-      await peers.setFault('ABC123', 'silent');
+      await peers.simulator.fault('ABC123', 'silent');
       expect(await setupToken(p.projeto, setup('ABC123'), { ...OPTIONS, platform })).toBe('590437');
     },
   );
 
   it('fails on Android when the central gives no reply', async () => {
     const p = await phone(peers);
-    await peers.setFault('ABC123', 'silent');
+    await peers.simulator.fault('ABC123', 'silent');
     await expect(
       setupToken(p.projeto, setup('ABC123'), { ...OPTIONS, platform: 'android' }),
     ).rejects.toBeInstanceOf(UdpChannelError);
