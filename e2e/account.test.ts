@@ -1,4 +1,4 @@
-import { backupDocument, freshKey } from './support/account-cloud';
+import { backupDocument, freshKey } from '../test/support/browser/account-cloud';
 import {
   alertBox,
   alertButton,
@@ -12,12 +12,12 @@ import {
   openMeuVeltor,
   setUpCentral,
   toast,
-} from './support/account-flows';
-import { startNetworksStack, type NetworksStack } from './support/account-single-network';
-import { runSql } from './support/app-database';
-import { expect, test } from './support/fixtures';
+} from '../test/support/browser/account-flows';
+import { startNetworksStack, type NetworksStack } from '../test/support/browser/account-single-network';
+import { runSql } from '../test/support/browser/app-database';
+import { expect, test } from '../test/support/browser/fixtures';
 import { freshUid } from '../test/support/simulator-control';
-import { recordToasts, toastsShown } from './support/toasts';
+import { recordToasts, toastsShown } from '../test/support/browser/toasts';
 
 const LOGIN_FAILED = 'Verifique seus dados ou aproximi-se do KORVA!';
 

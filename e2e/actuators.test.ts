@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { insertAtuador, referenceTo, type AtuadorRow } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { expect, test } from './support/fixtures';
+import { insertAtuador, referenceTo, type AtuadorRow } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { expect, test } from '../test/support/browser/fixtures';
 import {
   alertButton,
   doubleTap,
@@ -9,12 +9,19 @@ import {
   rowInView,
   rowOption as slideAndTap,
   slidingRow as rowOf,
-} from './support/ionic';
-import { pairOutputs } from './support/paired-outputs';
+} from '../test/support/browser/ionic';
+import { pairOutputs } from '../test/support/central-session';
 import { SimulatorControl, type CentralView } from '../test/support/simulator-control';
-import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
-import type { Stack } from './support/stack';
-import { expectToast, toastsShown } from './support/toasts';
+import {
+  DEMO,
+  PASSWORD,
+  USER,
+  newCentral as centralOf,
+  openApp,
+  projeto,
+} from '../test/support/browser/projects';
+import type { Stack } from '../test/support/browser/stack';
+import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
 const newCentral = (stack: Stack) => centralOf(stack, 'AT');
 

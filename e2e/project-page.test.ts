@@ -11,8 +11,8 @@ import {
   logIn,
   openMeuVeltor,
   ownProject,
-} from './support/account-flows';
-import { expect, test } from './support/fixtures';
+} from '../test/support/browser/account-flows';
+import { expect, test } from '../test/support/browser/fixtures';
 import { freshUid } from '../test/support/simulator-control';
 import { type CloudControl } from '../test/support/cloud-control';
 

@@ -1,16 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
-import { insertAtuador } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { expect, test } from './support/fixtures';
-import { alertButton, openMenuEntry, rowOption, slidingRow } from './support/ionic';
-import { pairOutputs } from './support/paired-outputs';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { expect, test } from '../test/support/browser/fixtures';
+import { alertButton, openMenuEntry, rowOption, slidingRow } from '../test/support/browser/ionic';
+import { pairOutputs, CentralSession } from '../test/support/central-session';
 import { SimulatorControl } from '../test/support/simulator-control';
-import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
-import { CentralSession } from './support/central-session';
-import { insertCena } from './support/cena-rows';
-import { bindingsOf, insertBinding, insertBotao } from './support/remote-control-rows';
-import type { Stack } from './support/stack';
-import { expectToast, toastsShown } from './support/toasts';
+import {
+  DEMO,
+  PASSWORD,
+  USER,
+  newCentral as centralOf,
+  openApp,
+  projeto,
+} from '../test/support/browser/projects';
+import { insertCena } from '../test/support/browser/cena-rows';
+import { bindingsOf, insertBinding, insertBotao } from '../test/support/browser/remote-control-rows';
+import type { Stack } from '../test/support/browser/stack';
+import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
 const LEARN_TEXT = 'Pressione uma tecla do Controle Remoto para prosseguir';
 const NOT_UPDATED = 'Botão não atualizado! Aproximi-se do KORVA ou reinicie o procedimento.';

@@ -1,17 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { insertAtuador } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { recordAlerts, alertsShown } from './support/alerts';
-import { actuatorStep, insertCena, sceneReference, sceneStep } from './support/cena-rows';
-import { CentralSession } from './support/central-session';
-import { expect, test } from './support/fixtures';
-import { onCentral } from './support/central-udp';
-import { alertButton, doubleTap, rowInView, type DoubleTap } from './support/ionic';
-import { pairOutputs } from './support/paired-outputs';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { recordAlerts, alertsShown } from '../test/support/browser/alerts';
+import { actuatorStep, insertCena, sceneReference, sceneStep } from '../test/support/browser/cena-rows';
+import { CentralSession, onCentral, pairOutputs } from '../test/support/central-session';
+import { expect, test } from '../test/support/browser/fixtures';
+import { alertButton, doubleTap, rowInView, type DoubleTap } from '../test/support/browser/ionic';
 import type { SimulatorControl } from '../test/support/simulator-control';
-import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
-import type { Stack } from './support/stack';
-import { expectToast, toastsShown } from './support/toasts';
+import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import type { Stack } from '../test/support/browser/stack';
+import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
 const grid = (app: Page) => app.locator('app-cena-lista');
 const editor = (app: Page) => app.locator('app-cena-cadastro');

@@ -1,16 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
-import { insertAtuador, type AtuadorRow } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { onCentral } from './support/central-udp';
-import { expect, test } from './support/fixtures';
-import { alertButton, slidingRow } from './support/ionic';
-import { pairOutputs } from './support/paired-outputs';
+import { insertAtuador, type AtuadorRow } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { onCentral, pairOutputs } from '../test/support/central-session';
+import { expect, test } from '../test/support/browser/fixtures';
+import { alertButton, slidingRow } from '../test/support/browser/ionic';
 import type { SimulatorControl } from '../test/support/simulator-control';
-import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
-import { insertAgendamento, selectAgendamentos, type AgendamentoRow } from './support/schedule-rows';
-import { insertCena } from './support/cena-rows';
-import type { Stack } from './support/stack';
-import { expectToast, toastsShown } from './support/toasts';
+import {
+  DEMO,
+  PASSWORD,
+  USER,
+  newCentral as centralOf,
+  openApp,
+  projeto,
+} from '../test/support/browser/projects';
+import {
+  insertAgendamento,
+  selectAgendamentos,
+  type AgendamentoRow,
+} from '../test/support/browser/schedule-rows';
+import { insertCena } from '../test/support/browser/cena-rows';
+import type { Stack } from '../test/support/browser/stack';
+import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;

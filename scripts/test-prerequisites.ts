@@ -9,7 +9,7 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium';
+import { CHROMIUM_MISSING, findChromium } from '../test/support/browser/chromium';
 import { JUNIT_JAR, skipPluginTests } from './plugin-test-settings';
 
 interface Prerequisite {

@@ -6,11 +6,11 @@
  * Both sides start from a real click and end at a painted frame (see page-probes.ts).
  */
 import type { Browser, Locator, Page } from '@playwright/test';
-import { insertAtuador } from '../../e2e/support/actuator-rows';
-import { pairOutputs } from '../../e2e/support/paired-outputs';
+import { insertAtuador } from '../../test/support/browser/actuator-rows';
+import { pairOutputs } from '../../test/support/central-session';
 import { SimulatorControl, freshUid } from '../../test/support/simulator-control';
-import { PASSWORD, USER, projeto } from '../../e2e/support/projects';
-import type { Stack } from '../../e2e/support/stack';
+import { PASSWORD, USER, projeto } from '../../test/support/browser/projects';
+import type { Stack } from '../../test/support/browser/stack';
 import { execCommandMessage } from '../../src/services/atuador-messages';
 import { appContext, clearOverlays, seedApp } from '../support/app-pages';
 import { budgetFigure, pairedFigure, type Figure } from '../support/figure';

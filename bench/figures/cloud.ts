@@ -6,12 +6,12 @@
  * plus a 50 ms allowance. Every floor is timed from a real click to a painted frame too.
  */
 import type { Browser, Page } from '@playwright/test';
-import { alertBox, alertButton } from '../../e2e/support/account-flows';
-import { freshKey } from '../../e2e/support/account-cloud';
+import { alertBox, alertButton } from '../../test/support/browser/account-flows';
+import { freshKey } from '../../test/support/browser/account-cloud';
 import { freshUid } from '../../test/support/simulator-control';
 import { CloudControl } from '../../test/support/cloud-control';
-import { projeto } from '../../e2e/support/projects';
-import type { Stack } from '../../e2e/support/stack';
+import { projeto } from '../../test/support/browser/projects';
+import type { Stack } from '../../test/support/browser/stack';
 import type {} from '../pages/database-page/bench-api';
 import { appContext, benchContext, clearOverlays, seedApp } from '../support/app-pages';
 import { floorPlusBudgetFigure, pairedFigure, type Figure } from '../support/figure';

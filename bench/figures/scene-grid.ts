@@ -5,8 +5,8 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { freshUid } from '../../test/support/simulator-control';
-import { projeto } from '../../e2e/support/projects';
-import type { Stack } from '../../e2e/support/stack';
+import { projeto } from '../../test/support/browser/projects';
+import type { Stack } from '../../test/support/browser/stack';
 import { appContext, seedApp } from '../support/app-pages';
 import { budgetFigure, type Figure } from '../support/figure';
 import { LARGE, largeProject } from '../support/large-project';

@@ -1,6 +1,6 @@
-import type { Statement } from '../../e2e/support/app-database';
-import { insertAtuador } from '../../e2e/support/actuator-rows';
-import { insertCena } from '../../e2e/support/cena-rows';
+import type { Statement } from '../../test/support/browser/app-database';
+import { insertAtuador } from '../../test/support/browser/actuator-rows';
+import { insertCena } from '../../test/support/browser/cena-rows';
 import { PROJETO_COLUMNS } from '../../src/storage/models';
 
 export const LARGE = { atuadores: 1000, cenas: 200, stepsPerCena: 10 } as const;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { runSql, type Statement } from './app-database';
 import { expect, withCurrentProject } from './fixtures';
-import { SimulatorControl, freshUid } from '../../test/support/simulator-control';
+import { SimulatorControl, freshUid } from '../simulator-control';
 import type { Stack } from './stack';
 import { recordToasts } from './toasts';
 

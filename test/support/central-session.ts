@@ -1,6 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
-import type { SimulatorControl } from '../../test/support/simulator-control';
-import { waitUntil } from '../../test/support/wait-until';
+import type { SimulatorControl } from './simulator-control';
+import { waitUntil } from './wait-until';
 
 /**
  * A session with a simulated central straight over UDP, for a test to set up what the app would
@@ -87,6 +87,42 @@ export class CentralSession {
 
   close(): void {
     this.socket.close();
+  }
+}
+
+/**
+ * Pairs outputs on a simulated central the way the app does (LOGIN, NEW_COMMAND, COMMAND_SAVE),
+ * straight over UDP: the ids of each output, in order, and the token it ends with.
+ */
+export async function pairOutputs(
+  udpPort: number,
+  central: { uid: string; user: string; password: string },
+  counts: (1 | 2)[],
+): Promise<{ token: string; ids: string[][] }> {
+  const session = await CentralSession.open(udpPort, central);
+  try {
+    return { token: session.token, ids: await session.pairOutputs(counts) };
+  } finally {
+    session.close();
+  }
+}
+
+/**
+ * Logs in to a simulated central straight over UDP and sends commands on its behalf: each text
+ * gets the central's UID and the token; the replies come back in order.
+ */
+export async function onCentral(
+  udpPort: number,
+  central: { uid: string; user: string; password: string },
+  texts: string[],
+): Promise<string[]> {
+  const session = await CentralSession.open(udpPort, central);
+  try {
+    const replies: string[] = [];
+    for (const text of texts) replies.push(await session.request(text));
+    return replies;
+  } finally {
+    session.close();
   }
 }
 

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { SimulatorControl } from '../../test/support/simulator-control';
-import { CloudControl } from '../../test/support/cloud-control';
+import { SimulatorControl } from '../simulator-control';
+import { CloudControl } from '../cloud-control';
 import { startStack, type Stack } from './stack';
 
 /** Each worker gets its own host and peers; each test its own browser context. */
