@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../test/support/browser/accessibility';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
-import { insertCena } from '../test/support/browser/cena-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
 import { expect, test } from '../test/support/browser/fixtures';
 import { rowOption } from '../test/support/browser/ionic';
 import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';

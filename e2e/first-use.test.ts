@@ -1,5 +1,5 @@
 import { insertAtuador } from '../test/support/browser/actuator-rows';
-import { insertCena } from '../test/support/browser/cena-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
 import { expect, test } from '../test/support/browser/fixtures';
 import { openMenuEntry } from '../test/support/browser/ionic';
 import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';

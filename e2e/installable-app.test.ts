@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { alertBox, answer, button, logIn, openMeuVeltor } from '../test/support/browser/account-flows';
 import { runSql } from '../test/support/browser/app-database';
-import { insertCena } from '../test/support/browser/cena-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
 import { chromiumPath } from '../test/support/browser/chromium';
 import { expect, test } from '../test/support/browser/fixtures';
 import { nextBuild, OwnHost } from '../test/support/browser/own-host';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
-import { insertCena, sceneStep } from '../test/support/browser/cena-rows';
+import { insertCena, sceneStep } from '../test/support/browser/scene-rows';
 import { expect, test } from '../test/support/browser/fixtures';
 import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { insertBinding, insertBotao } from '../test/support/browser/remote-control-rows';

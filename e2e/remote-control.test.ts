@@ -13,7 +13,7 @@ import {
   openApp,
   projeto,
 } from '../test/support/browser/projects';
-import { insertCena } from '../test/support/browser/cena-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
 import { bindingsOf, insertBinding, insertBotao } from '../test/support/browser/remote-control-rows';
 import type { Stack } from '../test/support/browser/stack';
 import { expectToast, toastsShown } from '../test/support/browser/toasts';

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { runSql } from '../test/support/browser/app-database';
 import { recordAlerts, alertsShown } from '../test/support/browser/alerts';
-import { actuatorStep, insertCena, sceneReference, sceneStep } from '../test/support/browser/cena-rows';
+import { actuatorStep, insertCena, sceneReference, sceneStep } from '../test/support/browser/scene-rows';
 import { CentralSession, onCentral, pairOutputs } from '../test/support/central-session';
 import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, doubleTap, rowInView, type DoubleTap } from '../test/support/browser/ionic';

@@ -18,7 +18,7 @@ import {
   selectAgendamentos,
   type AgendamentoRow,
 } from '../test/support/browser/schedule-rows';
-import { insertCena } from '../test/support/browser/cena-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
 import type { Stack } from '../test/support/browser/stack';
 import { expectToast, toastsShown } from '../test/support/browser/toasts';
 

@@ -1,6 +1,6 @@
 import type { Statement } from '../../test/support/browser/app-database';
 import { insertAtuador } from '../../test/support/browser/actuator-rows';
-import { actuatorStep, insertCena } from '../../test/support/browser/cena-rows';
+import { actuatorStep, insertCena } from '../../test/support/browser/scene-rows';
 import { PROJETO_COLUMNS } from '../../src/storage/models';
 
 export const LARGE = { atuadores: 1000, cenas: 200, stepsPerCena: 10 } as const;

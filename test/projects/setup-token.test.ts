@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commandMap } from '../../src/central/codec';
 import { UdpChannelError } from '../../src/central/udp-connection';
 import { SetupRefusedError, setupToken } from '../../src/pages/cadastro/setup-token';
-import { phone, startPeers } from './projeto-harness';
+import { phone, startPeers } from './project-harness';
 import type { CentralBench } from '../support/central-bench';
 
 let peers: CentralBench;

@@ -8,7 +8,7 @@ import { InvalidClockTextError } from '../../src/services/projeto-clock';
 import { CentralRefusedError, UnsafeCommandValueError } from '../../src/services/projeto.provider';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
 import { captureConsole } from '../support/capture-console';
-import { NOW, openProject, startPeers, phone, projetoRow, record, rows, type Phone } from './projeto-harness';
+import { NOW, openProject, startPeers, phone, projetoRow, record, rows, type Phone } from './project-harness';
 import type { CentralBench } from '../support/central-bench';
 
 let peers: CentralBench;
