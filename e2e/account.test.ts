@@ -1,4 +1,4 @@
-import { backupDocument, freshKey } from '../test/support/browser/account-cloud';
+import { backupDocument, freshKey } from '../test/support/browser/backup-documents';
 import {
   alertBox,
   alertButton,
@@ -13,7 +13,7 @@ import {
   setUpCentral,
   toast,
 } from '../test/support/browser/account-flows';
-import { startNetworksStack, type NetworksStack } from '../test/support/browser/account-single-network';
+import { startNetworksStack, type NetworksStack } from '../test/support/browser/networks-stack';
 import { runSql } from '../test/support/browser/app-database';
 import { expect, test } from '../test/support/browser/fixtures';
 import { freshUid } from '../test/support/simulator-control';

@@ -7,7 +7,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { alertBox, alertButton } from '../../test/support/browser/account-flows';
-import { freshKey } from '../../test/support/browser/account-cloud';
+import { freshKey } from '../../test/support/browser/backup-documents';
 import { freshUid } from '../../test/support/simulator-control';
 import { CloudControl } from '../../test/support/cloud-control';
 import { projeto } from '../../test/support/browser/projects';
