@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { insertAtuador, referenceTo, type AtuadorRow } from '../test/support/browser/actuator-rows';
 import { runSql } from '../test/support/browser/app-database';
+import { failWrites } from '../test/support/browser/failing-writes';
 import { expect, test } from '../test/support/browser/fixtures';
 import {
   alertButton,
@@ -65,13 +66,6 @@ function slidingRow(app: Page, nome: string): Locator {
 /** Slides a row of the management screen and taps one of its options. */
 function rowOption(app: Page, nome: string, option: string): Promise<void> {
   return slideAndTap(gerencia(app), nome, option);
-}
-
-/** A trigger that makes every INSERT or UPDATE of `atuador` fail, as a full disk would. */
-function failWrites(statement: 'INSERT' | 'UPDATE') {
-  return {
-    sql: `CREATE TRIGGER refuse_${statement.toLowerCase()} BEFORE ${statement} ON atuador BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-  };
 }
 
 async function outputs(sim: SimulatorControl, uid: string): Promise<CentralView['outputs']> {
@@ -271,7 +265,7 @@ test('an actuator the database does not store: "Reinicie o procedimento!", the s
   stack,
 }) => {
   const { uid } = await newCentral(stack);
-  await openApp(app, projeto(uid), [failWrites('INSERT')]);
+  await openApp(app, projeto(uid), [failWrites('atuador', 'INSERT')]);
   const page = await walkToPairing(app, await openList(app), 'Portão', 'Pulso 1s');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expectToast(app, 'Reinicie o procedimento!');
@@ -584,7 +578,7 @@ test.describe('the management screen', () => {
     const { uid } = await newCentral(stack);
     await openApp(app, projeto(uid), [
       insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
-      failWrites('UPDATE'),
+      failWrites('atuador', 'UPDATE'),
     ]);
     await openGerencia(app);
     await rowOption(app, 'Luz', 'renomear');

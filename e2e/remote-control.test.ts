@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { runSql } from '../test/support/browser/app-database';
+import { failWrites } from '../test/support/browser/failing-writes';
 import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, openMenuEntry, rowOption, slidingRow } from '../test/support/browser/ionic';
 import { pairOutputs, CentralSession } from '../test/support/central-session';
@@ -366,9 +367,7 @@ test.describe('editing a button', () => {
       ...rows,
       insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
       insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-      {
-        sql: "CREATE TRIGGER full_disk BEFORE INSERT ON comando_controle BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      },
+      failWrites('comando_controle', 'INSERT'),
     ]);
     await openList(app);
     await rowOption(lista(app), 'Sala', 'editar');
@@ -493,9 +492,7 @@ test.describe('deleting a button', () => {
       ...rows,
       insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
       insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-      {
-        sql: "CREATE TRIGGER locked BEFORE DELETE ON botao BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      },
+      failWrites('botao', 'DELETE'),
     ]);
     await openList(app);
     await sim.fault(uid, 'refuse');
@@ -539,12 +536,7 @@ test('a new button the database does not store: "Botão não cadastrado! …", n
   stack,
 }) => {
   const { sim, uid, on, rows } = await centralWithLampAndScene(stack);
-  await openApp(app, projeto(uid), [
-    ...rows,
-    {
-      sql: "CREATE TRIGGER full_disk BEFORE INSERT ON comando_controle BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    },
-  ]);
+  await openApp(app, projeto(uid), [...rows, failWrites('comando_controle', 'INSERT')]);
   await openList(app);
   await startLearning(app, sim, uid);
   const keyId = await pressNewKey(app, sim, uid);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { runSql } from '../test/support/browser/app-database';
+import { allowWrites, failWrites } from '../test/support/browser/failing-writes';
 import { recordAlerts, alertsShown } from '../test/support/browser/alerts';
 import { actuatorStep, insertCena, sceneReference, sceneStep } from '../test/support/browser/scene-rows';
 import { CentralSession, onCentral, pairOutputs } from '../test/support/central-session';
@@ -375,7 +376,7 @@ test.describe('editing and deleting', () => {
     await openApp(app, projeto(uid), [
       lamp,
       insertCena(uid, { id: '2001', nome: 'Noite', cmdId }),
-      { sql: "CREATE TRIGGER full_disk BEFORE DELETE ON cena BEGIN SELECT RAISE(ABORT, 'disk full'); END" },
+      failWrites('cena', 'DELETE'),
     ]);
     const notDeleted = 'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.';
     // the first try carries the project's stale token, which the central answers INVALID_TOKEN
@@ -397,7 +398,7 @@ test.describe('editing and deleting', () => {
     expect(await deletesSent()).toHaveLength(1);
 
     // the disk has room again; the app starts anew
-    await runSql(app, [{ sql: 'DROP TRIGGER full_disk' }]);
+    await runSql(app, [allowWrites('cena', 'DELETE')]);
     await openGrid(app);
     await openEditor(app, 'Noite');
     await deleteScene();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { insertAtuador, type AtuadorRow } from '../test/support/browser/actuator-rows';
 import { runSql } from '../test/support/browser/app-database';
+import { failWrites } from '../test/support/browser/failing-writes';
 import { onCentral, pairOutputs } from '../test/support/central-session';
 import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, slidingRow } from '../test/support/browser/ionic';
@@ -283,12 +284,7 @@ test.describe('creating from the form', () => {
     stack,
   }) => {
     const { sim, uid, lampRow } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [
-      lampRow,
-      {
-        sql: "CREATE TRIGGER full_disk BEFORE INSERT ON agendamento BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      },
-    ]);
+    await openApp(app, projeto(uid), [lampRow, failWrites('agendamento', 'INSERT')]);
     const screen = await openList(app);
     await screen.getByLabel('Novo agendamento').click();
     await choose(app, 'Repetir:', ['Domingo']);

@@ -12,6 +12,7 @@ import {
 } from '../../src/services/command-target';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
 import { captureConsole } from '../support/capture-console';
+import { failWrites } from '../support/failing-writes';
 import { rows as run } from '../support/local-phone';
 import { CentralBench, waitUntil, projeto, remoteControlPhone, type Phone } from './remote-control-harness';
 
@@ -296,10 +297,7 @@ describe('the button tables', () => {
     const phone = await remoteControlPhone(bench, projeto(uid));
     const id = await phone.service.salvar({ cmdId: '5001', nome: 'Antes' });
     await phone.service.salvarComandoControle([{ atuadorComandoId: '1', idAtuador: '9' }], id);
-    await run(
-      phone.db,
-      "CREATE TRIGGER full_disk BEFORE INSERT ON comando_controle WHEN NEW.atuadorComandoId = '3' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await failWrites(phone.db, 'comando_controle', 'INSERT', "NEW.atuadorComandoId = '3'");
     captureConsole();
     const bindings = ['2', '3'].map((atuadorComandoId) => ({ atuadorComandoId, idAtuador: '9' }));
     await expect(phone.service.salvarComandoControle(bindings, id)).rejects.toThrow(/disk full/);

@@ -5,6 +5,7 @@ import { buildCommandTargets, findCommandTarget } from '../../src/services/comma
 import { executeCena } from '../../src/services/execution';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
 import { captureConsole } from '../support/capture-console';
+import { failWrites } from '../support/failing-writes';
 import { rows as run } from '../support/local-phone';
 import { CentralBench, UNREACHABLE_RELAY, waitUntil, projeto, scenePhone, type Phone } from './scene-harness';
 
@@ -207,10 +208,7 @@ describe('the scene tables', () => {
     const uid = await bench.newCentral('SC');
     const phone = await scenePhone(bench, projeto(uid));
     const id = await phone.service.salvar(fields('Antes'), '1');
-    await run(
-      phone.db,
-      "CREATE TRIGGER full_disk BEFORE INSERT ON comando_cena WHEN NEW.posicao = 1 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await failWrites(phone.db, 'comando_cena', 'INSERT', 'NEW.posicao = 1');
     captureConsole();
     const steps = [0, 1].map((posicao) =>
       stepOf({ atuadorComandoId: String(posicao), idAtuador: '9' }, posicao),

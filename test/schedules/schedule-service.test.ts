@@ -5,6 +5,7 @@ import { buildCommandTargets, findCommandTarget } from '../../src/services/comma
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
 import type { Agendamento } from '../../src/storage/models';
 import { captureConsole } from '../support/capture-console';
+import { failWrites } from '../support/failing-writes';
 import { rows as run } from '../support/local-phone';
 import { CentralBench, projeto, schedulePhone, type Phone } from './schedule-harness';
 
@@ -271,10 +272,7 @@ describe('schedules on a central', () => {
 
   it('a new schedule the table could not store is taken off the central again', async () => {
     const { uid, phone, lampOn, token } = await withLamp();
-    await run(
-      phone.db,
-      "CREATE TRIGGER full_disk BEFORE INSERT ON agendamento BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await failWrites(phone.db, 'agendamento', 'INSERT');
     captureConsole();
     const outcome = await phone.changes.criar(
       weekly(lampOn, ['Sexta'], '2025-01-01T07:05:00.000Z'),
@@ -303,10 +301,7 @@ describe('schedules on a central', () => {
     if (created.kind !== 'ok') throw new Error('not created');
     const off = await phone.changes.alternar(created.value);
     if (off.kind !== 'ok') throw new Error('not switched off');
-    await run(
-      phone.db,
-      "CREATE TRIGGER full_disk BEFORE UPDATE ON agendamento BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await failWrites(phone.db, 'agendamento', 'UPDATE');
     captureConsole();
     const on = await phone.changes.alternar(off.value.id);
     vi.restoreAllMocks();
