@@ -4,7 +4,7 @@ import { runSql } from '../test/support/browser/app-database';
 import { failWrites } from '../test/support/browser/failing-writes';
 import { onCentral, pairOutputs } from '../test/support/central-session';
 import { expect, test } from '../test/support/browser/fixtures';
-import { alertButton, slidingRow } from '../test/support/browser/ionic';
+import { alertButton, rowOption as slideAndTap, slidingRow } from '../test/support/browser/ionic';
 import type { SimulatorControl } from '../test/support/simulator-control';
 import {
   DEMO,
@@ -127,25 +127,9 @@ function toggleOf(screen: Locator, nome: string): Locator {
   return slidingRow(screen, nome).locator('ion-toggle');
 }
 
-/**
- * Slides a row to the left from its text, as a finger would (a drag that starts on the toggle
- * moves the toggle instead), and taps one of its options (by `data-option`).
- */
-async function rowOption(screen: Locator, nome: string, option: string): Promise<void> {
-  const app = screen.page();
-  await expect(app.locator('ion-alert, ion-loading')).toHaveCount(0);
-  const row = slidingRow(screen, nome);
-  await expect(async () => {
-    const box = await row.locator('ion-label').boundingBox();
-    if (!box) throw new Error(`row ${nome} is not shown`);
-    const y = box.y + box.height / 2;
-    await app.mouse.move(box.x + box.width * 0.8, y);
-    await app.mouse.down();
-    await app.mouse.move(box.x, y, { steps: 12 });
-    await app.mouse.up();
-    await expect(row).toHaveClass(/item-sliding-active-options-end/, { timeout: 1000 });
-  }).toPass();
-  await row.locator(`[data-option="${option}"]`).click();
+/** Slides a row from its text (a drag that starts on the toggle moves the toggle) and taps an option. */
+function rowOption(screen: Locator, nome: string, option: string): Promise<void> {
+  return slideAndTap(screen, nome, option, 'ion-label');
 }
 
 /** Taps a row's toggle and waits until the row shows what is now stored. */
