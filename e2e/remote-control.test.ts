@@ -15,7 +15,7 @@ import {
   projeto,
 } from '../test/support/browser/projects';
 import { insertCena } from '../test/support/browser/scene-rows';
-import { bindingsOf, insertBinding, insertBotao } from '../test/support/browser/remote-control-rows';
+import { bindingsOf, learnedButton, type ButtonTarget } from '../test/support/browser/remote-control-rows';
 import type { Stack } from '../test/support/browser/stack';
 import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
@@ -46,7 +46,22 @@ async function centralWithLampAndScene(stack: Stack) {
     insertAtuador(uid, { id: '1002', nome: 'Ventilador', tipoAcao: 'Inverter', cmdIdI: fan }),
     insertCena(uid, { id: '2001', nome: 'Chegada', cmdId: sceneCmdId }),
   ];
-  return { sim, uid, token, on, off, fan, sceneCmdId, session, rows };
+  // what a button can do: switch the lamp on, run the scene
+  const lampOn: ButtonTarget = { command: on, idAtuador: '1001' };
+  const chegada: ButtonTarget = { scene: sceneCmdId, idCena: '2001' };
+  return { sim, uid, token, on, off, fan, sceneCmdId, session, rows, lampOn, chegada };
+}
+
+/** The button "Sala" (row 3001) learned on the central with `targets`; the session ends. */
+async function learnedSala(
+  { sim, session }: Awaited<ReturnType<typeof centralWithLampAndScene>>,
+  targets: ButtonTarget[],
+) {
+  try {
+    return await learnedButton(session, sim, { id: '3001', nome: 'Sala' }, targets);
+  } finally {
+    session.close();
+  }
 }
 
 async function openList(app: Page): Promise<Locator> {
@@ -321,18 +336,10 @@ test.describe('editing a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [
-      ['SCENARIO', sceneCmdId],
-      ['RF', on],
-    ]);
-    session.close();
-    await openApp(app, projeto(uid, session.token), [
-      ...rows,
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { idCena: '2001' }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-    ]);
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, on, sceneCmdId, session, rows } = setup;
+    const { cmdId, rows: sala } = await learnedSala(setup, [setup.chegada, setup.lampOn]);
+    await openApp(app, projeto(uid, session.token), [...rows, ...sala]);
     await openList(app);
     await rowOption(lista(app), 'Sala', 'editar');
     await expect(editor(app).getByText('Editar Controle')).toBeVisible();
@@ -360,13 +367,12 @@ test.describe('editing a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [['RF', on]]);
-    session.close();
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, on, sceneCmdId, session, rows } = setup;
+    const { cmdId, rows: sala } = await learnedSala(setup, [setup.lampOn]);
     await openApp(app, projeto(uid, session.token), [
       ...rows,
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
+      ...sala,
       failWrites('comando_controle', 'INSERT'),
     ]);
     await openList(app);
@@ -411,14 +417,13 @@ test.describe('editing a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [['RF', on]]);
-    session.close();
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, on, sceneCmdId, session, rows } = setup;
+    const { cmdId, rows: sala } = await learnedSala(setup, [setup.lampOn]);
     await openApp(app, projeto(uid, session.token), [
       ...rows,
       { sql: "UPDATE atuador SET habilitado='false' WHERE id='1001'" },
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
+      ...sala,
     ]);
     await openList(app);
     await rowOption(lista(app), 'Sala', 'editar');
@@ -443,18 +448,10 @@ test.describe('deleting a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [
-      ['RF', on],
-      ['SCENARIO', sceneCmdId],
-    ]);
-    session.close();
-    await openApp(app, projeto(uid, session.token), [
-      ...rows,
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-      insertBinding(uid, '3001', { idCena: '2001' }),
-    ]);
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, session, rows } = setup;
+    const { cmdId, rows: sala } = await learnedSala(setup, [setup.lampOn, setup.chegada]);
+    await openApp(app, projeto(uid, session.token), [...rows, ...sala]);
     await openList(app);
 
     await rowOption(lista(app), 'Sala', 'excluir');
@@ -485,15 +482,10 @@ test.describe('deleting a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [['RF', on]]);
-    session.close();
-    await openApp(app, projeto(uid, session.token), [
-      ...rows,
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-      failWrites('botao', 'DELETE'),
-    ]);
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, session, rows } = setup;
+    const { rows: sala } = await learnedSala(setup, [setup.lampOn]);
+    await openApp(app, projeto(uid, session.token), [...rows, ...sala, failWrites('botao', 'DELETE')]);
     await openList(app);
     await sim.fault(uid, 'refuse');
     await rowOption(lista(app), 'Sala', 'excluir');
