@@ -13,14 +13,7 @@ import {
 } from '../test/support/browser/ionic';
 import { pairOutputs } from '../test/support/central-session';
 import { SimulatorControl, type CentralView } from '../test/support/simulator-control';
-import {
-  DEMO,
-  PASSWORD,
-  USER,
-  newCentral as centralOf,
-  openApp,
-  projeto,
-} from '../test/support/browser/projects';
+import { DEMO, newCentral as centralOf, openApp, projeto } from '../test/support/browser/projects';
 import type { Stack } from '../test/support/browser/stack';
 import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
@@ -278,12 +271,8 @@ test('an actuator the database does not store: "Reinicie o procedimento!", the s
 
 test.describe('executing from the list', () => {
   test('each action type is sent with its TIME', async ({ app, stack }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [2, 1, 1, 1],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2, 1, 1, 1]);
     const rows: AtuadorRow[] = [
       { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: ids[0][0], cmdIdII: ids[0][1] },
       { id: '1002', nome: 'Ventilador', tipoAcao: 'Inverter', cmdIdI: ids[1][0] },
@@ -322,12 +311,8 @@ test.describe('executing from the list', () => {
     app,
     stack,
   }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [1],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [1]);
     await openApp(app, projeto(uid, token), [
       insertAtuador(uid, { id: '1001', nome: 'Desconhecido', tipoAcao: 'Inverter', cmdIdI: '999' }),
       insertAtuador(uid, { id: '1002', nome: 'Conhecido', tipoAcao: 'Inverter', cmdIdI: ids[0][0] }),
@@ -349,12 +334,8 @@ test.describe('executing from the list', () => {
       app,
       stack,
     }) => {
-      const { sim, uid } = await newCentral(stack);
-      const { token, ids } = await pairOutputs(
-        stack.simulatorUdpPort,
-        { uid, user: USER, password: PASSWORD },
-        [1],
-      );
+      const { sim, uid, credentials } = await newCentral(stack);
+      const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [1]);
       const [fan] = ids[0];
       await openApp(app, projeto(uid, token), [
         insertAtuador(uid, { id: '1001', nome: 'Ventilador', tipoAcao: 'Inverter', cmdIdI: fan }),
@@ -379,12 +360,8 @@ test.describe('executing from the list', () => {
     app,
     stack,
   }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [2],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2]);
     const [on, off] = ids[0];
     await openApp(app, projeto(uid, token), [
       insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off }),
@@ -398,12 +375,8 @@ test.describe('executing from the list', () => {
   });
 
   test('a silent central and the relay out of reach give "Comando não enviado!"', async ({ app, stack }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [1],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [1]);
     await openApp(app, projeto(uid, token), [
       insertAtuador(uid, { id: '1001', nome: 'Bomba', tipoAcao: 'Pulso 3s', cmdIdI: ids[0][0] }),
     ]);
@@ -459,12 +432,8 @@ test.describe('the management screen', () => {
     app,
     stack,
   }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [2, 1],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2, 1]);
     const [on, off] = ids[0];
     await openApp(app, projeto(uid, token), [
       insertAtuador(uid, { id: '1001', nome: 'Quebrada', tipoAcao: 'On/Off', cmdIdI: '990', cmdIdII: off }),

@@ -8,11 +8,10 @@ import { pairOutputs, CentralSession } from '../test/support/central-session';
 import { SimulatorControl } from '../test/support/simulator-control';
 import {
   DEMO,
-  PASSWORD,
-  USER,
   newCentral as centralOf,
   openApp,
   projeto,
+  receivedWithToken,
 } from '../test/support/browser/projects';
 import { insertCena } from '../test/support/browser/scene-rows';
 import { bindingsOf, learnedButton, type ButtonTarget } from '../test/support/browser/remote-control-rows';
@@ -35,11 +34,10 @@ const view = (sim: SimulatorControl, uid: string) => sim.central(uid);
 
 /** A central of its own with an "On/Off" lamp and an "Inverter" fan paired, and a scene that toggles the fan. */
 async function centralWithLampAndScene(stack: Stack) {
-  const { sim, uid } = await centralOf(stack, 'RC');
-  const central = { uid, user: USER, password: PASSWORD };
-  const { token, ids } = await pairOutputs(stack.simulatorUdpPort, central, [2, 1]);
+  const { sim, uid, credentials } = await centralOf(stack, 'RC');
+  const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2, 1]);
   const [[on, off], [fan]] = ids;
-  const session = await CentralSession.open(stack.simulatorUdpPort, central, token);
+  const session = await CentralSession.open(stack.simulatorUdpPort, credentials, token);
   const sceneCmdId = await session.saveScene([['RF', fan]]);
   const rows = [
     insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off }),
@@ -113,9 +111,7 @@ async function storedButtons(app: Page) {
 
 /** The remote-control commands the central received, oldest first; not the first tries with the stale token. */
 async function remoteCommands(sim: SimulatorControl, uid: string): Promise<string[]> {
-  return (await sim.received(uid)).filter(
-    (text) => /^ACTION:(NEW_)?REMOTE_CONTROL_/.test(text) && !text.endsWith('|TOKEN:stale'),
-  );
+  return (await receivedWithToken(sim, uid)).filter((text) => /^ACTION:(NEW_)?REMOTE_CONTROL_/.test(text));
 }
 
 test.describe('learning and creating a button', () => {
@@ -197,11 +193,10 @@ test.describe('learning and creating a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid } = await centralOf(stack, 'RC');
-    const central = { uid, user: USER, password: PASSWORD };
-    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, central, [2, 2]);
+    const { sim, uid, credentials } = await centralOf(stack, 'RC');
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2, 2]);
     const [[aOn, aOff], [bOn, bOff]] = ids;
-    const session = await CentralSession.open(stack.simulatorUdpPort, central, token);
+    const session = await CentralSession.open(stack.simulatorUdpPort, credentials, token);
     const scenes = [];
     for (let i = 0; i < 3; i++) scenes.push(await session.saveScene([['RF', aOff]]));
     session.close();

@@ -4,11 +4,18 @@ import { runSql } from '../test/support/browser/app-database';
 import { allowWrites, failWrites } from '../test/support/browser/failing-writes';
 import { recordAlerts, alertsShown } from '../test/support/browser/alerts';
 import { actuatorStep, insertCena, sceneReference, sceneStep } from '../test/support/browser/scene-rows';
-import { CentralSession, onCentral, pairOutputs } from '../test/support/central-session';
+import { CentralSession, onCentral } from '../test/support/central-session';
 import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, doubleTap, rowInView, type DoubleTap } from '../test/support/browser/ionic';
 import type { SimulatorControl } from '../test/support/simulator-control';
-import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import {
+  DEMO,
+  centralWithLamp as centralOfOwn,
+  newCentral,
+  openApp,
+  projeto,
+  receivedWithToken,
+} from '../test/support/browser/projects';
 import type { Stack } from '../test/support/browser/stack';
 import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
@@ -17,14 +24,7 @@ const editor = (app: Page) => app.locator('app-cena-cadastro');
 const tile = (app: Page, nome: string) => grid(app).locator('ion-card.cena', { hasText: nome });
 const alert = (app: Page) => app.locator('ion-alert');
 
-/** A central of its own with one paired "On/Off" output, listed as the actuator "Luz". */
-async function centralWithLamp(stack: Stack) {
-  const { sim, uid } = await newCentral(stack, 'SC');
-  const { ids } = await pairOutputs(stack.simulatorUdpPort, { uid, user: USER, password: PASSWORD }, [2]);
-  const [on, off] = ids[0];
-  const lamp = insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off });
-  return { sim, uid, on, off, lamp };
-}
+const centralWithLamp = (stack: Stack) => centralOfOwn(stack, 'SC');
 
 async function openGrid(app: Page): Promise<void> {
   await app.goto('/tabs/cenas');
@@ -114,8 +114,8 @@ test.describe('creating and running scenes', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, on, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await expect(grid(app).getByText('Nenhuma cena cadastrada.')).toBeVisible();
 
@@ -126,7 +126,7 @@ test.describe('creating and running scenes', () => {
     ]);
     const ids = await sceneIds(app, uid);
     // the stale token's first attempt is answered INVALID_TOKEN and sent again
-    const saves = (await sim.received(uid, 'SAVE_SCENE')).filter((text) => !text.endsWith('TOKEN:stale'));
+    const saves = await receivedWithToken(sim, uid, 'SAVE_SCENE');
     expect(saves[0]).toMatch(
       /^ACTION:SAVE_SCENE\|ACTION_IDS:\|ACTIONS_TYPE:\|N_ACTIONS:0\|UID:\w+\|TOKEN:\d+$/,
     );
@@ -174,8 +174,8 @@ test.describe('creating and running scenes', () => {
     app,
     stack,
   }) => {
-    const { uid, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     const page = await openEditor(app);
     const criar = page.getByRole('button', { name: 'Criar' });
@@ -203,8 +203,8 @@ test.describe('creating and running scenes', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, off, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, on, off, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await createScene(app, 'Tempos', [
       { target: 'Luz (On)', delay: '2.9' },
@@ -227,8 +227,8 @@ test.describe('editing and deleting', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await createScene(app, 'Sala', [
       { target: 'Luz (On)', delay: null },
@@ -337,8 +337,8 @@ test.describe('editing and deleting', () => {
   });
 
   test('an unused scene is deleted on the central and here; "Fechar" keeps it', async ({ app, stack }) => {
-    const { sim, uid, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await createScene(app, 'Temporária', [{ target: 'Luz (On)', delay: null }]);
     const ids = await sceneIds(app, uid);
@@ -367,21 +367,19 @@ test.describe('editing and deleting', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, off, lamp } = await centralWithLamp(stack);
-    const central = { uid, user: USER, password: PASSWORD };
-    const [saved] = await onCentral(stack.simulatorUdpPort, central, [
+    const { sim, uid, credentials, off, lampRow } = await centralWithLamp(stack);
+    const [saved] = await onCentral(stack.simulatorUdpPort, credentials, [
       `ACTION:SAVE_SCENE|ACTION_IDS:${off}|ACTIONS_TYPE:RF|N_ACTIONS:1`,
     ]);
     const cmdId = /SCENE_ID:(\d+)/.exec(saved)?.[1] ?? '';
     await openApp(app, projeto(uid), [
-      lamp,
+      lampRow,
       insertCena(uid, { id: '2001', nome: 'Noite', cmdId }),
       failWrites('cena', 'DELETE'),
     ]);
     const notDeleted = 'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.';
     // the first try carries the project's stale token, which the central answers INVALID_TOKEN
-    const deletesSent = async () =>
-      (await sim.received(uid, 'DELETE_SCENE')).filter((text) => !text.endsWith('|TOKEN:stale'));
+    const deletesSent = () => receivedWithToken(sim, uid, 'DELETE_SCENE');
     const deleteScene = async () => {
       await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
       await alertButton(app, 'Excluir').click();
@@ -420,8 +418,8 @@ test.describe('editing and deleting', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await openEditor(app);
     await fillScene(app, 'Recusada');
@@ -453,8 +451,8 @@ async function dragStep(page: Locator, from: number, to: number): Promise<void> 
  * "Chegada": Lampada (Off) after 2 s, Portao after 3 s, then Base; the phone has them all.
  */
 async function centralWithArrival(stack: Stack) {
-  const { sim, uid } = await newCentral(stack, 'SC');
-  const session = await CentralSession.open(stack.simulatorUdpPort, { uid, user: USER, password: PASSWORD });
+  const { sim, uid, credentials } = await newCentral(stack, 'SC');
+  const session = await CentralSession.open(stack.simulatorUdpPort, credentials);
   try {
     const [[lampOn, lampOff], [gate]] = await session.pairOutputs([2, 1]);
     const base = await session.saveScene([]);

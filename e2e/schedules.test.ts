@@ -2,17 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 import { insertAtuador, type AtuadorRow } from '../test/support/browser/actuator-rows';
 import { runSql } from '../test/support/browser/app-database';
 import { failWrites } from '../test/support/browser/failing-writes';
-import { onCentral, pairOutputs } from '../test/support/central-session';
+import { onCentral } from '../test/support/central-session';
 import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, rowOption as slideAndTap, slidingRow } from '../test/support/browser/ionic';
 import type { SimulatorControl } from '../test/support/simulator-control';
 import {
   DEMO,
-  PASSWORD,
-  USER,
-  newCentral as centralOf,
+  centralWithLamp as centralOfOwn,
   openApp,
   projeto,
+  receivedWithToken,
+  type CentralCredentials,
 } from '../test/support/browser/projects';
 import {
   insertAgendamento,
@@ -35,23 +35,10 @@ const submit = (app: Page, name: 'Salvar' | 'Editar') => form(app).getByRole('bu
 
 const centralState = (sim: SimulatorControl, uid: string) => sim.central(uid);
 
-/** What the central received with a valid token (the app's first try carries the project's stale one). */
-async function sent(sim: SimulatorControl, uid: string, action: string): Promise<string[]> {
-  return (await sim.received(uid, action)).filter((text) => !text.endsWith('|TOKEN:stale'));
-}
-
-/** A central of its own with one paired "On/Off" output, and the actuator row that names it. */
-async function centralWithLamp(stack: Stack) {
-  const { sim, uid } = await centralOf(stack, 'AG');
-  const central = { uid, user: USER, password: PASSWORD };
-  const { ids } = await pairOutputs(stack.simulatorUdpPort, central, [2]);
-  const [on, off] = ids[0];
-  const lamp: AtuadorRow = { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off };
-  return { sim, uid, central, on, off, lamp, lampRow: insertAtuador(uid, lamp) };
-}
+const centralWithLamp = (stack: Stack) => centralOfOwn(stack, 'AG');
 
 /** Sets the central's clock to Monday 3 February 2025, 07:00. */
-async function mondayMorning(stack: Stack, central: { uid: string; user: string; password: string }) {
+async function mondayMorning(stack: Stack, central: CentralCredentials) {
   const rtc = 'ACTION:SET_RTC|SECONDS:00|MINUTES:00|HOUR:07|WEEK:1|DAY:03|MONTH:02|YEAR:2025';
   expect(await onCentral(stack.simulatorUdpPort, central, [rtc])).toEqual(['RESPONSE:1']);
 }
@@ -144,7 +131,7 @@ test.describe('creating from the form', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, central, on, lampRow } = await centralWithLamp(stack);
+    const { sim, uid, credentials, on, lampRow } = await centralWithLamp(stack);
     await openApp(app, projeto(uid), [lampRow]);
     const screen = await openList(app);
     await expect(screen.locator('ion-item-sliding')).toHaveCount(0);
@@ -164,7 +151,7 @@ test.describe('creating from the form', () => {
     await expect(app).toHaveURL(/\/tabs\/agendamentos$/);
 
     const { token, schedules } = await centralState(sim, uid);
-    expect(await sent(sim, uid, 'SAVE_SCHEDULE')).toEqual([
+    expect(await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).toEqual([
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:42|UID:${uid}|TOKEN:${token}`,
     ]);
     const row = slidingRow(screen, 'Manhã (07:05)');
@@ -174,7 +161,7 @@ test.describe('creating from the form', () => {
     await expect(screen.getByText('Deslize o item para a esquerda para ver as opções.')).toBeVisible();
 
     // the central fires it on Monday at 07:05
-    await mondayMorning(stack, central);
+    await mondayMorning(stack, credentials);
     await sim.advanceClock(uid, 6 * MINUTE);
     expect((await centralState(sim, uid)).outputs[on].executions).toBe(1);
 
@@ -190,7 +177,7 @@ test.describe('creating from the form', () => {
 
     await switchRow(screen, 'Manhã (07:05)', 'true');
     const [again] = (await centralState(sim, uid)).schedules;
-    expect((await sent(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
+    expect((await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:42|UID:${uid}|TOKEN:${renewed}`,
     );
     await sim.advanceClock(uid, 2 * DAY); // Friday 07:06
@@ -218,8 +205,8 @@ test.describe('creating from the form', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, central, off, lampRow } = await centralWithLamp(stack);
-    const [scene] = await onCentral(stack.simulatorUdpPort, central, [
+    const { sim, uid, credentials, off, lampRow } = await centralWithLamp(stack);
+    const [scene] = await onCentral(stack.simulatorUdpPort, credentials, [
       `ACTION:SAVE_SCENE|ACTION_IDS:${off}|ACTIONS_TYPE:RF|N_ACTIONS:1`,
     ]);
     const sceneId = /SCENE_ID:(\d+)/.exec(scene)?.[1] ?? '';
@@ -242,7 +229,7 @@ test.describe('creating from the form', () => {
     await expectToast(app, 'Agendamento Criado!');
 
     const { token, schedules } = await centralState(sim, uid);
-    expect(await sent(sim, uid, 'SAVE_SCHEDULE')).toEqual([
+    expect(await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).toEqual([
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${sceneId}|ACTIONS_TYPE:SCENARIO|N_ACTIONS:1|MINUTES:30|HOUR:18|WEEKDAY:128|DAY:31|MONTH:10|YEAR:2050|UID:${uid}|TOKEN:${token}`,
     ]);
     expect(schedules).toMatchObject([{ kind: 'calendar', nextFiring: '2050-10-31T18:30:00' }]);
@@ -279,7 +266,7 @@ test.describe('creating from the form', () => {
     await expect(app).toHaveURL(/\/tabs\/agendamentos\/cadastro$/);
     await expect(form(app).locator('ion-input input')).toHaveValue('Noite');
     expect(await toastsShown(app)).not.toContain('Agendamento Criado!');
-    expect(await sent(sim, uid, 'DELETE_SCHEDULE')).toHaveLength(1);
+    expect(await receivedWithToken(sim, uid, 'DELETE_SCHEDULE')).toHaveLength(1);
     expect((await centralState(sim, uid)).schedules).toEqual([]);
   });
 });
@@ -288,7 +275,7 @@ test.describe('editing and deleting', () => {
   /** A weekly schedule that the central holds too. */
   async function storedWeekly(stack: Stack) {
     const lamp = await centralWithLamp(stack);
-    const [saved] = await onCentral(stack.simulatorUdpPort, lamp.central, [
+    const [saved] = await onCentral(stack.simulatorUdpPort, lamp.credentials, [
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${lamp.on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:34`,
     ]);
     const row: AgendamentoRow = {
@@ -327,7 +314,7 @@ test.describe('editing and deleting', () => {
     await expect(app).toHaveURL(/\/tabs\/agendamentos$/);
 
     const { token, schedules } = await centralState(sim, uid);
-    expect(await sent(sim, uid, 'EDIT_SCHEDULE')).toEqual([
+    expect(await receivedWithToken(sim, uid, 'EDIT_SCHEDULE')).toEqual([
       `ACTION:EDIT_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:128|DAY:15|MONTH:03|YEAR:2030|ID:${row.cmdId}|UID:${uid}|TOKEN:${token}`,
     ]);
     expect(schedules).toMatchObject([{ kind: 'calendar', date: '2030-03-15' }]);
@@ -413,7 +400,7 @@ test.describe('editing and deleting', () => {
 
     const [saved] = (await centralState(sim, uid)).schedules;
     expect(saved).toMatchObject({ hour: '08', minutes: '10', days: ['Segunda', 'Sexta'] });
-    expect((await sent(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
+    expect((await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:10|HOUR:08|WEEKDAY:34|UID:${uid}|TOKEN:${(await centralState(sim, uid)).token}`,
     );
     expect(await rowsOf(app, uid)).toMatchObject([

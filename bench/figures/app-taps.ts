@@ -8,8 +8,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { insertAtuador } from '../../test/support/browser/actuator-rows';
 import { pairOutputs } from '../../test/support/central-session';
-import { SimulatorControl, freshUid } from '../../test/support/simulator-control';
-import { PASSWORD, USER, projeto } from '../../test/support/browser/projects';
+import { newCentral, projeto } from '../../test/support/browser/projects';
 import type { Stack } from '../../test/support/browser/stack';
 import { execCommandMessage } from '../../src/services/atuador-messages';
 import { appContext, clearOverlays, seedApp } from '../support/app-pages';
@@ -57,14 +56,8 @@ export async function tapFigures(
   stack: Stack,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const sim = new SimulatorControl(stack.simulatorUrl);
-  const uid = freshUid('B');
-  await sim.addCentral(uid, USER, PASSWORD);
-  const { token, ids } = await pairOutputs(
-    stack.simulatorUdpPort,
-    { uid, user: USER, password: PASSWORD },
-    [2],
-  );
+  const { sim, uid, credentials } = await newCentral(stack, 'B');
+  const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2]);
   const [on, off] = ids[0];
   const { context, page } = await appContext(browser, stack, projeto(uid, token));
   try {

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { pairOutputs } from '../central-session';
+import { insertAtuador, type AtuadorRow } from './actuator-rows';
 import { runSql, type Statement } from './app-database';
 import { expect, withCurrentProject } from './fixtures';
 import { SimulatorControl, freshUid } from '../simulator-control';
@@ -8,8 +10,11 @@ import { recordToasts } from './toasts';
 export const USER = 'admin';
 export const PASSWORD = '1234';
 
+/** The token of a project that has not logged in since: the central refuses it. */
+export const STALE_TOKEN = 'stale';
+
 /** A current-project record for a central of the simulator, with a token the central will refuse. */
-export function projeto(uid: string, token = 'stale') {
+export function projeto(uid: string, token = STALE_TOKEN) {
   return {
     id: uid,
     idFirebase: null,
@@ -29,15 +34,43 @@ export function projeto(uid: string, token = 'stale') {
 /** The demo project's record as the app seeds it. */
 export const DEMO = { ...projeto('00000', '62908'), usuario: 'anonimo', senha: '80736', ssid_rede: 'TESTE' };
 
-/** A central of its own for one test, and the simulator's control API. */
+/** How a test logs in to its central straight over UDP (`CentralSession`). */
+export interface CentralCredentials {
+  uid: string;
+  user: string;
+  password: string;
+}
+
+/** A central of its own for one test, how to log in to it, and the simulator's control API. */
 export async function newCentral(
   stack: Stack,
   prefix = 'T',
-): Promise<{ sim: SimulatorControl; uid: string }> {
+): Promise<{ sim: SimulatorControl; uid: string; credentials: CentralCredentials }> {
   const sim = new SimulatorControl(stack.simulatorUrl);
   const uid = freshUid(prefix);
   await sim.addCentral(uid, USER, PASSWORD);
-  return { sim, uid };
+  return { sim, uid, credentials: { uid, user: USER, password: PASSWORD } };
+}
+
+/** A central of its own with one paired "On/Off" output, and the actuator "Luz" (row 1001) that drives it. */
+export async function centralWithLamp(stack: Stack, prefix = 'T') {
+  const { sim, uid, credentials } = await newCentral(stack, prefix);
+  const { ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2]);
+  const [on, off] = ids[0];
+  const lamp: AtuadorRow = { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off };
+  return { sim, uid, credentials, on, off, lamp, lampRow: insertAtuador(uid, lamp) };
+}
+
+/**
+ * Texts the central received (of ACTION `action` if given) with a token it handed out: not the
+ * app's first tries with a project's stale token, which the central answers INVALID_TOKEN.
+ */
+export async function receivedWithToken(
+  sim: SimulatorControl,
+  uid: string,
+  action?: string,
+): Promise<string[]> {
+  return (await sim.received(uid, action)).filter((text) => !text.endsWith(`|TOKEN:${STALE_TOKEN}`));
 }
 
 /**
