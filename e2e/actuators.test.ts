@@ -65,11 +65,6 @@ async function outputs(sim: SimulatorControl, uid: string): Promise<CentralView[
   return (await sim.central(uid)).outputs;
 }
 
-async function relayed(sim: SimulatorControl, uid: string): Promise<string[]> {
-  const entries = await sim.log({ uid });
-  return entries.filter((e) => e.direction === 'in' && e.via === 'relay').map((e) => e.text);
-}
-
 test.describe('pairing', () => {
   test('an "On/Off" actuator paired from the list is tested, saved and listed there with the tab bar shown', async ({
     app,
@@ -249,7 +244,7 @@ test.describe('pairing with a central that refuses or is silent', () => {
     await expect(app).toHaveURL(/\/tabs\/atuadores\/sincronizar$/);
     await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
     expect(await toastsShown(app)).not.toContain('Atuador Criado!');
-    expect(await relayed(sim, uid)).toEqual([]);
+    expect(await sim.relayed(uid)).toEqual([]);
   });
 });
 
@@ -325,8 +320,8 @@ test.describe('executing from the list', () => {
     await sim.fault(uid, 'silent');
     await listRow(screen, 'Conhecido').getByRole('button', { name: 'Inverter' }).click();
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
-    await expect.poll(() => relayed(sim, uid)).toHaveLength(1);
-    expect(await relayed(sim, uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${ids[0][0]}|TIME:1|UID:${uid}`]);
+    await expect.poll(() => sim.relayed(uid)).toHaveLength(1);
+    expect(await sim.relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${ids[0][0]}|TIME:1|UID:${uid}`]);
   });
 
   for (const how of ['a double click', 'two taps 100 ms apart'] as const) {
@@ -371,7 +366,7 @@ test.describe('executing from the list', () => {
     await listRow(screen, 'Luz').getByRole('button', { name: 'ON', exact: true }).click();
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
     await expect.poll(async () => (await outputs(sim, uid))[on].on).toBe(true);
-    expect(await relayed(sim, uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`]);
+    expect(await sim.relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`]);
   });
 
   test('a silent central and the relay out of reach give "Comando não enviado!"', async ({ app, stack }) => {

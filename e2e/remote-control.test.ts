@@ -30,8 +30,6 @@ const tabBar = (app: Page) => app.locator('ion-tab-bar');
 const retryButton = (app: Page) => learn(app).getByRole('button', { name: 'Tentar Novamente' });
 const learning = (app: Page) => app.locator('ion-loading', { hasText: LEARN_TEXT });
 
-const view = (sim: SimulatorControl, uid: string) => sim.central(uid);
-
 /** A central of its own with an "On/Off" lamp and an "Inverter" fan paired, and a scene that toggles the fan. */
 async function centralWithLampAndScene(stack: Stack) {
   const { sim, uid, credentials } = await centralOf(stack, 'RC');
@@ -74,7 +72,7 @@ async function openList(app: Page): Promise<Locator> {
 async function startLearning(app: Page, sim: SimulatorControl, uid: string): Promise<void> {
   await lista(app).getByLabel('Novo controle').click();
   await expect(learning(app)).toBeVisible();
-  await expect.poll(async () => (await view(sim, uid)).listening).toBe(true);
+  await expect.poll(async () => (await sim.central(uid)).listening).toBe(true);
 }
 
 /** Presses a new key on the simulator while the learn screen waits: the editor opens for it. */
@@ -131,7 +129,7 @@ test.describe('learning and creating a button', () => {
     const picture = learn(app).locator('img');
     await expect(picture).toHaveAttribute('src', 'assets/imgs/sincronizar_controle.png');
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    const token = (await view(sim, uid)).token;
+    const token = (await sim.central(uid)).token;
     expect(await remoteCommands(sim, uid)).toEqual([
       `ACTION:NEW_REMOTE_CONTROL_CANCEL|UID:${uid}|TOKEN:${token}`,
       `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${uid}|TOKEN:${token}`,
@@ -161,7 +159,7 @@ test.describe('learning and creating a button', () => {
     await expect(lista(app).getByText('Deslize o item para a esquerda para ver as opções.')).toBeVisible();
     await expect(tabBar(app)).toBeHidden();
 
-    const central = await view(sim, uid);
+    const central = await sim.central(uid);
     expect((await remoteCommands(sim, uid)).at(-1)).toBe(
       `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Sala|ACTION_IDS:${on},${sceneCmdId}|ACTIONS_TYPE:RF,SCENARIO|N_ACTIONS:2|UID:${uid}|TOKEN:${central.token}`,
     );
@@ -177,7 +175,7 @@ test.describe('learning and creating a button', () => {
 
     // a key press on the central switches the lamp and runs the scene
     await sim.press(uid, keyId);
-    const after = await view(sim, uid);
+    const after = await sim.central(uid);
     expect(after.outputs[on].on).toBe(true);
     expect(after.outputs[fan].on).toBe(true);
     expect(after.scenes.find((scene) => scene.id === sceneCmdId)?.runs).toBe(1);
@@ -260,7 +258,7 @@ test.describe('learning and creating a button', () => {
     await expect(retryButton(app)).toBeVisible();
     await sim.fault(uid, 'none');
     await retryButton(app).click();
-    await expect.poll(async () => (await view(sim, uid)).listening).toBe(true);
+    await expect.poll(async () => (await sim.central(uid)).listening).toBe(true);
     expect(await sim.received(uid, 'NEW_REMOTE_CONTROL_LISTEN')).toHaveLength(2);
 
     // a button with no target
@@ -268,7 +266,7 @@ test.describe('learning and creating a button', () => {
     await nameField(app).fill('Vazio');
     await editor(app).getByRole('button', { name: 'Salvar' }).click();
     await expectToast(app, 'Controle Criado!');
-    const token = (await view(sim, uid)).token;
+    const token = (await sim.central(uid)).token;
     expect((await remoteCommands(sim, uid)).at(-1)).toBe(
       `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Vazio|ACTION_IDS:|ACTIONS_TYPE:|N_ACTIONS:0|UID:${uid}|TOKEN:${token}`,
     );
@@ -290,8 +288,8 @@ test.describe('learning and creating a button', () => {
     await editor(app).locator('ion-back-button').click();
     await expect(app).toHaveURL(/\/tabs\/controle\/sincronizar$/);
     await expect(learning(app)).toBeVisible();
-    await expect.poll(async () => (await view(sim, uid)).listening).toBe(true);
-    const token = (await view(sim, uid)).token;
+    await expect.poll(async () => (await sim.central(uid)).listening).toBe(true);
+    const token = (await sim.central(uid)).token;
     const cancel = `ACTION:NEW_REMOTE_CONTROL_CANCEL|UID:${uid}|TOKEN:${token}`;
     const listen = `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${uid}|TOKEN:${token}`;
     expect(await remoteCommands(sim, uid)).toEqual([cancel, listen, cancel, listen]);
@@ -313,8 +311,8 @@ test.describe('learning and creating a button', () => {
     await app.goBack();
     await expect(app).toHaveURL(/\/tabs\/controle$/);
     await expect(app.locator('ion-loading')).toHaveCount(0);
-    await expect.poll(async () => (await view(sim, uid)).listening).toBe(false);
-    const token = (await view(sim, uid)).token;
+    await expect.poll(async () => (await sim.central(uid)).listening).toBe(false);
+    const token = (await sim.central(uid)).token;
     const cancel = `ACTION:NEW_REMOTE_CONTROL_CANCEL|UID:${uid}|TOKEN:${token}`;
     const listen = `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${uid}|TOKEN:${token}`;
     expect(await remoteCommands(sim, uid)).toEqual([cancel, listen, cancel]);
@@ -389,7 +387,7 @@ test.describe('editing a button', () => {
     await expect(app).toHaveURL(/\/tabs\/controle\/cadastro$/);
     expect(await toastsShown(app)).not.toContain('Controle Editado!');
     // the central took the change, the phone's tables did not: the central is sent the stored button again
-    const { token, buttons } = await view(sim, uid);
+    const { token, buttons } = await sim.central(uid);
     expect(buttons[0]).toMatchObject({ label: 'Sala', actions: [{ type: 'RF', id: on }] });
     expect((await remoteCommands(sim, uid)).slice(-4)).toEqual([
       `ACTION:REMOTE_CONTROL_RENAME|ID:${cmdId}|NEW_LABEL:Cozinha|UID:${uid}|TOKEN:${token}`,
@@ -461,7 +459,7 @@ test.describe('deleting a button', () => {
     expect(await sim.received(uid, 'REMOTE_CONTROL_DELETE')).toEqual([
       `ACTION:REMOTE_CONTROL_DELETE|ID:${cmdId}|UID:${uid}|TOKEN:${session.token}`,
     ]);
-    expect((await view(sim, uid)).buttons).toEqual([]);
+    expect((await sim.central(uid)).buttons).toEqual([]);
     expect(await toastsShown(app)).not.toContain(NOT_DELETED);
     expect(await storedButtons(app)).toEqual([]);
     const [bindings] = await runSql(app, [{ sql: 'SELECT id FROM comando_controle' }]);
@@ -487,14 +485,14 @@ test.describe('deleting a button', () => {
     await alertButton(app, 'Excluir').click();
     await expectToast(app, NOT_DELETED);
     await expect(slidingRow(lista(app), 'Sala')).toBeVisible();
-    expect((await view(sim, uid)).buttons).toHaveLength(1);
+    expect((await sim.central(uid)).buttons).toHaveLength(1);
 
     await sim.fault(uid, 'none');
     await rowOption(lista(app), 'Sala', 'excluir');
     await alertButton(app, 'Excluir').click();
     await expectToast(app, NOT_DELETED, 2);
     await expect(slidingRow(lista(app), 'Sala')).toBeVisible();
-    expect((await view(sim, uid)).buttons).toEqual([]);
+    expect((await sim.central(uid)).buttons).toEqual([]);
     const [bindings] = await runSql(app, [bindingsOf('3001')]);
     expect(bindings).toHaveLength(1);
   });
@@ -536,7 +534,7 @@ test('a new button the database does not store: "Botão não cadastrado! …", n
 
   await editor(app).getByRole('button', { name: 'Salvar' }).click();
   await expectToast(app, NOT_CREATED, 2);
-  const central = await view(sim, uid);
+  const central = await sim.central(uid);
   expect(central.buttons).toEqual([]);
   const saves = await sim.received(uid, 'NEW_REMOTE_CONTROL_SAVE');
   const deletes = await sim.received(uid, 'REMOTE_CONTROL_DELETE');

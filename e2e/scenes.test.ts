@@ -148,9 +148,7 @@ test.describe('creating and running scenes', () => {
     await tapAgain(tile(app, 'Chegada'));
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
     await expect
-      .poll(async () =>
-        (await sim.log({ uid })).filter((e) => e.via === 'relay' && e.direction === 'in').map((e) => e.text),
-      )
+      .poll(() => sim.relayed(uid))
       .toEqual([`ACTION:EXEC_SCENE|SCENE_ID:${ids['Chegada']}|UID:${uid}`]);
 
     // the central answers again: a tap soon after still goes by the relay, at once, while a LOGIN

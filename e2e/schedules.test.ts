@@ -5,7 +5,6 @@ import { failWrites } from '../test/support/browser/failing-writes';
 import { onCentral } from '../test/support/central-session';
 import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, rowOption as slideAndTap, slidingRow } from '../test/support/browser/ionic';
-import type { SimulatorControl } from '../test/support/simulator-control';
 import {
   DEMO,
   centralWithLamp as centralOfOwn,
@@ -32,8 +31,6 @@ const NOT_DELETED = 'Agendamento não deletado! Aproximi-se do KORVA ou reinicie
 const lista = (app: Page) => app.locator('app-agendamento-lista');
 const form = (app: Page) => app.locator('app-agendamento-cadastro');
 const submit = (app: Page, name: 'Salvar' | 'Editar') => form(app).getByRole('button', { name, exact: true });
-
-const centralState = (sim: SimulatorControl, uid: string) => sim.central(uid);
 
 const centralWithLamp = (stack: Stack) => centralOfOwn(stack, 'AG');
 
@@ -150,7 +147,7 @@ test.describe('creating from the form', () => {
     await expectToast(app, 'Agendamento Criado!');
     await expect(app).toHaveURL(/\/tabs\/agendamentos$/);
 
-    const { token, schedules } = await centralState(sim, uid);
+    const { token, schedules } = await sim.central(uid);
     expect(await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).toEqual([
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:42|UID:${uid}|TOKEN:${token}`,
     ]);
@@ -163,25 +160,25 @@ test.describe('creating from the form', () => {
     // the central fires it on Monday at 07:05
     await mondayMorning(stack, credentials);
     await sim.advanceClock(uid, 6 * MINUTE);
-    expect((await centralState(sim, uid)).outputs[on].executions).toBe(1);
+    expect((await sim.central(uid)).outputs[on].executions).toBe(1);
 
     await switchRow(screen, 'Manhã (07:05)', 'false');
     // the clock was set by another login, so the app logged in again
-    const renewed = (await centralState(sim, uid)).token;
+    const renewed = (await sim.central(uid)).token;
     expect((await sim.received(uid, 'DELETE_SCHEDULE')).at(-1)).toBe(
       `ACTION:DELETE_SCHEDULE|ID:${schedules[0].id}|UID:${uid}|TOKEN:${renewed}`,
     );
-    expect((await centralState(sim, uid)).schedules).toEqual([]);
+    expect((await sim.central(uid)).schedules).toEqual([]);
     await sim.advanceClock(uid, 2 * DAY); // Wednesday 07:06
-    expect((await centralState(sim, uid)).outputs[on].executions).toBe(1);
+    expect((await sim.central(uid)).outputs[on].executions).toBe(1);
 
     await switchRow(screen, 'Manhã (07:05)', 'true');
-    const [again] = (await centralState(sim, uid)).schedules;
+    const [again] = (await sim.central(uid)).schedules;
     expect((await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:42|UID:${uid}|TOKEN:${renewed}`,
     );
     await sim.advanceClock(uid, 2 * DAY); // Friday 07:06
-    expect((await centralState(sim, uid)).outputs[on].executions).toBe(2);
+    expect((await sim.central(uid)).outputs[on].executions).toBe(2);
 
     const [stored] = await rowsOf(app, uid);
     expect(stored).toMatchObject({
@@ -228,7 +225,7 @@ test.describe('creating from the form', () => {
     await submit(app, 'Salvar').click();
     await expectToast(app, 'Agendamento Criado!');
 
-    const { token, schedules } = await centralState(sim, uid);
+    const { token, schedules } = await sim.central(uid);
     expect(await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).toEqual([
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${sceneId}|ACTIONS_TYPE:SCENARIO|N_ACTIONS:1|MINUTES:30|HOUR:18|WEEKDAY:128|DAY:31|MONTH:10|YEAR:2050|UID:${uid}|TOKEN:${token}`,
     ]);
@@ -267,7 +264,7 @@ test.describe('creating from the form', () => {
     await expect(form(app).locator('ion-input input')).toHaveValue('Noite');
     expect(await toastsShown(app)).not.toContain('Agendamento Criado!');
     expect(await receivedWithToken(sim, uid, 'DELETE_SCHEDULE')).toHaveLength(1);
-    expect((await centralState(sim, uid)).schedules).toEqual([]);
+    expect((await sim.central(uid)).schedules).toEqual([]);
   });
 });
 
@@ -313,7 +310,7 @@ test.describe('editing and deleting', () => {
     await expectToast(app, 'Agendamento Editado!');
     await expect(app).toHaveURL(/\/tabs\/agendamentos$/);
 
-    const { token, schedules } = await centralState(sim, uid);
+    const { token, schedules } = await sim.central(uid);
     expect(await receivedWithToken(sim, uid, 'EDIT_SCHEDULE')).toEqual([
       `ACTION:EDIT_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:128|DAY:15|MONTH:03|YEAR:2030|ID:${row.cmdId}|UID:${uid}|TOKEN:${token}`,
     ]);
@@ -377,7 +374,7 @@ test.describe('editing and deleting', () => {
     await rowOption(screen, 'Manhã (07:05)', 'excluir');
     await alertButton(app, 'Excluir').click();
     await expect(slidingRow(screen, 'Manhã (07:05)')).toHaveCount(0);
-    expect((await centralState(sim, uid)).schedules).toEqual([]);
+    expect((await sim.central(uid)).schedules).toEqual([]);
     expect(await rowsOf(app, uid)).toEqual([]);
   });
 
@@ -398,10 +395,10 @@ test.describe('editing and deleting', () => {
     await screen.locator(`[data-agendamento-id="${row.id}"] ion-toggle`).click();
     await expect(slidingRow(screen, 'Acordar cedo (08:10)')).toHaveAttribute('data-habilitado', 'true');
 
-    const [saved] = (await centralState(sim, uid)).schedules;
+    const [saved] = (await sim.central(uid)).schedules;
     expect(saved).toMatchObject({ hour: '08', minutes: '10', days: ['Segunda', 'Sexta'] });
     expect((await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
-      `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:10|HOUR:08|WEEKDAY:34|UID:${uid}|TOKEN:${(await centralState(sim, uid)).token}`,
+      `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:10|HOUR:08|WEEKDAY:34|UID:${uid}|TOKEN:${(await sim.central(uid)).token}`,
     );
     expect(await rowsOf(app, uid)).toMatchObject([
       { habilitado: 'true', cmdId: saved.id, data: expect.stringMatching(/T08:10:00\.000Z$/) },
