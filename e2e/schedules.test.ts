@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { insertAtuador, type AtuadorRow } from '../test/support/browser/actuator-rows';
 import { runSql } from '../test/support/browser/app-database';
 import { failWrites } from '../test/support/browser/failing-writes';
-import { onCentral } from '../test/support/central-session';
+import { onCentral, type CentralCredentials } from '../test/support/central-session';
 import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, rowOption as slideAndTap, slidingRow } from '../test/support/browser/ionic';
 import {
@@ -11,7 +11,6 @@ import {
   openApp,
   projeto,
   receivedWithToken,
-  type CentralCredentials,
 } from '../test/support/browser/projects';
 import {
   insertAgendamento,

@@ -1,6 +1,9 @@
 import { createSocket, type Socket } from 'node:dgram';
+import type { CentralCredentials } from '../../simulator/state';
 import type { SimulatorControl } from './simulator-control';
 import { waitUntil } from './wait-until';
+
+export type { CentralCredentials };
 
 /**
  * A session with a simulated central straight over UDP, for a test to set up what the app would
@@ -16,11 +19,7 @@ export class CentralSession {
   ) {}
 
   /** Logs in with a token of its own, or goes on with one the test has already. */
-  static async open(
-    udpPort: number,
-    central: { uid: string; user: string; password: string },
-    token?: string,
-  ): Promise<CentralSession> {
+  static async open(udpPort: number, central: CentralCredentials, token?: string): Promise<CentralSession> {
     const socket = createSocket('udp4');
     await new Promise<void>((ok) => socket.bind(0, '127.0.0.1', () => ok()));
     if (token) return new CentralSession(socket, udpPort, central.uid, token);
@@ -96,7 +95,7 @@ export class CentralSession {
  */
 export async function pairOutputs(
   udpPort: number,
-  central: { uid: string; user: string; password: string },
+  central: CentralCredentials,
   counts: (1 | 2)[],
 ): Promise<{ token: string; ids: string[][] }> {
   const session = await CentralSession.open(udpPort, central);
@@ -113,7 +112,7 @@ export async function pairOutputs(
  */
 export async function onCentral(
   udpPort: number,
-  central: { uid: string; user: string; password: string },
+  central: CentralCredentials,
   texts: string[],
 ): Promise<string[]> {
   const session = await CentralSession.open(udpPort, central);

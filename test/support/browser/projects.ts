@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { pairOutputs } from '../central-session';
+import { pairOutputs, type CentralCredentials } from '../central-session';
 import { insertAtuador, type AtuadorRow } from './actuator-rows';
 import { runSql, type Statement } from './app-database';
 import { expect, withCurrentProject } from './fixtures';
@@ -33,13 +33,6 @@ export function projeto(uid: string, token = STALE_TOKEN) {
 
 /** The demo project's record as the app seeds it. */
 export const DEMO = { ...projeto('00000', '62908'), usuario: 'anonimo', senha: '80736', ssid_rede: 'TESTE' };
-
-/** How a test logs in to its central straight over UDP (`CentralSession`). */
-export interface CentralCredentials {
-  uid: string;
-  user: string;
-  password: string;
-}
 
 /** A central of its own for one test, how to log in to it, and the simulator's control API. */
 export async function newCentral(
