@@ -1,9 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/support/chromium';
+import { chromiumPath } from './test/support/browser/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
   retries: 0,
@@ -18,4 +17,16 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'e2e', testMatch: '**/*.test.ts' },
+    {
+      // `npm run screens`: the screenshots of the main screens under docs/screens, one at a time;
+      // it runs only when named
+      name: 'screens',
+      testMatch: '**/*.shots.ts',
+      default: false,
+      fullyParallel: false,
+      workers: 1,
+    },
+  ],
 });

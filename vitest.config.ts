@@ -11,13 +11,14 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // each part on its own: the app's modules, the host, the simulator, the stand-in
+          // each part on its own: the app's modules, the host, the simulator, the stand-in, the scripts
           name: 'unit',
           include: [
             'src/**/*.test.ts',
             'server/**/*.test.ts',
             'simulator/**/*.test.ts',
             'cloud-emulator/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },

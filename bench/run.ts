@@ -9,8 +9,8 @@ import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, writeFileSyn
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
-import { startStack } from '../e2e/support/stack';
+import { chromiumPath } from '../test/support/browser/chromium';
+import { startStack } from '../test/support/browser/stack';
 import { runtimeSettingsFromEnv } from '../server/runtime-settings-env';
 import { DEFAULT_APP_DIR, startHost } from '../server/host';
 import { compressBuild } from '../scripts/compress-build';

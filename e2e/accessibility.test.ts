@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './support/accessibility';
-import { insertAtuador } from './support/actuator-rows';
-import { insertCena } from './support/cena-rows';
-import { expect, test } from './support/fixtures';
-import { rowOption } from './support/ionic';
-import { DEMO, newCentral, openApp, projeto } from './support/projects';
-import { insertBotao } from './support/remote-control-rows';
-import { insertAgendamento } from './support/schedule-rows';
+import { expectAccessible } from '../test/support/browser/accessibility';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
+import { expect, test } from '../test/support/browser/fixtures';
+import { rowOption } from '../test/support/browser/ionic';
+import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { insertBotao } from '../test/support/browser/remote-control-rows';
+import { insertAgendamento } from '../test/support/browser/schedule-rows';
 
 const DEMO_ROWS = [
   insertAtuador('00000', { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),

@@ -1,6 +1,6 @@
-import { button, field } from './support/account-flows';
-import { chromiumPath } from './support/chromium';
-import { expect, test } from './support/fixtures';
+import { button, field } from '../test/support/browser/account-flows';
+import { chromiumPath } from '../test/support/browser/chromium';
+import { expect, test } from '../test/support/browser/fixtures';
 
 // A fake camera: the scanner's preview opens, and no QR code ever shows in it.
 test.use({

@@ -1,4 +1,4 @@
-import { backupDocument, freshKey } from './support/account-cloud';
+import { backupDocument, freshKey } from '../test/support/browser/backup-documents';
 import {
   alertBox,
   alertButton,
@@ -12,12 +12,12 @@ import {
   openMeuVeltor,
   setUpCentral,
   toast,
-} from './support/account-flows';
-import { startNetworksStack, type NetworksStack } from './support/account-single-network';
-import { runSql } from './support/app-database';
-import { expect, test } from './support/fixtures';
-import { freshUid } from './support/peers';
-import { recordToasts, toastsShown } from './support/toasts';
+} from '../test/support/browser/account-flows';
+import { startNetworksStack, type NetworksStack } from '../test/support/browser/networks-stack';
+import { runSql } from '../test/support/browser/app-database';
+import { expect, test } from '../test/support/browser/fixtures';
+import { freshUid } from '../test/support/simulator-control';
+import { recordToasts, toastsShown } from '../test/support/browser/toasts';
 
 const LOGIN_FAILED = 'Verifique seus dados ou aproximi-se do KORVA!';
 
@@ -66,7 +66,7 @@ test.describe('first-time setup', () => {
     expect((await simulator.received(uid, 'LOGIN')).at(-1)).toBe(
       `ACTION:LOGIN|UID:${uid}|USERNAME:casa|PWD:senha1`,
     );
-    const central = await simulator.central<{ token: string }>(uid);
+    const central = await simulator.central(uid);
     expect(await currentProject(app)).toMatchObject({
       id: uid,
       usuario: 'casa',

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { insertAtuador, referenceTo, type AtuadorRow } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { expect, test } from './support/fixtures';
+import { insertAtuador, referenceTo, type AtuadorRow } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { failWrites } from '../test/support/browser/failing-writes';
+import { expect, test } from '../test/support/browser/fixtures';
 import {
   alertButton,
   doubleTap,
@@ -9,12 +10,12 @@ import {
   rowInView,
   rowOption as slideAndTap,
   slidingRow as rowOf,
-} from './support/ionic';
-import { pairOutputs } from './support/paired-outputs';
-import { SimulatorControl } from './support/peers';
-import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
-import type { Stack } from './support/stack';
-import { expectToast, toastsShown } from './support/toasts';
+} from '../test/support/browser/ionic';
+import { pairOutputs } from '../test/support/central-session';
+import { SimulatorControl, type CentralView } from '../test/support/simulator-control';
+import { DEMO, newCentral as centralOf, openApp, projeto } from '../test/support/browser/projects';
+import type { Stack } from '../test/support/browser/stack';
+import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
 const newCentral = (stack: Stack) => centralOf(stack, 'AT');
 
@@ -60,24 +61,8 @@ function rowOption(app: Page, nome: string, option: string): Promise<void> {
   return slideAndTap(gerencia(app), nome, option);
 }
 
-/** A trigger that makes every INSERT, UPDATE or DELETE of `atuador` fail, as a full disk would. */
-function failWrites(statement: 'INSERT' | 'UPDATE' | 'DELETE') {
-  return {
-    sql: `CREATE TRIGGER refuse_${statement.toLowerCase()} BEFORE ${statement} ON atuador BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-  };
-}
-
-interface OutputView {
-  on: boolean;
-  state: string;
-}
-async function outputs(sim: SimulatorControl, uid: string): Promise<Record<string, OutputView>> {
-  return (await sim.central<{ outputs: Record<string, OutputView> }>(uid)).outputs;
-}
-
-async function relayed(sim: SimulatorControl, uid: string): Promise<string[]> {
-  const entries = await sim.log({ uid });
-  return entries.filter((e) => e.direction === 'in' && e.via === 'relay').map((e) => e.text);
+async function outputs(sim: SimulatorControl, uid: string): Promise<CentralView['outputs']> {
+  return (await sim.central(uid)).outputs;
 }
 
 test.describe('pairing', () => {
@@ -91,7 +76,7 @@ test.describe('pairing', () => {
     await expectToast(app, 'Sem cadastro de atuadores!');
     const page = await walkToPairing(app, screen, 'Sala', 'On/Off');
 
-    const token = (await sim.central<{ token: string }>(uid)).token;
+    const token = (await sim.central(uid)).token;
     expect((await sim.received(uid, 'NEW_COMMAND')).at(-1)).toBe(
       `ACTION:NEW_COMMAND|N_COMMANDS:2|UID:${uid}|TOKEN:${token}`,
     );
@@ -176,7 +161,7 @@ test.describe('pairing', () => {
     await expect(app).toHaveURL(/\/tabs\/atuadores\/cadastro$/);
     await expect(form(app).locator('ion-input input')).toHaveValue('Portão');
     await expect.poll(async () => Object.keys(await outputs(sim, uid))).toEqual([]);
-    const token = (await sim.central<{ token: string }>(uid)).token;
+    const token = (await sim.central(uid)).token;
     expect(await sim.received(uid, 'COMMAND_CANCEL')).toEqual([
       `ACTION:COMMAND_CANCEL|UID:${uid}|TOKEN:${token}`,
     ]);
@@ -259,7 +244,7 @@ test.describe('pairing with a central that refuses or is silent', () => {
     await expect(app).toHaveURL(/\/tabs\/atuadores\/sincronizar$/);
     await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
     expect(await toastsShown(app)).not.toContain('Atuador Criado!');
-    expect(await relayed(sim, uid)).toEqual([]);
+    expect(await sim.relayed(uid)).toEqual([]);
   });
 });
 
@@ -268,7 +253,7 @@ test('an actuator the database does not store: "Reinicie o procedimento!", the s
   stack,
 }) => {
   const { uid } = await newCentral(stack);
-  await openApp(app, projeto(uid), [failWrites('INSERT')]);
+  await openApp(app, projeto(uid), [failWrites('atuador', 'INSERT')]);
   const page = await walkToPairing(app, await openList(app), 'Portão', 'Pulso 1s');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expectToast(app, 'Reinicie o procedimento!');
@@ -281,12 +266,8 @@ test('an actuator the database does not store: "Reinicie o procedimento!", the s
 
 test.describe('executing from the list', () => {
   test('each action type is sent with its TIME', async ({ app, stack }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [2, 1, 1, 1],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2, 1, 1, 1]);
     const rows: AtuadorRow[] = [
       { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: ids[0][0], cmdIdII: ids[0][1] },
       { id: '1002', nome: 'Ventilador', tipoAcao: 'Inverter', cmdIdI: ids[1][0] },
@@ -325,12 +306,8 @@ test.describe('executing from the list', () => {
     app,
     stack,
   }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [1],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [1]);
     await openApp(app, projeto(uid, token), [
       insertAtuador(uid, { id: '1001', nome: 'Desconhecido', tipoAcao: 'Inverter', cmdIdI: '999' }),
       insertAtuador(uid, { id: '1002', nome: 'Conhecido', tipoAcao: 'Inverter', cmdIdI: ids[0][0] }),
@@ -343,8 +320,8 @@ test.describe('executing from the list', () => {
     await sim.fault(uid, 'silent');
     await listRow(screen, 'Conhecido').getByRole('button', { name: 'Inverter' }).click();
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
-    await expect.poll(() => relayed(sim, uid)).toHaveLength(1);
-    expect(await relayed(sim, uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${ids[0][0]}|TIME:1|UID:${uid}`]);
+    await expect.poll(() => sim.relayed(uid)).toHaveLength(1);
+    expect(await sim.relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${ids[0][0]}|TIME:1|UID:${uid}`]);
   });
 
   for (const how of ['a double click', 'two taps 100 ms apart'] as const) {
@@ -352,12 +329,8 @@ test.describe('executing from the list', () => {
       app,
       stack,
     }) => {
-      const { sim, uid } = await newCentral(stack);
-      const { token, ids } = await pairOutputs(
-        stack.simulatorUdpPort,
-        { uid, user: USER, password: PASSWORD },
-        [1],
-      );
+      const { sim, uid, credentials } = await newCentral(stack);
+      const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [1]);
       const [fan] = ids[0];
       await openApp(app, projeto(uid, token), [
         insertAtuador(uid, { id: '1001', nome: 'Ventilador', tipoAcao: 'Inverter', cmdIdI: fan }),
@@ -382,12 +355,8 @@ test.describe('executing from the list', () => {
     app,
     stack,
   }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [2],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2]);
     const [on, off] = ids[0];
     await openApp(app, projeto(uid, token), [
       insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off }),
@@ -397,16 +366,12 @@ test.describe('executing from the list', () => {
     await listRow(screen, 'Luz').getByRole('button', { name: 'ON', exact: true }).click();
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
     await expect.poll(async () => (await outputs(sim, uid))[on].on).toBe(true);
-    expect(await relayed(sim, uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`]);
+    expect(await sim.relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`]);
   });
 
   test('a silent central and the relay out of reach give "Comando não enviado!"', async ({ app, stack }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [1],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [1]);
     await openApp(app, projeto(uid, token), [
       insertAtuador(uid, { id: '1001', nome: 'Bomba', tipoAcao: 'Pulso 3s', cmdIdI: ids[0][0] }),
     ]);
@@ -427,7 +392,7 @@ test('the demo project pairs "Controle 1" with the ids "0" and "1" and sends not
   app,
   stack,
 }) => {
-  const sim = new SimulatorControl(stack);
+  const sim = new SimulatorControl(stack.simulatorUrl);
   await openApp(app, DEMO);
   const screen = await openList(app);
   await expectToast(app, 'Sem cadastro de atuadores!');
@@ -462,12 +427,8 @@ test.describe('the management screen', () => {
     app,
     stack,
   }) => {
-    const { sim, uid } = await newCentral(stack);
-    const { token, ids } = await pairOutputs(
-      stack.simulatorUdpPort,
-      { uid, user: USER, password: PASSWORD },
-      [2, 1],
-    );
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2, 1]);
     const [on, off] = ids[0];
     await openApp(app, projeto(uid, token), [
       insertAtuador(uid, { id: '1001', nome: 'Quebrada', tipoAcao: 'On/Off', cmdIdI: '990', cmdIdII: off }),
@@ -581,7 +542,7 @@ test.describe('the management screen', () => {
     const { uid } = await newCentral(stack);
     await openApp(app, projeto(uid), [
       insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
-      failWrites('UPDATE'),
+      failWrites('atuador', 'UPDATE'),
     ]);
     await openGerencia(app);
     await rowOption(app, 'Luz', 'renomear');
@@ -622,7 +583,7 @@ test.describe('the management screen', () => {
     const { uid } = await newCentral(stack);
     await openApp(app, projeto(uid), [
       insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '5' }),
-      failWrites('DELETE'),
+      failWrites('atuador', 'DELETE'),
     ]);
     await openGerencia(app);
     await rowOption(app, 'Luz', 'excluir');

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { button } from './support/account-flows';
-import { expect, test } from './support/fixtures';
-import { startOwnChromium, type OwnChromium } from './support/own-chromium';
-import { DEMO } from './support/projects';
+import { button } from '../test/support/browser/account-flows';
+import { expect, test } from '../test/support/browser/fixtures';
+import { startOwnChromium, type OwnChromium } from '../test/support/browser/own-chromium';
+import { DEMO } from '../test/support/browser/projects';
 
 /** The app in a Chromium of its own on `profile`: its one page. */
 async function openIn(own: OwnChromium, url: string): Promise<Page> {

@@ -1,9 +1,9 @@
-import { insertAtuador } from './support/actuator-rows';
-import { insertCena } from './support/cena-rows';
-import { expect, test } from './support/fixtures';
-import { openMenuEntry } from './support/ionic';
-import { DEMO, newCentral, openApp, projeto } from './support/projects';
-import { expectToast } from './support/toasts';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
+import { expect, test } from '../test/support/browser/fixtures';
+import { openMenuEntry } from '../test/support/browser/ionic';
+import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { expectToast } from '../test/support/browser/toasts';
 
 test('the help screen opens from the side menu, and over the pairing screen from its text', async ({
   app,

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { DEFAULT_APP_DIR } from '../server/host';
-import { expect, test, withCurrentProject } from './support/fixtures';
-import { openMenuEntry } from './support/ionic';
+import { expect, test, withCurrentProject } from '../test/support/browser/fixtures';
+import { openMenuEntry } from '../test/support/browser/ionic';
 import { DATABASE_PREPARED } from '../src/app/database-prepared';
 
 const project = { id: 'ABC123', usuario: 'admin', senha: '1234', token: '111111', versao: 1 };

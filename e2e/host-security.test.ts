@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { button, ownProject } from './support/account-flows';
-import { chromiumPath } from './support/chromium';
-import { expect, test } from './support/fixtures';
-import { openMenuEntry } from './support/ionic';
-import { freshUid } from './support/peers';
+import { button, ownProject } from '../test/support/browser/account-flows';
+import { chromiumPath } from '../test/support/browser/chromium';
+import { expect, test } from '../test/support/browser/fixtures';
+import { openMenuEntry } from '../test/support/browser/ionic';
+import { freshUid } from '../test/support/simulator-control';
 
 // A fake camera, so the scanner's preview opens like on a phone.
 test.use({

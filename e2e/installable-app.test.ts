@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { alertBox, answer, button, logIn, openMeuVeltor } from './support/account-flows';
-import { runSql } from './support/app-database';
-import { insertCena } from './support/cena-rows';
-import { chromiumPath } from './support/chromium';
-import { expect, test } from './support/fixtures';
-import { nextBuild, OwnHost } from './support/own-host';
-import { newCentral, PASSWORD, USER } from './support/projects';
+import { alertBox, answer, button, logIn, openMeuVeltor } from '../test/support/browser/account-flows';
+import { runSql } from '../test/support/browser/app-database';
+import { insertCena } from '../test/support/browser/scene-rows';
+import { chromiumPath } from '../test/support/browser/chromium';
+import { expect, test } from '../test/support/browser/fixtures';
+import { nextBuild, OwnHost } from '../test/support/browser/own-host';
+import { newCentral, PASSWORD, USER } from '../test/support/browser/projects';
 
 /** The files the service worker of the build at `url` keeps before it serves a start. */
 async function shellFiles(url: string): Promise<string[]> {

@@ -13,14 +13,14 @@ import {
   logIn,
   openMeuVeltor,
   ownProject,
-} from './support/account-flows';
-import { insertAtuador } from './support/actuator-rows';
-import { runSql, workerFile } from './support/app-database';
-import { expect, test } from './support/fixtures';
-import { rowOption, alertButton } from './support/ionic';
-import { startOwnChromium, type OwnChromium } from './support/own-chromium';
-import { freshUid } from './support/peers';
-import { PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
+} from '../test/support/browser/account-flows';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { runSql, workerFile } from '../test/support/browser/app-database';
+import { expect, test } from '../test/support/browser/fixtures';
+import { rowOption, alertButton } from '../test/support/browser/ionic';
+import { startOwnChromium, type OwnChromium } from '../test/support/browser/own-chromium';
+import { freshUid } from '../test/support/simulator-control';
+import { PASSWORD, USER, newCentral, openApp, projeto } from '../test/support/browser/projects';
 
 const notice = (app: Page): Locator => app.locator('[data-database-notice]');
 const projectName = (app: Page): Locator => app.locator('app-meu-veltor [data-item="nome"]');

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { insertAtuador } from './support/actuator-rows';
-import { insertCena, sceneStep } from './support/cena-rows';
-import { expect, test } from './support/fixtures';
-import { DEMO, newCentral, openApp, projeto } from './support/projects';
-import { insertBinding, insertBotao } from './support/remote-control-rows';
-import { insertAgendamento } from './support/schedule-rows';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { insertCena, sceneStep } from '../test/support/browser/scene-rows';
+import { expect, test } from '../test/support/browser/fixtures';
+import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { insertBinding, insertBotao } from '../test/support/browser/remote-control-rows';
+import { insertAgendamento } from '../test/support/browser/schedule-rows';
 
 const OUT = resolve(import.meta.dirname, '../docs/screens');
 const WIDTHS = [390, 320];

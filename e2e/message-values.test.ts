@@ -8,12 +8,12 @@ import {
   field,
   openMeuVeltor,
   ownProject,
-} from './support/account-flows';
-import { expect, test } from './support/fixtures';
-import { openMenuEntry, rowOption } from './support/ionic';
-import { freshUid } from './support/peers';
-import { newCentral, openApp, projeto } from './support/projects';
-import { insertBotao } from './support/remote-control-rows';
+} from '../test/support/browser/account-flows';
+import { expect, test } from '../test/support/browser/fixtures';
+import { openMenuEntry, rowOption } from '../test/support/browser/ionic';
+import { freshUid } from '../test/support/simulator-control';
+import { newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { insertBotao } from '../test/support/browser/remote-control-rows';
 
 const CONTROL = 'Caracteres invisíveis ou de controle não são permitidos.';
 const SSID_LENGTH = 'O SSID da rede tem no máximo 32 bytes (letras com acento contam como duas).';
@@ -49,7 +49,7 @@ test('the network prompt refuses what the central cannot take, says why, keeps w
     await answer(prompt, 'Fechar');
   }
   expect(await simulator.received(uid, 'CONFIG_NETWORK')).toEqual([]);
-  expect(await simulator.central<{ network: { ssid: string } }>(uid)).toMatchObject({
+  expect(await simulator.central(uid)).toMatchObject({
     network: { ssid: 'Antiga' },
   });
 

@@ -11,9 +11,10 @@ import {
   logIn,
   openMeuVeltor,
   ownProject,
-} from './support/account-flows';
-import { expect, test } from './support/fixtures';
-import { freshUid, type CloudControl } from './support/peers';
+} from '../test/support/browser/account-flows';
+import { expect, test } from '../test/support/browser/fixtures';
+import { freshUid } from '../test/support/simulator-control';
+import { type CloudControl } from '../test/support/cloud-control';
 
 const DELIMITER = 'Os caracteres | : e , não são permitidos.';
 
@@ -185,7 +186,7 @@ test('a network change reaches the central and, with a cloud key, is backed up',
   await editarRede('Nova Rede', 'nova1234');
   await expectToast(app, 'SSID da rede atualizado com sucesso!');
   await expect(item(app, 'ssid_rede')).toHaveText('Rede: Nova Rede');
-  const token = (await simulator.central<{ token: string }>(uid)).token;
+  const token = (await simulator.central(uid)).token;
   expect(await simulator.received(uid, 'CONFIG_NETWORK')).toEqual([
     `ACTION:CONFIG_NETWORK|SSID:Nova Rede|NET_PWD:nova1234|UID:${uid}|TOKEN:${token}`,
   ]);

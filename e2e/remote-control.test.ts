@@ -1,16 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
-import { insertAtuador } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { expect, test } from './support/fixtures';
-import { alertButton, openMenuEntry, rowOption, slidingRow } from './support/ionic';
-import { pairOutputs } from './support/paired-outputs';
-import { SimulatorControl } from './support/peers';
-import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
-import { CentralSession } from './support/central-session';
-import { insertCena } from './support/cena-rows';
-import { bindingsOf, insertBinding, insertBotao } from './support/remote-control-rows';
-import type { Stack } from './support/stack';
-import { expectToast, toastsShown } from './support/toasts';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { failWrites } from '../test/support/browser/failing-writes';
+import { expect, test } from '../test/support/browser/fixtures';
+import { alertButton, openMenuEntry, rowOption, slidingRow } from '../test/support/browser/ionic';
+import { pairOutputs, CentralSession } from '../test/support/central-session';
+import { SimulatorControl } from '../test/support/simulator-control';
+import {
+  DEMO,
+  newCentral as centralOf,
+  openApp,
+  projeto,
+  receivedWithToken,
+} from '../test/support/browser/projects';
+import { insertCena } from '../test/support/browser/scene-rows';
+import { bindingsOf, learnedButton, type ButtonTarget } from '../test/support/browser/remote-control-rows';
+import type { Stack } from '../test/support/browser/stack';
+import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
 const LEARN_TEXT = 'Pressione uma tecla do Controle Remoto para prosseguir';
 const NOT_UPDATED = 'Botão não atualizado! Aproximi-se do KORVA ou reinicie o procedimento.';
@@ -24,30 +30,34 @@ const tabBar = (app: Page) => app.locator('ion-tab-bar');
 const retryButton = (app: Page) => learn(app).getByRole('button', { name: 'Tentar Novamente' });
 const learning = (app: Page) => app.locator('ion-loading', { hasText: LEARN_TEXT });
 
-interface CentralView {
-  token: string;
-  listening: boolean;
-  outputs: Record<string, { on: boolean }>;
-  scenes: { id: string; runs: number }[];
-  buttons: { id: string; keyId: string; label: string; actions: { type: string; id: string }[] }[];
-}
-
-const view = (sim: SimulatorControl, uid: string) => sim.central<CentralView>(uid);
-
 /** A central of its own with an "On/Off" lamp and an "Inverter" fan paired, and a scene that toggles the fan. */
 async function centralWithLampAndScene(stack: Stack) {
-  const { sim, uid } = await centralOf(stack, 'RC');
-  const central = { uid, user: USER, password: PASSWORD };
-  const { token, ids } = await pairOutputs(stack.simulatorUdpPort, central, [2, 1]);
+  const { sim, uid, credentials } = await centralOf(stack, 'RC');
+  const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2, 1]);
   const [[on, off], [fan]] = ids;
-  const session = await CentralSession.open(stack.simulatorUdpPort, central, token);
+  const session = await CentralSession.open(stack.simulatorUdpPort, credentials, token);
   const sceneCmdId = await session.saveScene([['RF', fan]]);
   const rows = [
     insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off }),
     insertAtuador(uid, { id: '1002', nome: 'Ventilador', tipoAcao: 'Inverter', cmdIdI: fan }),
     insertCena(uid, { id: '2001', nome: 'Chegada', cmdId: sceneCmdId }),
   ];
-  return { sim, uid, token, on, off, fan, sceneCmdId, session, rows };
+  // what a button can do: switch the lamp on, run the scene
+  const lampOn: ButtonTarget = { command: on, idAtuador: '1001' };
+  const chegada: ButtonTarget = { scene: sceneCmdId, idCena: '2001' };
+  return { sim, uid, token, on, off, fan, sceneCmdId, session, rows, lampOn, chegada };
+}
+
+/** The button "Sala" (row 3001) learned on the central with `targets`; the session ends. */
+async function learnedSala(
+  { sim, session }: Awaited<ReturnType<typeof centralWithLampAndScene>>,
+  targets: ButtonTarget[],
+) {
+  try {
+    return await learnedButton(session, sim, { id: '3001', nome: 'Sala' }, targets);
+  } finally {
+    session.close();
+  }
 }
 
 async function openList(app: Page): Promise<Locator> {
@@ -62,7 +72,7 @@ async function openList(app: Page): Promise<Locator> {
 async function startLearning(app: Page, sim: SimulatorControl, uid: string): Promise<void> {
   await lista(app).getByLabel('Novo controle').click();
   await expect(learning(app)).toBeVisible();
-  await expect.poll(async () => (await view(sim, uid)).listening).toBe(true);
+  await expect.poll(async () => (await sim.central(uid)).listening).toBe(true);
 }
 
 /** Presses a new key on the simulator while the learn screen waits: the editor opens for it. */
@@ -99,9 +109,7 @@ async function storedButtons(app: Page) {
 
 /** The remote-control commands the central received, oldest first; not the first tries with the stale token. */
 async function remoteCommands(sim: SimulatorControl, uid: string): Promise<string[]> {
-  return (await sim.received(uid)).filter(
-    (text) => /^ACTION:(NEW_)?REMOTE_CONTROL_/.test(text) && !text.endsWith('|TOKEN:stale'),
-  );
+  return (await receivedWithToken(sim, uid)).filter((text) => /^ACTION:(NEW_)?REMOTE_CONTROL_/.test(text));
 }
 
 test.describe('learning and creating a button', () => {
@@ -121,7 +129,7 @@ test.describe('learning and creating a button', () => {
     const picture = learn(app).locator('img');
     await expect(picture).toHaveAttribute('src', 'assets/imgs/sincronizar_controle.png');
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    const token = (await view(sim, uid)).token;
+    const token = (await sim.central(uid)).token;
     expect(await remoteCommands(sim, uid)).toEqual([
       `ACTION:NEW_REMOTE_CONTROL_CANCEL|UID:${uid}|TOKEN:${token}`,
       `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${uid}|TOKEN:${token}`,
@@ -151,7 +159,7 @@ test.describe('learning and creating a button', () => {
     await expect(lista(app).getByText('Deslize o item para a esquerda para ver as opções.')).toBeVisible();
     await expect(tabBar(app)).toBeHidden();
 
-    const central = await view(sim, uid);
+    const central = await sim.central(uid);
     expect((await remoteCommands(sim, uid)).at(-1)).toBe(
       `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Sala|ACTION_IDS:${on},${sceneCmdId}|ACTIONS_TYPE:RF,SCENARIO|N_ACTIONS:2|UID:${uid}|TOKEN:${central.token}`,
     );
@@ -167,7 +175,7 @@ test.describe('learning and creating a button', () => {
 
     // a key press on the central switches the lamp and runs the scene
     await sim.press(uid, keyId);
-    const after = await view(sim, uid);
+    const after = await sim.central(uid);
     expect(after.outputs[on].on).toBe(true);
     expect(after.outputs[fan].on).toBe(true);
     expect(after.scenes.find((scene) => scene.id === sceneCmdId)?.runs).toBe(1);
@@ -183,11 +191,10 @@ test.describe('learning and creating a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid } = await centralOf(stack, 'RC');
-    const central = { uid, user: USER, password: PASSWORD };
-    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, central, [2, 2]);
+    const { sim, uid, credentials } = await centralOf(stack, 'RC');
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2, 2]);
     const [[aOn, aOff], [bOn, bOff]] = ids;
-    const session = await CentralSession.open(stack.simulatorUdpPort, central, token);
+    const session = await CentralSession.open(stack.simulatorUdpPort, credentials, token);
     const scenes = [];
     for (let i = 0; i < 3; i++) scenes.push(await session.saveScene([['RF', aOff]]));
     session.close();
@@ -251,7 +258,7 @@ test.describe('learning and creating a button', () => {
     await expect(retryButton(app)).toBeVisible();
     await sim.fault(uid, 'none');
     await retryButton(app).click();
-    await expect.poll(async () => (await view(sim, uid)).listening).toBe(true);
+    await expect.poll(async () => (await sim.central(uid)).listening).toBe(true);
     expect(await sim.received(uid, 'NEW_REMOTE_CONTROL_LISTEN')).toHaveLength(2);
 
     // a button with no target
@@ -259,7 +266,7 @@ test.describe('learning and creating a button', () => {
     await nameField(app).fill('Vazio');
     await editor(app).getByRole('button', { name: 'Salvar' }).click();
     await expectToast(app, 'Controle Criado!');
-    const token = (await view(sim, uid)).token;
+    const token = (await sim.central(uid)).token;
     expect((await remoteCommands(sim, uid)).at(-1)).toBe(
       `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Vazio|ACTION_IDS:|ACTIONS_TYPE:|N_ACTIONS:0|UID:${uid}|TOKEN:${token}`,
     );
@@ -281,8 +288,8 @@ test.describe('learning and creating a button', () => {
     await editor(app).locator('ion-back-button').click();
     await expect(app).toHaveURL(/\/tabs\/controle\/sincronizar$/);
     await expect(learning(app)).toBeVisible();
-    await expect.poll(async () => (await view(sim, uid)).listening).toBe(true);
-    const token = (await view(sim, uid)).token;
+    await expect.poll(async () => (await sim.central(uid)).listening).toBe(true);
+    const token = (await sim.central(uid)).token;
     const cancel = `ACTION:NEW_REMOTE_CONTROL_CANCEL|UID:${uid}|TOKEN:${token}`;
     const listen = `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${uid}|TOKEN:${token}`;
     expect(await remoteCommands(sim, uid)).toEqual([cancel, listen, cancel, listen]);
@@ -304,8 +311,8 @@ test.describe('learning and creating a button', () => {
     await app.goBack();
     await expect(app).toHaveURL(/\/tabs\/controle$/);
     await expect(app.locator('ion-loading')).toHaveCount(0);
-    await expect.poll(async () => (await view(sim, uid)).listening).toBe(false);
-    const token = (await view(sim, uid)).token;
+    await expect.poll(async () => (await sim.central(uid)).listening).toBe(false);
+    const token = (await sim.central(uid)).token;
     const cancel = `ACTION:NEW_REMOTE_CONTROL_CANCEL|UID:${uid}|TOKEN:${token}`;
     const listen = `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${uid}|TOKEN:${token}`;
     expect(await remoteCommands(sim, uid)).toEqual([cancel, listen, cancel]);
@@ -322,18 +329,10 @@ test.describe('editing a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [
-      ['SCENARIO', sceneCmdId],
-      ['RF', on],
-    ]);
-    session.close();
-    await openApp(app, projeto(uid, session.token), [
-      ...rows,
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { idCena: '2001' }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-    ]);
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, on, sceneCmdId, session, rows } = setup;
+    const { cmdId, rows: sala } = await learnedSala(setup, [setup.chegada, setup.lampOn]);
+    await openApp(app, projeto(uid, session.token), [...rows, ...sala]);
     await openList(app);
     await rowOption(lista(app), 'Sala', 'editar');
     await expect(editor(app).getByText('Editar Controle')).toBeVisible();
@@ -361,16 +360,13 @@ test.describe('editing a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [['RF', on]]);
-    session.close();
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, on, sceneCmdId, session, rows } = setup;
+    const { cmdId, rows: sala } = await learnedSala(setup, [setup.lampOn]);
     await openApp(app, projeto(uid, session.token), [
       ...rows,
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-      {
-        sql: "CREATE TRIGGER full_disk BEFORE INSERT ON comando_controle BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      },
+      ...sala,
+      failWrites('comando_controle', 'INSERT'),
     ]);
     await openList(app);
     await rowOption(lista(app), 'Sala', 'editar');
@@ -391,7 +387,7 @@ test.describe('editing a button', () => {
     await expect(app).toHaveURL(/\/tabs\/controle\/cadastro$/);
     expect(await toastsShown(app)).not.toContain('Controle Editado!');
     // the central took the change, the phone's tables did not: the central is sent the stored button again
-    const { token, buttons } = await view(sim, uid);
+    const { token, buttons } = await sim.central(uid);
     expect(buttons[0]).toMatchObject({ label: 'Sala', actions: [{ type: 'RF', id: on }] });
     expect((await remoteCommands(sim, uid)).slice(-4)).toEqual([
       `ACTION:REMOTE_CONTROL_RENAME|ID:${cmdId}|NEW_LABEL:Cozinha|UID:${uid}|TOKEN:${token}`,
@@ -414,14 +410,13 @@ test.describe('editing a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [['RF', on]]);
-    session.close();
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, on, sceneCmdId, session, rows } = setup;
+    const { cmdId, rows: sala } = await learnedSala(setup, [setup.lampOn]);
     await openApp(app, projeto(uid, session.token), [
       ...rows,
       { sql: "UPDATE atuador SET habilitado='false' WHERE id='1001'" },
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
+      ...sala,
     ]);
     await openList(app);
     await rowOption(lista(app), 'Sala', 'editar');
@@ -446,18 +441,10 @@ test.describe('deleting a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, sceneCmdId, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [
-      ['RF', on],
-      ['SCENARIO', sceneCmdId],
-    ]);
-    session.close();
-    await openApp(app, projeto(uid, session.token), [
-      ...rows,
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-      insertBinding(uid, '3001', { idCena: '2001' }),
-    ]);
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, session, rows } = setup;
+    const { cmdId, rows: sala } = await learnedSala(setup, [setup.lampOn, setup.chegada]);
+    await openApp(app, projeto(uid, session.token), [...rows, ...sala]);
     await openList(app);
 
     await rowOption(lista(app), 'Sala', 'excluir');
@@ -472,7 +459,7 @@ test.describe('deleting a button', () => {
     expect(await sim.received(uid, 'REMOTE_CONTROL_DELETE')).toEqual([
       `ACTION:REMOTE_CONTROL_DELETE|ID:${cmdId}|UID:${uid}|TOKEN:${session.token}`,
     ]);
-    expect((await view(sim, uid)).buttons).toEqual([]);
+    expect((await sim.central(uid)).buttons).toEqual([]);
     expect(await toastsShown(app)).not.toContain(NOT_DELETED);
     expect(await storedButtons(app)).toEqual([]);
     const [bindings] = await runSql(app, [{ sql: 'SELECT id FROM comando_controle' }]);
@@ -488,38 +475,31 @@ test.describe('deleting a button', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, session, rows } = await centralWithLampAndScene(stack);
-    const { cmdId } = await session.learnButton(sim, 'Sala', [['RF', on]]);
-    session.close();
-    await openApp(app, projeto(uid, session.token), [
-      ...rows,
-      insertBotao(uid, { id: '3001', nome: 'Sala', cmdId }),
-      insertBinding(uid, '3001', { atuadorComandoId: on, idAtuador: '1001' }),
-      {
-        sql: "CREATE TRIGGER locked BEFORE DELETE ON botao BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      },
-    ]);
+    const setup = await centralWithLampAndScene(stack);
+    const { sim, uid, session, rows } = setup;
+    const { rows: sala } = await learnedSala(setup, [setup.lampOn]);
+    await openApp(app, projeto(uid, session.token), [...rows, ...sala, failWrites('botao', 'DELETE')]);
     await openList(app);
     await sim.fault(uid, 'refuse');
     await rowOption(lista(app), 'Sala', 'excluir');
     await alertButton(app, 'Excluir').click();
     await expectToast(app, NOT_DELETED);
     await expect(slidingRow(lista(app), 'Sala')).toBeVisible();
-    expect((await view(sim, uid)).buttons).toHaveLength(1);
+    expect((await sim.central(uid)).buttons).toHaveLength(1);
 
     await sim.fault(uid, 'none');
     await rowOption(lista(app), 'Sala', 'excluir');
     await alertButton(app, 'Excluir').click();
     await expectToast(app, NOT_DELETED, 2);
     await expect(slidingRow(lista(app), 'Sala')).toBeVisible();
-    expect((await view(sim, uid)).buttons).toEqual([]);
+    expect((await sim.central(uid)).buttons).toEqual([]);
     const [bindings] = await runSql(app, [bindingsOf('3001')]);
     expect(bindings).toHaveLength(1);
   });
 });
 
 test('the demo project learns ID "1" and creates a button without a central', async ({ app, stack }) => {
-  const sim = new SimulatorControl(stack);
+  const sim = new SimulatorControl(stack.simulatorUrl);
   await openApp(app, DEMO);
   await openList(app);
   await lista(app).getByLabel('Novo controle').click();
@@ -541,12 +521,7 @@ test('a new button the database does not store: "Botão não cadastrado! …", n
   stack,
 }) => {
   const { sim, uid, on, rows } = await centralWithLampAndScene(stack);
-  await openApp(app, projeto(uid), [
-    ...rows,
-    {
-      sql: "CREATE TRIGGER full_disk BEFORE INSERT ON comando_controle BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    },
-  ]);
+  await openApp(app, projeto(uid), [...rows, failWrites('comando_controle', 'INSERT')]);
   await openList(app);
   await startLearning(app, sim, uid);
   const keyId = await pressNewKey(app, sim, uid);
@@ -559,7 +534,7 @@ test('a new button the database does not store: "Botão não cadastrado! …", n
 
   await editor(app).getByRole('button', { name: 'Salvar' }).click();
   await expectToast(app, NOT_CREATED, 2);
-  const central = await view(sim, uid);
+  const central = await sim.central(uid);
   expect(central.buttons).toEqual([]);
   const saves = await sim.received(uid, 'NEW_REMOTE_CONTROL_SAVE');
   const deletes = await sim.received(uid, 'REMOTE_CONTROL_DELETE');

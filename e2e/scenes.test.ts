@@ -1,31 +1,30 @@
 import type { Locator, Page } from '@playwright/test';
-import { insertAtuador } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { recordAlerts, alertsShown } from './support/alerts';
-import { actuatorStep, insertCena, sceneReference, sceneStep } from './support/cena-rows';
-import { CentralSession } from './support/central-session';
-import { expect, test } from './support/fixtures';
-import { onCentral } from './support/central-udp';
-import { alertButton, doubleTap, rowInView, type DoubleTap } from './support/ionic';
-import { pairOutputs } from './support/paired-outputs';
-import type { SimulatorControl } from './support/peers';
-import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from './support/projects';
-import type { Stack } from './support/stack';
-import { expectToast, toastsShown } from './support/toasts';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { allowWrites, failWrites } from '../test/support/browser/failing-writes';
+import { recordAlerts, alertsShown } from '../test/support/browser/alerts';
+import { actuatorStep, insertCena, sceneReference, sceneStep } from '../test/support/browser/scene-rows';
+import { CentralSession, onCentral } from '../test/support/central-session';
+import { expect, test } from '../test/support/browser/fixtures';
+import { alertButton, doubleTap, rowInView, type DoubleTap } from '../test/support/browser/ionic';
+import type { SimulatorControl } from '../test/support/simulator-control';
+import {
+  DEMO,
+  centralWithLamp as centralOfOwn,
+  newCentral,
+  openApp,
+  projeto,
+  receivedWithToken,
+} from '../test/support/browser/projects';
+import type { Stack } from '../test/support/browser/stack';
+import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
 const grid = (app: Page) => app.locator('app-cena-lista');
 const editor = (app: Page) => app.locator('app-cena-cadastro');
 const tile = (app: Page, nome: string) => grid(app).locator('ion-card.cena', { hasText: nome });
 const alert = (app: Page) => app.locator('ion-alert');
 
-/** A central of its own with one paired "On/Off" output, listed as the actuator "Luz". */
-async function centralWithLamp(stack: Stack) {
-  const { sim, uid } = await newCentral(stack, 'SC');
-  const { ids } = await pairOutputs(stack.simulatorUdpPort, { uid, user: USER, password: PASSWORD }, [2]);
-  const [on, off] = ids[0];
-  const lamp = insertAtuador(uid, { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off });
-  return { sim, uid, on, off, lamp };
-}
+const centralWithLamp = (stack: Stack) => centralOfOwn(stack, 'SC');
 
 async function openGrid(app: Page): Promise<void> {
   await app.goto('/tabs/cenas');
@@ -106,7 +105,7 @@ async function tapAgain(target: Locator): Promise<void> {
 }
 
 async function sceneRuns(sim: SimulatorControl, uid: string, cmdId: string): Promise<number> {
-  const central = await sim.central<{ scenes: { id: string; runs: number }[] }>(uid);
+  const central = await sim.central(uid);
   return central.scenes.find((scene) => scene.id === cmdId)?.runs ?? -1;
 }
 
@@ -115,8 +114,8 @@ test.describe('creating and running scenes', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, on, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await expect(grid(app).getByText('Nenhuma cena cadastrada.')).toBeVisible();
 
@@ -127,7 +126,7 @@ test.describe('creating and running scenes', () => {
     ]);
     const ids = await sceneIds(app, uid);
     // the stale token's first attempt is answered INVALID_TOKEN and sent again
-    const saves = (await sim.received(uid, 'SAVE_SCENE')).filter((text) => !text.endsWith('TOKEN:stale'));
+    const saves = await receivedWithToken(sim, uid, 'SAVE_SCENE');
     expect(saves[0]).toMatch(
       /^ACTION:SAVE_SCENE\|ACTION_IDS:\|ACTIONS_TYPE:\|N_ACTIONS:0\|UID:\w+\|TOKEN:\d+$/,
     );
@@ -139,7 +138,7 @@ test.describe('creating and running scenes', () => {
 
     await tile(app, 'Chegada').click();
     await expectToast(app, 'Sucesso!');
-    const outputs = await sim.central<{ outputs: Record<string, { on: boolean }> }>(uid);
+    const outputs = await sim.central(uid);
     expect(outputs.outputs[on].on).toBe(true);
     expect(await sceneRuns(sim, uid, ids['Outra'])).toBe(0);
     await sim.advanceClock(uid, 5000);
@@ -149,9 +148,7 @@ test.describe('creating and running scenes', () => {
     await tapAgain(tile(app, 'Chegada'));
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
     await expect
-      .poll(async () =>
-        (await sim.log({ uid })).filter((e) => e.via === 'relay' && e.direction === 'in').map((e) => e.text),
-      )
+      .poll(() => sim.relayed(uid))
       .toEqual([`ACTION:EXEC_SCENE|SCENE_ID:${ids['Chegada']}|UID:${uid}`]);
 
     // the central answers again: a tap soon after still goes by the relay, at once, while a LOGIN
@@ -175,8 +172,8 @@ test.describe('creating and running scenes', () => {
     app,
     stack,
   }) => {
-    const { uid, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     const page = await openEditor(app);
     const criar = page.getByRole('button', { name: 'Criar' });
@@ -204,8 +201,8 @@ test.describe('creating and running scenes', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, on, off, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, on, off, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await createScene(app, 'Tempos', [
       { target: 'Luz (On)', delay: '2.9' },
@@ -228,8 +225,8 @@ test.describe('editing and deleting', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await createScene(app, 'Sala', [
       { target: 'Luz (On)', delay: null },
@@ -338,8 +335,8 @@ test.describe('editing and deleting', () => {
   });
 
   test('an unused scene is deleted on the central and here; "Fechar" keeps it', async ({ app, stack }) => {
-    const { sim, uid, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await createScene(app, 'Temporária', [{ target: 'Luz (On)', delay: null }]);
     const ids = await sceneIds(app, uid);
@@ -368,21 +365,19 @@ test.describe('editing and deleting', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, off, lamp } = await centralWithLamp(stack);
-    const central = { uid, user: USER, password: PASSWORD };
-    const [saved] = await onCentral(stack.simulatorUdpPort, central, [
+    const { sim, uid, credentials, off, lampRow } = await centralWithLamp(stack);
+    const [saved] = await onCentral(stack.simulatorUdpPort, credentials, [
       `ACTION:SAVE_SCENE|ACTION_IDS:${off}|ACTIONS_TYPE:RF|N_ACTIONS:1`,
     ]);
     const cmdId = /SCENE_ID:(\d+)/.exec(saved)?.[1] ?? '';
     await openApp(app, projeto(uid), [
-      lamp,
+      lampRow,
       insertCena(uid, { id: '2001', nome: 'Noite', cmdId }),
-      { sql: "CREATE TRIGGER full_disk BEFORE DELETE ON cena BEGIN SELECT RAISE(ABORT, 'disk full'); END" },
+      failWrites('cena', 'DELETE'),
     ]);
     const notDeleted = 'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.';
     // the first try carries the project's stale token, which the central answers INVALID_TOKEN
-    const deletesSent = async () =>
-      (await sim.received(uid, 'DELETE_SCENE')).filter((text) => !text.endsWith('|TOKEN:stale'));
+    const deletesSent = () => receivedWithToken(sim, uid, 'DELETE_SCENE');
     const deleteScene = async () => {
       await editor(app).getByRole('button', { name: 'Excluir cena' }).click();
       await alertButton(app, 'Excluir').click();
@@ -392,14 +387,14 @@ test.describe('editing and deleting', () => {
     await deleteScene();
     await expectToast(app, notDeleted);
     await expect(editor(app)).toBeVisible();
-    const scenes = async () => (await sim.central<{ scenes: { id: string }[] }>(uid)).scenes;
+    const scenes = async () => (await sim.central(uid)).scenes;
     expect(await scenes()).toEqual([]);
     await deleteScene();
     await expectToast(app, notDeleted, 2);
     expect(await deletesSent()).toHaveLength(1);
 
     // the disk has room again; the app starts anew
-    await runSql(app, [{ sql: 'DROP TRIGGER full_disk' }]);
+    await runSql(app, [allowWrites('cena', 'DELETE')]);
     await openGrid(app);
     await openEditor(app, 'Noite');
     await deleteScene();
@@ -421,8 +416,8 @@ test.describe('editing and deleting', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, lamp } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [lamp]);
+    const { sim, uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
     await openGrid(app);
     await openEditor(app);
     await fillScene(app, 'Recusada');
@@ -454,8 +449,8 @@ async function dragStep(page: Locator, from: number, to: number): Promise<void> 
  * "Chegada": Lampada (Off) after 2 s, Portao after 3 s, then Base; the phone has them all.
  */
 async function centralWithArrival(stack: Stack) {
-  const { sim, uid } = await newCentral(stack, 'SC');
-  const session = await CentralSession.open(stack.simulatorUdpPort, { uid, user: USER, password: PASSWORD });
+  const { sim, uid, credentials } = await newCentral(stack, 'SC');
+  const session = await CentralSession.open(stack.simulatorUdpPort, credentials);
   try {
     const [[lampOn, lampOff], [gate]] = await session.pairOutputs([2, 1]);
     const base = await session.saveScene([]);
@@ -510,9 +505,7 @@ test('a dragged step takes its place: the order shown is the order sent, stored 
       `^ACTION:EDIT_SCENE\\|ACTION_IDS:${base},3000,${gate},2000,${lampOff}\\|SCENE_ID:${arrival}\\|ACTIONS_TYPE:SCENARIO,DELAY,RF,DELAY,RF\\|N_ACTIONS:5\\|UID:`,
     ),
   );
-  const central = await sim.central<{ scenes: { id: string; actions: { type: string; id: string }[] }[] }>(
-    uid,
-  );
+  const central = await sim.central(uid);
   expect(central.scenes.find((scene) => scene.id === arrival)?.actions).toEqual([
     { type: 'SCENARIO', id: base },
     { type: 'DELAY', id: '3000' },

@@ -1,16 +1,25 @@
 import type { Locator, Page } from '@playwright/test';
-import { insertAtuador, type AtuadorRow } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { onCentral } from './support/central-udp';
-import { expect, test } from './support/fixtures';
-import { alertButton, slidingRow } from './support/ionic';
-import { pairOutputs } from './support/paired-outputs';
-import type { SimulatorControl } from './support/peers';
-import { DEMO, PASSWORD, USER, newCentral as centralOf, openApp, projeto } from './support/projects';
-import { insertAgendamento, selectAgendamentos, type AgendamentoRow } from './support/schedule-rows';
-import { insertCena } from './support/cena-rows';
-import type { Stack } from './support/stack';
-import { expectToast, toastsShown } from './support/toasts';
+import { insertAtuador, type AtuadorRow } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { failWrites } from '../test/support/browser/failing-writes';
+import { onCentral, type CentralCredentials } from '../test/support/central-session';
+import { expect, test } from '../test/support/browser/fixtures';
+import { alertButton, rowOption as slideAndTap, slidingRow } from '../test/support/browser/ionic';
+import {
+  DEMO,
+  centralWithLamp as centralOfOwn,
+  openApp,
+  projeto,
+  receivedWithToken,
+} from '../test/support/browser/projects';
+import {
+  insertAgendamento,
+  selectAgendamentos,
+  type AgendamentoRow,
+} from '../test/support/browser/schedule-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
+import type { Stack } from '../test/support/browser/stack';
+import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -22,40 +31,10 @@ const lista = (app: Page) => app.locator('app-agendamento-lista');
 const form = (app: Page) => app.locator('app-agendamento-cadastro');
 const submit = (app: Page, name: 'Salvar' | 'Editar') => form(app).getByRole('button', { name, exact: true });
 
-interface ScheduleView {
-  id: string;
-  kind: string;
-  days: string[];
-  date: string | null;
-  hour: string;
-  minutes: string;
-  nextFiring: string | null;
-  actions: { type: string; id: string }[];
-}
-interface CentralState {
-  token: string;
-  schedules: ScheduleView[];
-  outputs: Record<string, { executions: number }>;
-}
-const centralState = (sim: SimulatorControl, uid: string) => sim.central<CentralState>(uid);
-
-/** What the central received with a valid token (the app's first try carries the project's stale one). */
-async function sent(sim: SimulatorControl, uid: string, action: string): Promise<string[]> {
-  return (await sim.received(uid, action)).filter((text) => !text.endsWith('|TOKEN:stale'));
-}
-
-/** A central of its own with one paired "On/Off" output, and the actuator row that names it. */
-async function centralWithLamp(stack: Stack) {
-  const { sim, uid } = await centralOf(stack, 'AG');
-  const central = { uid, user: USER, password: PASSWORD };
-  const { ids } = await pairOutputs(stack.simulatorUdpPort, central, [2]);
-  const [on, off] = ids[0];
-  const lamp: AtuadorRow = { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: on, cmdIdII: off };
-  return { sim, uid, central, on, off, lamp, lampRow: insertAtuador(uid, lamp) };
-}
+const centralWithLamp = (stack: Stack) => centralOfOwn(stack, 'AG');
 
 /** Sets the central's clock to Monday 3 February 2025, 07:00. */
-async function mondayMorning(stack: Stack, central: { uid: string; user: string; password: string }) {
+async function mondayMorning(stack: Stack, central: CentralCredentials) {
   const rtc = 'ACTION:SET_RTC|SECONDS:00|MINUTES:00|HOUR:07|WEEK:1|DAY:03|MONTH:02|YEAR:2025';
   expect(await onCentral(stack.simulatorUdpPort, central, [rtc])).toEqual(['RESPONSE:1']);
 }
@@ -131,25 +110,9 @@ function toggleOf(screen: Locator, nome: string): Locator {
   return slidingRow(screen, nome).locator('ion-toggle');
 }
 
-/**
- * Slides a row to the left from its text, as a finger would (a drag that starts on the toggle
- * moves the toggle instead), and taps one of its options (by `data-option`).
- */
-async function rowOption(screen: Locator, nome: string, option: string): Promise<void> {
-  const app = screen.page();
-  await expect(app.locator('ion-alert, ion-loading')).toHaveCount(0);
-  const row = slidingRow(screen, nome);
-  await expect(async () => {
-    const box = await row.locator('ion-label').boundingBox();
-    if (!box) throw new Error(`row ${nome} is not shown`);
-    const y = box.y + box.height / 2;
-    await app.mouse.move(box.x + box.width * 0.8, y);
-    await app.mouse.down();
-    await app.mouse.move(box.x, y, { steps: 12 });
-    await app.mouse.up();
-    await expect(row).toHaveClass(/item-sliding-active-options-end/, { timeout: 1000 });
-  }).toPass();
-  await row.locator(`[data-option="${option}"]`).click();
+/** Slides a row from its text (a drag that starts on the toggle moves the toggle) and taps an option. */
+function rowOption(screen: Locator, nome: string, option: string): Promise<void> {
+  return slideAndTap(screen, nome, option, 'ion-label');
 }
 
 /** Taps a row's toggle and waits until the row shows what is now stored. */
@@ -164,7 +127,7 @@ test.describe('creating from the form', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, central, on, lampRow } = await centralWithLamp(stack);
+    const { sim, uid, credentials, on, lampRow } = await centralWithLamp(stack);
     await openApp(app, projeto(uid), [lampRow]);
     const screen = await openList(app);
     await expect(screen.locator('ion-item-sliding')).toHaveCount(0);
@@ -183,8 +146,8 @@ test.describe('creating from the form', () => {
     await expectToast(app, 'Agendamento Criado!');
     await expect(app).toHaveURL(/\/tabs\/agendamentos$/);
 
-    const { token, schedules } = await centralState(sim, uid);
-    expect(await sent(sim, uid, 'SAVE_SCHEDULE')).toEqual([
+    const { token, schedules } = await sim.central(uid);
+    expect(await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).toEqual([
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:42|UID:${uid}|TOKEN:${token}`,
     ]);
     const row = slidingRow(screen, 'Manhã (07:05)');
@@ -194,27 +157,27 @@ test.describe('creating from the form', () => {
     await expect(screen.getByText('Deslize o item para a esquerda para ver as opções.')).toBeVisible();
 
     // the central fires it on Monday at 07:05
-    await mondayMorning(stack, central);
+    await mondayMorning(stack, credentials);
     await sim.advanceClock(uid, 6 * MINUTE);
-    expect((await centralState(sim, uid)).outputs[on].executions).toBe(1);
+    expect((await sim.central(uid)).outputs[on].executions).toBe(1);
 
     await switchRow(screen, 'Manhã (07:05)', 'false');
     // the clock was set by another login, so the app logged in again
-    const renewed = (await centralState(sim, uid)).token;
+    const renewed = (await sim.central(uid)).token;
     expect((await sim.received(uid, 'DELETE_SCHEDULE')).at(-1)).toBe(
       `ACTION:DELETE_SCHEDULE|ID:${schedules[0].id}|UID:${uid}|TOKEN:${renewed}`,
     );
-    expect((await centralState(sim, uid)).schedules).toEqual([]);
+    expect((await sim.central(uid)).schedules).toEqual([]);
     await sim.advanceClock(uid, 2 * DAY); // Wednesday 07:06
-    expect((await centralState(sim, uid)).outputs[on].executions).toBe(1);
+    expect((await sim.central(uid)).outputs[on].executions).toBe(1);
 
     await switchRow(screen, 'Manhã (07:05)', 'true');
-    const [again] = (await centralState(sim, uid)).schedules;
-    expect((await sent(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
+    const [again] = (await sim.central(uid)).schedules;
+    expect((await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:42|UID:${uid}|TOKEN:${renewed}`,
     );
     await sim.advanceClock(uid, 2 * DAY); // Friday 07:06
-    expect((await centralState(sim, uid)).outputs[on].executions).toBe(2);
+    expect((await sim.central(uid)).outputs[on].executions).toBe(2);
 
     const [stored] = await rowsOf(app, uid);
     expect(stored).toMatchObject({
@@ -238,8 +201,8 @@ test.describe('creating from the form', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, central, off, lampRow } = await centralWithLamp(stack);
-    const [scene] = await onCentral(stack.simulatorUdpPort, central, [
+    const { sim, uid, credentials, off, lampRow } = await centralWithLamp(stack);
+    const [scene] = await onCentral(stack.simulatorUdpPort, credentials, [
       `ACTION:SAVE_SCENE|ACTION_IDS:${off}|ACTIONS_TYPE:RF|N_ACTIONS:1`,
     ]);
     const sceneId = /SCENE_ID:(\d+)/.exec(scene)?.[1] ?? '';
@@ -261,8 +224,8 @@ test.describe('creating from the form', () => {
     await submit(app, 'Salvar').click();
     await expectToast(app, 'Agendamento Criado!');
 
-    const { token, schedules } = await centralState(sim, uid);
-    expect(await sent(sim, uid, 'SAVE_SCHEDULE')).toEqual([
+    const { token, schedules } = await sim.central(uid);
+    expect(await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).toEqual([
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${sceneId}|ACTIONS_TYPE:SCENARIO|N_ACTIONS:1|MINUTES:30|HOUR:18|WEEKDAY:128|DAY:31|MONTH:10|YEAR:2050|UID:${uid}|TOKEN:${token}`,
     ]);
     expect(schedules).toMatchObject([{ kind: 'calendar', nextFiring: '2050-10-31T18:30:00' }]);
@@ -288,12 +251,7 @@ test.describe('creating from the form', () => {
     stack,
   }) => {
     const { sim, uid, lampRow } = await centralWithLamp(stack);
-    await openApp(app, projeto(uid), [
-      lampRow,
-      {
-        sql: "CREATE TRIGGER full_disk BEFORE INSERT ON agendamento BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      },
-    ]);
+    await openApp(app, projeto(uid), [lampRow, failWrites('agendamento', 'INSERT')]);
     const screen = await openList(app);
     await screen.getByLabel('Novo agendamento').click();
     await choose(app, 'Repetir:', ['Domingo']);
@@ -304,8 +262,8 @@ test.describe('creating from the form', () => {
     await expect(app).toHaveURL(/\/tabs\/agendamentos\/cadastro$/);
     await expect(form(app).locator('ion-input input')).toHaveValue('Noite');
     expect(await toastsShown(app)).not.toContain('Agendamento Criado!');
-    expect(await sent(sim, uid, 'DELETE_SCHEDULE')).toHaveLength(1);
-    expect((await centralState(sim, uid)).schedules).toEqual([]);
+    expect(await receivedWithToken(sim, uid, 'DELETE_SCHEDULE')).toHaveLength(1);
+    expect((await sim.central(uid)).schedules).toEqual([]);
   });
 });
 
@@ -313,7 +271,7 @@ test.describe('editing and deleting', () => {
   /** A weekly schedule that the central holds too. */
   async function storedWeekly(stack: Stack) {
     const lamp = await centralWithLamp(stack);
-    const [saved] = await onCentral(stack.simulatorUdpPort, lamp.central, [
+    const [saved] = await onCentral(stack.simulatorUdpPort, lamp.credentials, [
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${lamp.on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:34`,
     ]);
     const row: AgendamentoRow = {
@@ -351,8 +309,8 @@ test.describe('editing and deleting', () => {
     await expectToast(app, 'Agendamento Editado!');
     await expect(app).toHaveURL(/\/tabs\/agendamentos$/);
 
-    const { token, schedules } = await centralState(sim, uid);
-    expect(await sent(sim, uid, 'EDIT_SCHEDULE')).toEqual([
+    const { token, schedules } = await sim.central(uid);
+    expect(await receivedWithToken(sim, uid, 'EDIT_SCHEDULE')).toEqual([
       `ACTION:EDIT_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:128|DAY:15|MONTH:03|YEAR:2030|ID:${row.cmdId}|UID:${uid}|TOKEN:${token}`,
     ]);
     expect(schedules).toMatchObject([{ kind: 'calendar', date: '2030-03-15' }]);
@@ -415,7 +373,7 @@ test.describe('editing and deleting', () => {
     await rowOption(screen, 'Manhã (07:05)', 'excluir');
     await alertButton(app, 'Excluir').click();
     await expect(slidingRow(screen, 'Manhã (07:05)')).toHaveCount(0);
-    expect((await centralState(sim, uid)).schedules).toEqual([]);
+    expect((await sim.central(uid)).schedules).toEqual([]);
     expect(await rowsOf(app, uid)).toEqual([]);
   });
 
@@ -436,10 +394,10 @@ test.describe('editing and deleting', () => {
     await screen.locator(`[data-agendamento-id="${row.id}"] ion-toggle`).click();
     await expect(slidingRow(screen, 'Acordar cedo (08:10)')).toHaveAttribute('data-habilitado', 'true');
 
-    const [saved] = (await centralState(sim, uid)).schedules;
+    const [saved] = (await sim.central(uid)).schedules;
     expect(saved).toMatchObject({ hour: '08', minutes: '10', days: ['Segunda', 'Sexta'] });
-    expect((await sent(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
-      `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:10|HOUR:08|WEEKDAY:34|UID:${uid}|TOKEN:${(await centralState(sim, uid)).token}`,
+    expect((await receivedWithToken(sim, uid, 'SAVE_SCHEDULE')).at(-1)).toBe(
+      `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:10|HOUR:08|WEEKDAY:34|UID:${uid}|TOKEN:${(await sim.central(uid)).token}`,
     );
     expect(await rowsOf(app, uid)).toMatchObject([
       { habilitado: 'true', cmdId: saved.id, data: expect.stringMatching(/T08:10:00\.000Z$/) },

@@ -1,12 +1,20 @@
 import type { Page } from '@playwright/test';
-import { alertBox, answer, button, currentProject, expectToast, field, logIn } from './support/account-flows';
-import { insertAtuador } from './support/actuator-rows';
-import { runSql } from './support/app-database';
-import { onCentral } from './support/central-udp';
-import { expect, test } from './support/fixtures';
-import { rowOption } from './support/ionic';
-import { freshUid } from './support/peers';
-import type { SimulatorControl } from './support/peers';
+import {
+  alertBox,
+  answer,
+  button,
+  currentProject,
+  expectToast,
+  field,
+  logIn,
+} from '../test/support/browser/account-flows';
+import { insertAtuador } from '../test/support/browser/actuator-rows';
+import { runSql } from '../test/support/browser/app-database';
+import { onCentral } from '../test/support/central-session';
+import { expect, test } from '../test/support/browser/fixtures';
+import { rowOption } from '../test/support/browser/ionic';
+import { freshUid } from '../test/support/simulator-control';
+import type { SimulatorControl } from '../test/support/simulator-control';
 
 const LOGIN_FAILED = 'Verifique seus dados ou aproximi-se do KORVA!';
 const projetos = (app: Page) => app.locator('app-login .projetos');

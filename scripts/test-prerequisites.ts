@@ -1,5 +1,6 @@
 /**
- * Makes sure what the tests need is on the machine: Debian's chromium for the end-to-end tests,
+ * Makes sure what the tests need is on the machine: a Node.js that package.json's engines allow
+ * (stops otherwise), Debian's chromium for the end-to-end tests,
  * a JDK and JUnit 5 for the plugin's tests (unless SKIP_PLUGIN_TESTS=1). Installs what is missing
  * with apt-get when this user may install packages (root, or password-less sudo), saying so;
  * otherwise stops with one line per missing piece that says how to provide it.
@@ -9,7 +10,8 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium';
+import { CHROMIUM_MISSING, findChromium } from '../test/support/browser/chromium';
+import { nodeOutsideRange } from './node-version';
 import { JUNIT_JAR, skipPluginTests } from './plugin-test-settings';
 
 interface Prerequisite {
@@ -57,6 +59,11 @@ function apt(prefix: string[], args: string[]): void {
 }
 
 function main(): void {
+  const tooOld = nodeOutsideRange();
+  if (tooOld) {
+    console.error(tooOld);
+    process.exit(1);
+  }
   const wanted = process.argv.slice(2);
   const needed = PREREQUISITES.filter((p) => wanted.length === 0 || wanted.includes(p.name)).filter(
     (p) => !p.present(),

@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { BridgeUdpConnection } from '../src/central/bridge-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { sendAndListen } from '../src/central/udp-connection';
-import { captureConsole } from '../test/link/capture-console';
-import { startScriptedPeer, type ScriptedPeer } from '../test/link/scripted-udp-peer';
+import { captureConsole } from '../test/support/capture-console';
+import { startScriptedPeer, type ScriptedPeer } from '../test/support/scripted-udp-peer';
 import { exchangeCapFrom } from './exchange-slots';
 import { startHost, type HostOptions, type RunningHost } from './host';
 import { fitToOpenFiles } from './open-files';

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { runtimeSettingsFromEnv } from './runtime-settings-env';
-import { captureConsole } from '../test/link/capture-console';
+import { captureConsole } from '../test/support/capture-console';
 import { startHost, type HostOptions, type RunningHost } from './host';
 import { compressBuild } from '../scripts/compress-build';
 import { inlineScriptSources } from './inline-script-hashes';

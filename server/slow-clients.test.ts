@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
-import { captureConsole } from '../test/link/capture-console';
-import { startScriptedPeer } from '../test/link/scripted-udp-peer';
+import { captureConsole } from '../test/support/capture-console';
+import { startScriptedPeer } from '../test/support/scripted-udp-peer';
 import type { ConnectionLimits } from './connection-limits';
 import { startHost, type RunningHost } from './host';
 import { openFileLimit } from './open-files';
-import type { SwarmOrder, SwarmReport } from './slow-client-swarm';
+import type { SwarmOrder, SwarmReport } from '../test/support/slow-client-swarm';
 
 const SLOW_CLIENTS = 5000;
 // the host takes that many connections only when its open-file limit leaves two descriptors for each
@@ -101,7 +101,9 @@ async function slowClients(host: RunningHost, count: number, bytes: (i: number) 
 
 /** A process of its own holding `count` slow clients of the host. */
 async function slowClientSwarm(host: RunningHost, count: number, requests: string[]) {
-  const child = fork(join(import.meta.dirname, 'slow-client-swarm.ts'), { execArgv: ['--import', 'tsx'] });
+  const child = fork(join(import.meta.dirname, '../test/support/slow-client-swarm.ts'), {
+    execArgv: ['--import', 'tsx'],
+  });
   children.push(child);
   const next = () =>
     new Promise<SwarmReport>((resolve, reject) => {

@@ -6,8 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createSocket } from 'node:dgram';
 import { connect, type AddressInfo } from 'node:net';
 import { startSimulator, type RunningSimulator } from '../simulator/simulator';
-import { captureConsole } from '../test/link/capture-console';
-import { startScriptedPeer, type PeerScript } from '../test/link/scripted-udp-peer';
+import { captureConsole } from '../test/support/capture-console';
+import { startScriptedPeer, type PeerScript } from '../test/support/scripted-udp-peer';
+import { SimulatorControl } from '../test/support/simulator-control';
 import { BridgeUdpConnection } from '../src/central/bridge-udp-connection';
 import { DEFAULT_RUNTIME_SETTINGS } from '../src/central/runtime-settings';
 import { sendAndListen } from '../src/central/udp-connection';
@@ -485,15 +486,8 @@ describe('UDP bridge to the central simulator', () => {
     await sim?.close();
   });
 
-  const control = async <T>(path: string, init?: RequestInit): Promise<T> =>
-    (await (await fetch(new URL(path, sim.httpUrl), init)).json()) as T;
-  const listening = async () => (await control<{ listening: boolean }>(`/api/centrals/${UID}`)).listening;
-  const press = () =>
-    control<{ keyId: string; learned: boolean }>(`/api/centrals/${UID}/press`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    });
+  const listening = async () => (await new SimulatorControl(sim.httpUrl).central(UID)).listening;
+  const press = () => new SimulatorControl(sim.httpUrl).press(UID);
 
   /** A LISTEN sent through the bridge by a client that can give up. */
   function listen(token: string) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBed, waitFor, type TestBed } from './test-support';
+import { startTestBed, type TestBed } from '../test/support/simulator-test-bed';
+import { waitUntil } from '../test/support/wait-until';
 
 describe("timed work on the central's clock", () => {
   let bed: TestBed;
@@ -48,7 +49,7 @@ describe("timed work on the central's clock", () => {
       'RESPONSE:1|SCENE_ID:1001',
     );
     expect(await send('ACTION:EXEC_SCENE|SCENE_ID:1001')).toBe('RESPONSE:1');
-    await waitFor(async () => (await lamps()).single, 'the step after the delay');
+    await waitUntil(async () => (await lamps()).single, 'the step after the delay');
   });
 
   it('runs the steps of a long advance in their order', async () => {

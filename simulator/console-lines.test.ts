@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startCloudEmulator, type CloudEmulator } from '../cloud-emulator/server';
-import { captureConsole } from '../test/link/capture-console';
-import { startTestBed, waitFor, type TestBed } from './test-support';
+import { captureConsole } from '../test/support/capture-console';
+import { startTestBed, type TestBed } from '../test/support/simulator-test-bed';
+import { waitUntil } from '../test/support/wait-until';
 
 // a line break, an escape sequence that clears a terminal, and NEL: a forged line if printed raw
 const FORGED = 'ACTION:FORGED\r\n[simulator] ABC123 forged line\u001b[2J\u0085done|UID:ABC123';
@@ -53,7 +54,10 @@ describe('simulator console', () => {
     const running = await start();
     await send(running);
     const printed = () => lines.join('\n').split(/[\n\r\u0085\u2028\u2029]/);
-    await waitFor(async () => printed().some((line) => line.includes('forged')), 'the refusal to be printed');
+    await waitUntil(
+      async () => printed().some((line) => line.includes('forged')),
+      'the refusal to be printed',
+    );
     expect(printed().filter((line) => line.includes('forged'))).toEqual([
       `[simulator] ${note}FORGED\\r\\n[simulator] ABC123 forged line\\x1b[2J\\x85done`,
     ]);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBed, waitFor, type TestBed } from './test-support';
+import { startTestBed, type TestBed } from '../test/support/simulator-test-bed';
+import { waitUntil } from '../test/support/wait-until';
 import { GARBAGE_ANSWER } from './udp-server';
 
 describe('fault modes', () => {
@@ -16,7 +17,7 @@ describe('fault modes', () => {
   const deliver = async (text: string) => {
     const since = (await log()).at(-1)?.seq ?? 0;
     bed.client.send(text);
-    await waitFor(
+    await waitUntil(
       async () => (await log(since)).some((e) => e.direction === 'in' && e.text === text),
       'delivery',
     );

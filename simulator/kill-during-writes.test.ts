@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CentralView } from './central-view';
-import { NO_RELAY } from './test-support';
+import { UNREACHABLE_RELAY } from '../test/support/cloud-control';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const ROUNDS = 10;
@@ -24,7 +24,7 @@ async function start(stateFile: string): Promise<Running> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', MAIN, '--port', '0', '--http-port', '0', '--state', stateFile, '--quiet'],
-    { env: { ...process.env, RELAY_BASE_URL: NO_RELAY }, stdio: ['ignore', 'pipe', 'inherit'] },
+    { env: { ...process.env, RELAY_BASE_URL: UNREACHABLE_RELAY }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((ok, fail) => {
     let output = '';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_CENTRALS } from './centrals';
-import { startTestBed, type TestBed } from './test-support';
+import { startTestBed, type TestBed } from '../test/support/simulator-test-bed';
 
 describe('state file', () => {
   let folder: string;

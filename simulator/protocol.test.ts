@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBed, type TestBed } from './test-support';
+import { startTestBed, type TestBed } from '../test/support/simulator-test-bed';
 
 /**
  * Each conversation runs against its own central. In a sent text {T} is the current token; in an

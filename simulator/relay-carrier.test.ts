@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudEmulator, type CloudEmulator } from '../cloud-emulator/server';
 import { RelayCarrier } from './relay-carrier';
-import { NO_RELAY, startTestBed, waitFor, type TestBed } from './test-support';
+import { startTestBed, type TestBed } from '../test/support/simulator-test-bed';
+import { waitUntil } from '../test/support/wait-until';
+import { UNREACHABLE_RELAY } from '../test/support/cloud-control';
 
 describe('relay carrier', () => {
   let folder: string;
@@ -47,8 +49,8 @@ describe('relay carrier', () => {
 
   it('executes a posted EXEC_COMMAND without a token and deletes it from the relay', async () => {
     expect((await post('ABC123', 'ACTION:EXEC_COMMAND|CMD_ID:1|TIME:1|UID:ABC123')).ok).toBe(true);
-    await waitFor(async () => (await bed.central('ABC123')).outputs['1'].on, 'the relayed command');
-    await waitFor(async () => (await pending('ABC123')) === null, 'the relay node to be emptied');
+    await waitUntil(async () => (await bed.central('ABC123')).outputs['1'].on, 'the relayed command');
+    await waitUntil(async () => (await pending('ABC123')) === null, 'the relay node to be emptied');
     expect(await relayed()).toMatchObject([
       { direction: 'in', text: 'ACTION:EXEC_COMMAND|CMD_ID:1|TIME:1|UID:ABC123' },
       { direction: 'out', text: 'RESPONSE:1' },
@@ -75,7 +77,7 @@ describe('relay carrier', () => {
     // The rules refuse these; the carrier does not rely on them.
     expect((await post('ABC123', request)).status).toBe(401);
     expect((await post('ABC123', request, true)).ok).toBe(true);
-    await waitFor(async () => (await pending('ABC123')) === null, 'the relay node to be emptied');
+    await waitUntil(async () => (await pending('ABC123')) === null, 'the relay node to be emptied');
     expect((await relayed()).some((entry) => entry.note === note)).toBe(true);
     expect((await bed.central('ABC123')).outputs['1'].on).toBe(false);
     expect((await bed.central('ABC123')).user).toBe('admin');
@@ -114,7 +116,7 @@ describe('relay carrier without a relay', () => {
   it('keeps polling and says so once', async () => {
     const reports: string[] = [];
     const carrier = new RelayCarrier({
-      baseUrl: NO_RELAY,
+      baseUrl: UNREACHABLE_RELAY,
       pollMs: 60_000,
       uids: () => ['ABC123', 'DEF456'],
       carry: async () => undefined,

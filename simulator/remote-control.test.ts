@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBed, UdpClient, waitFor, type TestBed } from './test-support';
+import { startTestBed, UdpClient, type TestBed } from '../test/support/simulator-test-bed';
+import { waitUntil } from '../test/support/wait-until';
 
 describe('remote-control learning', () => {
   let bed: TestBed;
@@ -20,7 +21,7 @@ describe('remote-control learning', () => {
     expect(await client.request(`ACTION:NEW_REMOTE_CONTROL_CANCEL${end()}`)).toBe('RESPONSE:1');
 
     client.send(`ACTION:NEW_REMOTE_CONTROL_LISTEN${end()}`);
-    await waitFor(listening, 'the central to listen');
+    await waitUntil(listening, 'the central to listen');
     // the waiting LISTEN is in the central's log already
     const log = await bed.api<{ text: string }[]>('GET', '/api/log?uid=ABC123');
     expect(log.body.at(-1)?.text).toMatch(/^ACTION:NEW_REMOTE_CONTROL_LISTEN\|UID:ABC123\|TOKEN:/);
@@ -68,7 +69,7 @@ describe('remote-control learning', () => {
     expect(await client.request(scene)).toBe('RESPONSE:1|SCENE_ID:1001');
 
     client.send(`ACTION:NEW_REMOTE_CONTROL_LISTEN${end()}`);
-    await waitFor(listening, 'the central to listen');
+    await waitUntil(listening, 'the central to listen');
     const { keyId } = (await bed.api<{ keyId: string }>('POST', '/api/centrals/ABC123/press', {})).body;
     expect(await client.next()).toBe(`RESPONSE:1|ID:${keyId}`);
     const save = `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Sala|ACTION_IDS:1,1001|ACTIONS_TYPE:RF,SCENARIO|N_ACTIONS:2${end()}`;
@@ -91,7 +92,7 @@ describe('remote-control learning', () => {
     const other = await UdpClient.open(bed.sim.udpPort);
     try {
       bed.client.send(`ACTION:NEW_REMOTE_CONTROL_LISTEN${end()}`);
-      await waitFor(listening, 'the central to listen');
+      await waitUntil(listening, 'the central to listen');
       expect(await other.request(`ACTION:NEW_REMOTE_CONTROL_CANCEL${end()}`)).toBe('RESPONSE:1');
       expect(await listening()).toBe(false);
       expect((await bed.api('POST', '/api/centrals/ABC123/press', {})).body).toMatchObject({
@@ -115,7 +116,7 @@ describe('remote-control learning time-out', () => {
   it('gives no answer when no key comes within the wait', async () => {
     const token = await bed.login('ABC123');
     bed.client.send(`ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:ABC123|TOKEN:${token}`);
-    await waitFor(
+    await waitUntil(
       async () => (await bed.api<{ note?: string }[]>('GET', '/api/log')).body.some((entry) => entry.note),
       'the LISTEN to end',
     );

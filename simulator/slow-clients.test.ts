@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { trickle } from '../test/support/trickling-client';
-import { startTestBed, type TestBed } from './test-support';
+import { startTestBed, type TestBed } from '../test/support/simulator-test-bed';
 
 describe('control API under a slow client', () => {
   let bed: TestBed;

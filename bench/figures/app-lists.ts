@@ -9,10 +9,10 @@
  * handful of rows takes on the same screen.
  */
 import type { Browser, Page } from '@playwright/test';
-import { insertAtuador } from '../../e2e/support/actuator-rows';
-import { freshUid } from '../../e2e/support/peers';
-import { projeto } from '../../e2e/support/projects';
-import type { Stack } from '../../e2e/support/stack';
+import { insertAtuador } from '../../test/support/browser/actuator-rows';
+import { freshUid } from '../../test/support/simulator-control';
+import { projeto } from '../../test/support/browser/projects';
+import type { Stack } from '../../test/support/browser/stack';
 import { appContext, seedApp } from '../support/app-pages';
 import { budgetFigure, pairedFigure, type Figure } from '../support/figure';
 import { lastTap, longestTask, paintedTimes, watch, workerPostAfter } from '../support/page-probes';

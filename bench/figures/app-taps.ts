@@ -6,11 +6,10 @@
  * Both sides start from a real click and end at a painted frame (see page-probes.ts).
  */
 import type { Browser, Locator, Page } from '@playwright/test';
-import { insertAtuador } from '../../e2e/support/actuator-rows';
-import { pairOutputs } from '../../e2e/support/paired-outputs';
-import { SimulatorControl, freshUid } from '../../e2e/support/peers';
-import { PASSWORD, USER, projeto } from '../../e2e/support/projects';
-import type { Stack } from '../../e2e/support/stack';
+import { insertAtuador } from '../../test/support/browser/actuator-rows';
+import { pairOutputs } from '../../test/support/central-session';
+import { newCentral, projeto } from '../../test/support/browser/projects';
+import type { Stack } from '../../test/support/browser/stack';
 import { execCommandMessage } from '../../src/services/atuador-messages';
 import { appContext, clearOverlays, seedApp } from '../support/app-pages';
 import { budgetFigure, pairedFigure, type Figure } from '../support/figure';
@@ -57,14 +56,8 @@ export async function tapFigures(
   stack: Stack,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const sim = new SimulatorControl(stack);
-  const uid = freshUid('B');
-  await sim.addCentral(uid, USER, PASSWORD);
-  const { token, ids } = await pairOutputs(
-    stack.simulatorUdpPort,
-    { uid, user: USER, password: PASSWORD },
-    [2],
-  );
+  const { sim, uid, credentials } = await newCentral(stack, 'B');
+  const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [2]);
   const [on, off] = ids[0];
   const { context, page } = await appContext(browser, stack, projeto(uid, token));
   try {

@@ -6,11 +6,12 @@
  * plus a 50 ms allowance. Every floor is timed from a real click to a painted frame too.
  */
 import type { Browser, Page } from '@playwright/test';
-import { alertBox, alertButton } from '../../e2e/support/account-flows';
-import { freshKey } from '../../e2e/support/account-cloud';
-import { CloudControl, freshUid } from '../../e2e/support/peers';
-import { projeto } from '../../e2e/support/projects';
-import type { Stack } from '../../e2e/support/stack';
+import { alertBox, alertButton } from '../../test/support/browser/account-flows';
+import { freshKey } from '../../test/support/browser/backup-documents';
+import { freshUid } from '../../test/support/simulator-control';
+import { CloudControl } from '../../test/support/cloud-control';
+import { projeto } from '../../test/support/browser/projects';
+import type { Stack } from '../../test/support/browser/stack';
 import type {} from '../pages/database-page/bench-api';
 import { appContext, benchContext, clearOverlays, seedApp } from '../support/app-pages';
 import { floorPlusBudgetFigure, pairedFigure, type Figure } from '../support/figure';
@@ -68,7 +69,7 @@ export async function cloudFigures(
 
     // the first backup writes the document that every round then sends and reads
     await answerYes(page, BACKUP);
-    const document = await new CloudControl(stack).get(`projetos/${key}`);
+    const document = await new CloudControl(stack.cloudUrl, stack.cloudAdminSecret).get(`projetos/${key}`);
     const body = JSON.stringify(document);
     const nodeUrl = `${stack.cloudUrl}/projetos/${key}.json`;
     const put: FloorWork = {

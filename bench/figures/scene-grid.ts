@@ -4,9 +4,9 @@
  * after, against the 50 ms of a long task.
  */
 import type { Browser, Page } from '@playwright/test';
-import { freshUid } from '../../e2e/support/peers';
-import { projeto } from '../../e2e/support/projects';
-import type { Stack } from '../../e2e/support/stack';
+import { freshUid } from '../../test/support/simulator-control';
+import { projeto } from '../../test/support/browser/projects';
+import type { Stack } from '../../test/support/browser/stack';
 import { appContext, seedApp } from '../support/app-pages';
 import { budgetFigure, type Figure } from '../support/figure';
 import { LARGE, largeProject } from '../support/large-project';

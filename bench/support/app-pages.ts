@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { runSql, type Statement } from '../../e2e/support/app-database';
-import type { Stack } from '../../e2e/support/stack';
+import { runSql, type Statement } from '../../test/support/browser/app-database';
+import type { Stack } from '../../test/support/browser/stack';
 import { installProbes, type Watch } from './page-probes';
 
 export const VIEWPORT = { width: 390, height: 780 };

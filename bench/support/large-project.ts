@@ -1,6 +1,6 @@
-import type { Statement } from '../../e2e/support/app-database';
-import { insertAtuador } from '../../e2e/support/actuator-rows';
-import { insertCena } from '../../e2e/support/cena-rows';
+import type { Statement } from '../../test/support/browser/app-database';
+import { insertAtuador } from '../../test/support/browser/actuator-rows';
+import { actuatorStep, insertCena } from '../../test/support/browser/scene-rows';
 import { PROJETO_COLUMNS } from '../../src/storage/models';
 
 export const LARGE = { atuadores: 1000, cenas: 200, stepsPerCena: 10 } as const;
@@ -49,10 +49,7 @@ export function largeProject(uid: string, record?: Record<string, unknown>): Sta
     );
     for (let s = 0; s < LARGE.stepsPerCena; s++) {
       const a = (c * LARGE.stepsPerCena + s) % LARGE.atuadores;
-      statements.push({
-        sql: 'INSERT INTO comando_cena (atraso, posicao, dataCriacao, atuadorComandoId, idProjeto, idCena, idAtuador) VALUES (?,?,?,?,?,?,?)',
-        params: [s % 4, s, idCena, String(2 * a + 1), uid, idCena, String(ATUADOR_BASE + a)],
-      });
+      statements.push(actuatorStep(uid, idCena, String(ATUADOR_BASE + a), String(2 * a + 1), s, s % 4));
     }
   }
   return statements;

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../../test/link/capture-console';
-import { RecordingUi } from '../../test/link/recording-ui';
+import { captureConsole } from '../../test/support/capture-console';
+import { RecordingUi } from '../../test/support/recording-ui';
 import { CurrentProjectStore } from '../storage/current-project';
 import { MemoryStore } from '../storage/local-store';
 import type { Projeto } from '../storage/models';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { replies, startScriptedPeer, type ScriptedPeer } from '../../test/link/scripted-udp-peer';
+import { replies, startScriptedPeer, type ScriptedPeer } from '../../test/support/scripted-udp-peer';
 import { BridgeUdpConnection } from './bridge-udp-connection';
 import type { CentralUdpPlugin, CentralUdpSendOptions } from './central-udp-plugin';
 import { NativeUdpConnection } from './native-udp-connection';

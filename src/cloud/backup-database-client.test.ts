@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPEN_RULES } from '../../cloud-emulator/open-rules';
+import { OPEN_RULES } from '../../test/support/open-rules';
 import { startCloudEmulator, type CloudEmulator } from '../../cloud-emulator/server';
 import { BackupDatabaseClient, BackupDatabaseError } from './backup-database-client';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../../test/link/capture-console';
+import { captureConsole } from '../../test/support/capture-console';
 import { CapacitorEngine } from './capacitor-engine';
 import type { SqlDatabase } from './database';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../../test/link/capture-console';
+import { captureConsole } from '../../test/support/capture-console';
 import { openMemoryDatabase } from '../../test/support/memory-database';
 import { DatabaseElsewhereError, DatabaseUnavailableError, NotStoredError } from './database-errors';
 import { MemoryStore } from './local-store';

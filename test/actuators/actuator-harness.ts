@@ -2,12 +2,8 @@ import { AtuadorProvider } from '../../src/services/atuador.provider';
 import type { Projeto } from '../../src/storage/models';
 import type { CentralBench, LinkedPhone, PhoneOptions } from '../support/central-bench';
 
-export {
-  CentralBench,
-  UNREACHABLE_RELAY,
-  benchProjeto as projeto,
-  eventually,
-} from '../support/central-bench';
+export { CentralBench, UNREACHABLE_RELAY, benchProjeto as projeto } from '../support/central-bench';
+export { waitUntil } from '../support/wait-until';
 
 /** One phone with its actuator service. */
 export interface Phone extends LinkedPhone {

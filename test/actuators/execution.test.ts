@@ -8,7 +8,7 @@ import {
   CentralBench,
   UNREACHABLE_RELAY,
   actuatorPhone,
-  eventually,
+  waitUntil,
   projeto,
   type Phone,
 } from './actuator-harness';
@@ -32,15 +32,11 @@ async function pairedOnOff(
   return { uid, phone, on, off };
 }
 
-async function relayed(uid: string): Promise<string[]> {
-  return (await bench.received(uid)).filter((entry) => entry.via === 'relay').map((entry) => entry.text);
-}
-
 describe('executing an actuator with the relay as fallback', () => {
   it('a central that carries the command out: sent, nothing relayed', async () => {
     const { uid, phone, on } = await pairedOnOff();
     expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'sent' });
-    expect((await bench.central(uid)).outputs[on].on).toBe(true);
+    expect((await bench.simulator.central(uid)).outputs[on].on).toBe(true);
   });
 
   it('a central answering RESPONSE "0": refused, and no relay post follows', async () => {
@@ -50,20 +46,28 @@ describe('executing an actuator with the relay as fallback', () => {
     expect(outcome.kind === 'refused' && outcome.reply.get('RESPONSE')).toBe('0');
 
     // A later relayed command is carried after anything posted before it: it alone arrives.
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'relayed' });
-    await eventually(async () => (await relayed(uid)).length > 0, 'the relayed command');
-    expect(await relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${off}|TIME:1|UID:${uid}`]);
+    await waitUntil(async () => (await bench.simulator.relayed(uid)).length > 0, 'the relayed command');
+    expect(await bench.simulator.relayed(uid)).toEqual([
+      `ACTION:EXEC_COMMAND|CMD_ID:${off}|TIME:1|UID:${uid}`,
+    ]);
   });
 
   it('a silent central: the command goes by the relay, without TOKEN, and the central carries it out', async () => {
     const { uid, phone, on, off } = await pairedOnOff();
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
-    await eventually(async () => (await bench.central(uid)).outputs[on].on, 'the output switched on');
+    await waitUntil(
+      async () => (await bench.simulator.central(uid)).outputs[on].on,
+      'the output switched on',
+    );
     expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'relayed' });
-    await eventually(async () => !(await bench.central(uid)).outputs[off].on, 'the output switched off');
-    expect(await relayed(uid)).toEqual([
+    await waitUntil(
+      async () => !(await bench.simulator.central(uid)).outputs[off].on,
+      'the output switched off',
+    );
+    expect(await bench.simulator.relayed(uid)).toEqual([
       `ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`,
       `ACTION:EXEC_COMMAND|CMD_ID:${off}|TIME:1|UID:${uid}`,
     ]);
@@ -71,9 +75,9 @@ describe('executing an actuator with the relay as fallback', () => {
 
   it('a silent central and an unreachable relay: failed', async () => {
     const { uid, phone, on } = await pairedOnOff(UNREACHABLE_RELAY);
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     expect(await executeAtuador(phone.service, 'On/Off', on)).toMatchObject({ kind: 'failed' });
-    expect((await bench.central(uid)).outputs[on].on).toBe(false);
+    expect((await bench.simulator.central(uid)).outputs[on].on).toBe(false);
   });
 
   it('a refused automatic login falls back to the relay, which fails without a current project', async () => {
@@ -90,7 +94,7 @@ describe('executing an actuator with the relay as fallback', () => {
 
 describe('a central that was silent a moment ago', () => {
   const udpIn = async (uid: string, action: string) =>
-    (await bench.received(uid)).filter(
+    (await bench.simulator.log({ uid })).filter(
       (entry) =>
         entry.via === 'udp' && entry.direction === 'in' && entry.text.startsWith(`ACTION:${action}|`),
     );
@@ -98,7 +102,7 @@ describe('a central that was silent a moment ago', () => {
   it('gets no executions while one probe asks it; configuration still goes to it; its answer ends that', async () => {
     const { uid, phone, on, off } = await pairedOnOff();
     const cenas = new CenaProvider(phone.sql, phone.current, phone.api);
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     // the first one waits for the time-out, then goes by the relay
     expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
     expect(await udpIn(uid, 'EXEC_COMMAND')).toHaveLength(1);
@@ -113,17 +117,17 @@ describe('a central that was silent a moment ago', () => {
     expect(await udpIn(uid, 'EXEC_COMMAND')).toHaveLength(1);
     expect(await udpIn(uid, 'EXEC_SCENE')).toEqual([]);
     expect(await udpIn(uid, 'LOGIN')).toHaveLength(2);
-    await eventually(async () => (await relayed(uid)).length === 3, 'the relayed executions');
-    expect(await relayed(uid)).toContain(`ACTION:EXEC_SCENE|SCENE_ID:5001|UID:${uid}`);
+    await waitUntil(async () => (await bench.simulator.relayed(uid)).length === 3, 'the relayed executions');
+    expect(await bench.simulator.relayed(uid)).toContain(`ACTION:EXEC_SCENE|SCENE_ID:5001|UID:${uid}`);
 
     // a configuration change has no relay to go to: it is sent, and times out
     await expect(phone.service.novoComando('On/Off')).rejects.toMatchObject({ reason: 'timeout' });
     expect(await udpIn(uid, 'NEW_COMMAND')).toHaveLength(2);
 
     // the central answers again: the next probe's answer ends the window, and its token is kept
-    await bench.setFault(uid, 'none');
+    await bench.simulator.fault(uid, 'none');
     const token = phone.current.get()?.token;
-    await eventually(async () => {
+    await waitUntil(async () => {
       await executeAtuador(phone.service, 'On/Off', on);
       return phone.current.get()?.token !== token;
     }, 'a probe answered');
@@ -136,8 +140,9 @@ describe('a central that was silent a moment ago', () => {
 
 describe('the silent window, by the clock', () => {
   const udpExecutions = async (uid: string) =>
-    (await bench.received(uid)).filter(
-      (entry) => entry.via === 'udp' && entry.text.startsWith('ACTION:EXEC_COMMAND|'),
+    (await bench.simulator.log({ uid })).filter(
+      (entry) =>
+        entry.via === 'udp' && entry.direction === 'in' && entry.text.startsWith('ACTION:EXEC_COMMAND|'),
     );
 
   /** A phone whose link reads a clock the test moves on by hand. */
@@ -153,26 +158,28 @@ describe('the silent window, by the clock', () => {
     [31_000, 'asks the central again', 2],
   ])('%i ms after a time-out an execution %s', async (later, _what, asked) => {
     const { uid, phone, on, off, pass } = await withHandClock();
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
     pass(later);
     expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'relayed' });
     expect(await udpExecutions(uid)).toHaveLength(asked);
-    await eventually(async () => (await relayed(uid)).length === 2, 'both relayed');
+    await waitUntil(async () => (await bench.simulator.relayed(uid)).length === 2, 'both relayed');
   });
 
   it('a reply to a configuration command ends it: the next execution goes to the central', async () => {
     const { uid, phone, on, off } = await withHandClock();
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     expect(await executeAtuador(phone.service, 'On/Off', on)).toEqual({ kind: 'relayed' });
-    await bench.setFault(uid, 'none');
+    await bench.simulator.fault(uid, 'none');
     expect((await phone.service.novoComando('On/Off')).get('RESPONSE')).toBe('1');
     expect(await executeAtuador(phone.service, 'On/Off', off)).toEqual({ kind: 'sent' });
     expect((await udpExecutions(uid)).map((entry) => entry.text)).toEqual([
       expect.stringContaining(`|CMD_ID:${on}|`),
       expect.stringContaining(`|CMD_ID:${off}|`),
     ]);
-    await eventually(async () => (await relayed(uid)).length > 0, 'the first one relayed');
-    expect(await relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`]);
+    await waitUntil(async () => (await bench.simulator.relayed(uid)).length > 0, 'the first one relayed');
+    expect(await bench.simulator.relayed(uid)).toEqual([
+      `ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`,
+    ]);
   });
 });

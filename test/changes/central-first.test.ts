@@ -5,7 +5,7 @@ import type { ChangeOutcome } from '../../src/services/central-change';
 import type { AtuadorCena } from '../../src/services/command-target';
 import { DEMO_UID } from '../../src/storage/current-project';
 import type { CentralView } from '../../simulator/central-view';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import { failWrites, type WriteStatement } from '../support/failing-writes';
 import { rows } from '../support/local-phone';
 import {
@@ -62,7 +62,7 @@ type World = Awaited<ReturnType<typeof world>>;
 
 /** The texts of one action the central received. */
 async function sent(uid: string, action: string): Promise<string[]> {
-  return (await bench.commands(uid)).filter((text) => text.startsWith(`ACTION:${action}|`));
+  return (await bench.simulator.commands(uid)).filter((text) => text.startsWith(`ACTION:${action}|`));
 }
 
 const pendingRows = (phone: Phone) => rows(phone.db, 'SELECT * FROM alteracao_pendente');
@@ -120,21 +120,21 @@ describe('a create the central took and the phone could not store', () => {
     async (c) => {
       const w = await world();
       const act = await c.start(w);
-      const centralBefore = c.onCentral(await bench.central(w.uid));
+      const centralBefore = c.onCentral(await bench.simulator.central(w.uid));
       const storedBefore = await c.stored(w);
       const fault = await failWrites(w.phone.db, c.table, 'INSERT');
       captureConsole();
       expect(await act()).toMatchObject({ kind: 'not-stored', undone: true });
-      expect(c.onCentral(await bench.central(w.uid))).toEqual(centralBefore);
+      expect(c.onCentral(await bench.simulator.central(w.uid))).toEqual(centralBefore);
       expect(await c.stored(w)).toEqual(storedBefore);
 
       await fault.drop();
       expect((await act()).kind).toBe('ok');
-      const centralAfter = c.onCentral(await bench.central(w.uid));
+      const centralAfter = c.onCentral(await bench.simulator.central(w.uid));
       const added = centralAfter.filter((id) => !centralBefore.includes(id));
       expect(added).toHaveLength(1);
       expect(sorted(await c.stored(w))).toEqual(sorted([...storedBefore, ...added]));
-      expect(await bench.refusals(w.uid)).toEqual([]);
+      expect(await bench.simulator.refusals(w.uid)).toEqual([]);
     },
   );
 
@@ -151,7 +151,7 @@ describe('a create the central took and the phone could not store', () => {
     expect(await phone.changes.atuador.parear(projetoOnEntering, atuador)).toMatchObject({
       kind: 'not-stored',
     });
-    expect((await bench.central(uid)).outputs[id]).toMatchObject({ state: 'kept' });
+    expect((await bench.simulator.central(uid)).outputs[id]).toMatchObject({ state: 'kept' });
     expect(await phone.atuadores.getAll()).toHaveLength(1);
 
     await fault.drop();
@@ -257,7 +257,7 @@ describe('an edit the central took and the phone could not store', () => {
     '$what: the central gets the stored content back; a retry once the table writes ends with both edited',
     async (c) => {
       const w = await world();
-      const content = async () => c.content(w, await bench.central(w.uid));
+      const content = async () => c.content(w, await bench.simulator.central(w.uid));
       const before = await content();
       const fault = await failWrites(w.phone.db, c.table, 'UPDATE');
       captureConsole();
@@ -267,7 +267,7 @@ describe('an edit the central took and the phone could not store', () => {
       await fault.drop();
       expect((await c.act(w)).kind).toBe('ok');
       expect(await content()).toEqual(c.edited(w));
-      expect(await bench.refusals(w.uid)).toEqual([]);
+      expect(await bench.simulator.refusals(w.uid)).toEqual([]);
     },
   );
 });
@@ -343,7 +343,7 @@ describe('a delete or a switch-off the central did while the phone could not sto
       const fault = await failWrites(w.phone.db, c.table, c.statement);
       captureConsole();
       expect(await c.act(w, w.phone)).toMatchObject({ kind: 'not-stored' });
-      expect(c.onCentral(w, await bench.central(w.uid))).toBe(false);
+      expect(c.onCentral(w, await bench.simulator.central(w.uid))).toBe(false);
       expect(await c.stored(w, w.phone)).toEqual(before);
       expect(await c.act(w, w.phone)).toMatchObject({ kind: 'not-stored' });
 
@@ -356,7 +356,7 @@ describe('a delete or a switch-off the central did while the phone could not sto
       expect((await c.act(w, restarted)).kind).toBe('ok');
       expect(await c.stored(w, restarted)).toEqual(c.removed);
       expect(await sent(w.uid, c.message)).toHaveLength(1);
-      expect(await bench.refusals(w.uid)).toEqual([]);
+      expect(await bench.simulator.refusals(w.uid)).toEqual([]);
       expect(await pendingRows(restarted)).toEqual([]);
     },
   );
@@ -379,7 +379,7 @@ describe('a delete or a switch-off the central did while the phone could not sto
     await scene.drop();
     expect((await w.phone.restart().changes.cena.excluir(w.cena.id)).kind).toBe('ok');
     expect(await sent(w.uid, 'DELETE_SCENE')).toHaveLength(1);
-    expect(await bench.refusals(w.uid)).toEqual([]);
+    expect(await bench.simulator.refusals(w.uid)).toEqual([]);
     expect(await pendingRows(w.phone)).toEqual([]);
   });
 
@@ -392,12 +392,12 @@ describe('a delete or a switch-off the central did while the phone could not sto
     await w.phone.changes.botao.excluir(w.botao.id);
     await scene.drop();
     await button.drop();
-    const sentBefore = (await bench.commands(w.uid)).length;
+    const sentBefore = (await bench.simulator.commands(w.uid)).length;
     expect(await w.phone.changes.cena.editar(w.cena.id, fields('Outra'), [], [])).toEqual({
       kind: 'refused',
     });
     expect(await w.phone.changes.botao.editar(w.botao.id, 'Outro', [])).toEqual({ kind: 'refused' });
-    expect(await bench.commands(w.uid)).toHaveLength(sentBefore);
+    expect(await bench.simulator.commands(w.uid)).toHaveLength(sentBefore);
   });
 });
 
@@ -443,9 +443,9 @@ describe('a "1" without the id the object needs', () => {
     const w = await world();
     const act = await c.start(w);
     const before = await c.stored(w);
-    await bench.setFault(w.uid, 'bare');
+    await bench.simulator.fault(w.uid, 'bare');
     const outcome = await act();
-    await bench.setFault(w.uid, 'none');
+    await bench.simulator.fault(w.uid, 'none');
     expect(outcome).toEqual({ kind: 'refused', reply: new Map([['RESPONSE', '1']]) });
     expect(await c.stored(w)).toEqual(before);
   });
@@ -469,7 +469,7 @@ describe('one change at a time', () => {
 
 it('the demo project makes every change without a central', async () => {
   const phone = await changePhone(bench, projeto(DEMO_UID));
-  const before = (await bench.control<unknown[]>('GET', '/api/log')).length;
+  const before = (await bench.simulator.log()).length;
   okValue(
     await phone.changes.atuador.parear(phone.current.require(), {
       nome: 'Luz',
@@ -495,6 +495,6 @@ it('the demo project makes every change without a central', async () => {
   ]) {
     expect(outcome.kind).toBe('ok');
   }
-  expect(await bench.control<unknown[]>('GET', '/api/log')).toHaveLength(before);
+  expect(await bench.simulator.log()).toHaveLength(before);
   expect(await phone.cenas.getAll()).toEqual([]);
 });

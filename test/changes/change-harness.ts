@@ -10,7 +10,8 @@ import type { CenaStep } from '../../src/services/cena-messages';
 import { CenaProvider } from '../../src/services/cena.provider';
 import { buildCommandTargets, findCommandTarget, type AtuadorCena } from '../../src/services/command-target';
 import type { Projeto } from '../../src/storage/models';
-import { benchProjeto, eventually, type CentralBench, type LinkedPhone } from '../support/central-bench';
+import { benchProjeto, type CentralBench, type LinkedPhone } from '../support/central-bench';
+import { waitUntil } from '../support/wait-until';
 import { changeEngine } from '../support/change-engine';
 
 export { CentralBench, benchProjeto as projeto } from '../support/central-bench';
@@ -76,8 +77,8 @@ export function step(target: AtuadorCena, posicao: number, atraso = 0): CenaStep
 export async function learnKey(bench: CentralBench, phone: Phone, uid: string): Promise<string> {
   await phone.botoes.cancelarListen();
   const listening = phone.botoes.novoComando();
-  await eventually(async () => (await bench.central(uid)).listening, 'the central to listen');
-  await bench.control('POST', `/api/centrals/${uid}/press`, {});
+  await waitUntil(async () => (await bench.simulator.central(uid)).listening, 'the central to listen');
+  await bench.simulator.press(uid);
   return textOf((await listening).get('ID')) ?? '';
 }
 

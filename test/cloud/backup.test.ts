@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackupDocument } from '../../src/cloud/backup-document';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import {
   BACKUP_TIME,
   CloudHarness,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import type { CloudEmulator } from '../../cloud-emulator/server';
 import type { BackupDocument } from '../../src/cloud/backup-document';
 import {

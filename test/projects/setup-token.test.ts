@@ -3,7 +3,7 @@ import { commandMap } from '../../src/central/codec';
 import { UdpChannelError } from '../../src/central/udp-connection';
 import { CentralRefusedError } from '../../src/central/link-errors';
 import { setupToken } from '../../src/pages/cadastro/setup-token';
-import { phone, startPeers } from './projeto-harness';
+import { phone, startPeers } from './project-harness';
 import type { CentralBench } from '../support/central-bench';
 
 let peers: CentralBench;
@@ -32,7 +32,7 @@ describe('the token of a new project', () => {
   it("is the central's token when it accepts the setup", async () => {
     const p = await phone(peers);
     const token = await setupToken(p.projeto, setup('NOVO1'), OPTIONS);
-    expect(token).toBe((await peers.central('NOVO1')).token);
+    expect(token).toBe((await peers.simulator.central('NOVO1')).token);
   });
 
   it('fails when the central refuses the setup (already set up)', async () => {
@@ -44,14 +44,14 @@ describe('the token of a new project', () => {
     'is the placeholder token on %s when the central gives no reply',
     async (platform) => {
       const p = await phone(peers);
-      await peers.setFault('ABC123', 'silent');
+      await peers.simulator.fault('ABC123', 'silent');
       expect(await setupToken(p.projeto, setup('ABC123'), { ...OPTIONS, platform })).toBe('590437');
     },
   );
 
   it('fails on Android when the central gives no reply', async () => {
     const p = await phone(peers);
-    await peers.setFault('ABC123', 'silent');
+    await peers.simulator.fault('ABC123', 'silent');
     await expect(
       setupToken(p.projeto, setup('ABC123'), { ...OPTIONS, platform: 'android' }),
     ).rejects.toBeInstanceOf(UdpChannelError);

@@ -4,7 +4,8 @@ import { CenaProvider } from '../../src/services/cena.provider';
 import type { Projeto } from '../../src/storage/models';
 import type { CentralBench, LinkedPhone, PhoneOptions } from '../support/central-bench';
 
-export { CentralBench, benchProjeto as projeto, eventually } from '../support/central-bench';
+export { CentralBench, benchProjeto as projeto } from '../support/central-bench';
+export { waitUntil } from '../support/wait-until';
 
 /** One phone with its remote-control service, and the actuator and scene services buttons trigger. */
 export interface Phone extends LinkedPhone {

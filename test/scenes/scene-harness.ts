@@ -3,12 +3,8 @@ import { CenaProvider } from '../../src/services/cena.provider';
 import type { Projeto } from '../../src/storage/models';
 import type { CentralBench, LinkedPhone, PhoneOptions } from '../support/central-bench';
 
-export {
-  CentralBench,
-  UNREACHABLE_RELAY,
-  benchProjeto as projeto,
-  eventually,
-} from '../support/central-bench';
+export { CentralBench, UNREACHABLE_RELAY, benchProjeto as projeto } from '../support/central-bench';
+export { waitUntil } from '../support/wait-until';
 
 /** One phone with its scene service, and the actuator service that pairs the outputs scenes drive. */
 export interface Phone extends LinkedPhone {

@@ -3,23 +3,21 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCloudEmulator, type CloudEmulator } from '../../cloud-emulator/server';
-import type { CentralView } from '../../simulator/central-view';
-import type { LogEntry } from '../../simulator/message-log';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../simulator/simulator';
 import { ApiProvider } from '../../src/central/api.provider';
 import { DEFAULT_RUNTIME_SETTINGS, type RuntimeSettings } from '../../src/central/runtime-settings';
 import type { UdpTimeouts } from '../../src/central/udp-connection';
 import type { Projeto } from '../../src/storage/models';
-import { RecordingUi } from '../link/recording-ui';
+import { CloudControl, UNREACHABLE_RELAY } from './cloud-control';
+import { RecordingUi } from './recording-ui';
 import { insertProjeto, openLocalPhone, type LocalPhone } from './local-phone';
 import { NodeUdpConnection } from './node-udp-connection';
+import { SimulatorControl } from './simulator-control';
 
-/** Nothing listens on port 9 of loopback. */
-export const UNREACHABLE_RELAY = 'http://127.0.0.1:9/relay/';
+export { UNREACHABLE_RELAY };
+
 export const USER = 'admin';
 export const PASSWORD = 'pw-1234';
-
-export type FaultMode = 'none' | 'silent' | 'refuse' | 'garbage' | 'bare';
 
 export interface CentralBenchOptions {
   /** Centrals set up from the start (default none). */
@@ -53,14 +51,22 @@ const TIMEOUTS: UdpTimeouts = { commandMs: 400, listenMs: 800 };
 export class CentralBench {
   private uidCount = 0;
 
+  /** The simulator's control API: to arrange a central and read what it received and holds. */
+  readonly simulator: SimulatorControl;
+  /** The stand-in read past the deployment rules. */
+  readonly cloud: CloudControl;
+
   private constructor(
     readonly sim: RunningSimulator,
-    private cloud: CloudEmulator | undefined,
+    private cloudEmulator: CloudEmulator | undefined,
     readonly cloudUrl: string,
     private readonly dir: string,
     /** Lets the carrier and the tests' own reads past the deployment rules. */
-    readonly adminSecret: string,
-  ) {}
+    adminSecret: string,
+  ) {
+    this.simulator = new SimulatorControl(sim.httpUrl);
+    this.cloud = new CloudControl(cloudUrl, adminSecret);
+  }
 
   static async start(options: CentralBenchOptions = {}): Promise<CentralBench> {
     const dir = await mkdtemp(join(tmpdir(), 'central-bench-'));
@@ -82,84 +88,32 @@ export class CentralBench {
 
   /** The stand-in's relay node, or UNREACHABLE_RELAY once the stand-in is stopped. */
   get relayBaseUrl(): string {
-    return this.cloud ? `${this.cloudUrl}/relay/` : UNREACHABLE_RELAY;
+    return this.cloudEmulator ? `${this.cloudUrl}/relay/` : UNREACHABLE_RELAY;
   }
 
   /** Stops the stand-in: the relay becomes unreachable for the phones made afterwards. */
   async stopCloud(): Promise<void> {
-    await this.cloud?.close();
-    this.cloud = undefined;
+    await this.cloudEmulator?.close();
+    this.cloudEmulator = undefined;
   }
 
   async close(): Promise<void> {
     await this.sim.close();
-    await this.cloud?.close();
+    await this.cloudEmulator?.close();
     await rm(this.dir, { recursive: true, force: true });
-  }
-
-  /** A call to the simulator's control API; fails on any status outside 2xx. */
-  async control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(new URL(path, this.sim.httpUrl), {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
   }
 
   /** A set-up central of its own for one test, with USER and PASSWORD. */
   async newCentral(prefix = 'C'): Promise<string> {
     const uid = `${prefix}${process.pid % 1000}X${++this.uidCount}`;
-    await this.control('POST', '/api/centrals', { uid, user: USER, password: PASSWORD });
+    await this.simulator.addCentral(uid, USER, PASSWORD);
     return uid;
   }
 
   /** Back to the centrals set up at the start, with an empty log and no fault. */
   async reset(): Promise<void> {
-    await this.control('POST', '/api/reset');
-    await this.control('DELETE', '/api/log');
-  }
-
-  central(uid: string): Promise<CentralView> {
-    return this.control<CentralView>('GET', `/api/centrals/${encodeURIComponent(uid)}?raw=1`);
-  }
-
-  setFault(uid: string, mode: FaultMode): Promise<unknown> {
-    return this.control('PUT', `/api/centrals/${encodeURIComponent(uid)}/fault`, { mode });
-  }
-
-  /** Messages the central received (UDP and relayed), raw (secrets included), oldest first. */
-  async received(uid: string): Promise<LogEntry[]> {
-    const entries = await this.control<LogEntry[]>('GET', `/api/log?raw=1&uid=${encodeURIComponent(uid)}`);
-    return entries.filter((entry) => entry.direction === 'in');
-  }
-
-  /** Texts the central received (UDP and relayed), raw, oldest first. */
-  async receivedTexts(uid: string): Promise<string[]> {
-    return (await this.received(uid)).map((entry) => entry.text);
-  }
-
-  /** Texts the central received, without the LOGINs of the automatic token renewal. */
-  async commands(uid: string): Promise<string[]> {
-    return (await this.received(uid))
-      .map((entry) => entry.text)
-      .filter((text) => !text.startsWith('ACTION:LOGIN'));
-  }
-
-  /** Answers the central gave as RESPONSE "0" (refusals), oldest first. */
-  async refusals(uid: string): Promise<string[]> {
-    const entries = await this.control<LogEntry[]>('GET', `/api/log?raw=1&uid=${encodeURIComponent(uid)}`);
-    return entries
-      .filter((entry) => entry.direction === 'out' && entry.text.startsWith('RESPONSE:0'))
-      .map((entry) => entry.text);
-  }
-
-  /** What the stand-in holds at `path`, read past the rules. */
-  async cloudValue(path: string): Promise<unknown> {
-    const url = new URL(`${this.cloudUrl.replace(/\/$/, '')}/${path}.json`);
-    url.searchParams.set('auth', this.adminSecret);
-    return (await fetch(url)).json();
+    await this.simulator.reset();
+    await this.simulator.clearLog();
   }
 
   /** A phone whose current project is `current` (none when null), talking to this simulator. */
@@ -184,15 +138,6 @@ export class CentralBench {
       { relayTimeoutMs: 3000, now: options.now },
     );
     return { ...local, api, ui, settings };
-  }
-}
-
-/** Polls until `check` holds; fails after a safety bound. */
-export async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 20));
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../../../test/link/capture-console';
-import { RecordingUi } from '../../../test/link/recording-ui';
+import { captureConsole } from '../../../test/support/capture-console';
+import { RecordingUi } from '../../../test/support/recording-ui';
 import { shareText } from './share-text';
 
 afterEach(() => vi.restoreAllMocks());

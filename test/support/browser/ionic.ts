@@ -44,13 +44,22 @@ export async function rowInView(screen: Locator, row: Locator): Promise<Locator>
   return row;
 }
 
-/** Slides a row to the left, as a finger would, and taps one of its options (by `data-option`). */
-export async function rowOption(screen: Locator, nome: string, option: string): Promise<void> {
+/**
+ * Slides a row to the left, as a finger would, and taps one of its options (by `data-option`).
+ * The finger starts on the row's item, or on `grip`, a part of it (its label, where a drag that
+ * started on the row's toggle would move the toggle instead).
+ */
+export async function rowOption(
+  screen: Locator,
+  nome: string,
+  option: string,
+  grip = 'ion-item',
+): Promise<void> {
   const app = screen.page();
   await expect(app.locator('ion-alert, ion-loading')).toHaveCount(0);
   const row = await rowInView(screen, slidingRow(screen, nome));
   await expect(async () => {
-    const box = await row.locator('ion-item').boundingBox();
+    const box = await row.locator(grip).boundingBox();
     if (!box) throw new Error(`row ${nome} is not shown`);
     const y = box.y + box.height / 2;
     await app.mouse.move(box.x + box.width - 20, y);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AtuadorProvider } from '../../src/services/atuador.provider';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
 import type { Atuador } from '../../src/storage/models';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
 import { rows as run } from '../support/local-phone';
 import { CentralBench, actuatorPhone, projeto, type Phone } from './actuator-harness';
 
@@ -157,7 +157,7 @@ describe('AtuadorProvider tables', () => {
 describe('AtuadorProvider without a current project', () => {
   it('rejects every operation with NoCurrentProjectError and sends nothing', async () => {
     const phone = await actuatorPhone(bench, null);
-    const before = (await bench.control<unknown[]>('GET', '/api/log')).length;
+    const before = (await bench.simulator.log()).length;
     const calls: Promise<unknown>[] = [
       phone.service.getAll(),
       phone.service.getAllHabilitados(),
@@ -170,7 +170,7 @@ describe('AtuadorProvider without a current project', () => {
       phone.service.executarAcaoRemoto('On/Off', '1'),
     ];
     for (const call of calls) await expect(call).rejects.toBeInstanceOf(NoCurrentProjectError);
-    expect(await bench.control<unknown[]>('GET', '/api/log')).toHaveLength(before);
+    expect(await bench.simulator.log()).toHaveLength(before);
   });
 });
 
@@ -185,13 +185,13 @@ describe('AtuadorProvider in the demo project', () => {
       bench,
       projeto(DEMO_UID, { usuario: 'anonimo', senha: '80736', token: '62908' }),
     );
-    const before = (await bench.control<unknown[]>('GET', '/api/log')).length;
+    const before = (await bench.simulator.log()).length;
     const reply = await phone.service.novoComando(tipoAcao);
     expect([...reply]).toEqual([
       ['RESPONSE', '1'],
       ['CMD_ID', ids],
     ]);
     expect([...(await phone.service.executarAcao(tipoAcao, '0'))]).toEqual([['RESPONSE', '1']]);
-    expect(await bench.control<unknown[]>('GET', '/api/log')).toHaveLength(before);
+    expect(await bench.simulator.log()).toHaveLength(before);
   });
 });

@@ -11,9 +11,10 @@ import {
   type AtuadorCena,
 } from '../../src/services/command-target';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
+import { failWrites } from '../support/failing-writes';
 import { rows as run } from '../support/local-phone';
-import { CentralBench, eventually, projeto, remoteControlPhone, type Phone } from './remote-control-harness';
+import { CentralBench, waitUntil, projeto, remoteControlPhone, type Phone } from './remote-control-harness';
 
 let bench: CentralBench;
 beforeAll(async () => {
@@ -54,8 +55,8 @@ function findTarget(list: AtuadorCena[], reference: { atuadorComandoId?: string;
 async function learnKey(phone: Phone, uid: string): Promise<string> {
   expect((await phone.service.cancelarListen()).get('RESPONSE')).toBe('1');
   const listening = phone.service.novoComando();
-  await eventually(async () => (await bench.central(uid)).listening, 'the central to listen');
-  await bench.control('POST', `/api/centrals/${uid}/press`, {});
+  await waitUntil(async () => (await bench.simulator.central(uid)).listening, 'the central to listen');
+  await bench.simulator.press(uid);
   const reply = await listening;
   expect(reply.get('RESPONSE')).toBe('1');
   return textOf(reply.get('ID')) ?? '';
@@ -71,7 +72,7 @@ async function createButton(phone: Phone, botao: BotaoInput & { atuadoresCenas: 
 }
 
 async function press(uid: string, keyId: string): Promise<void> {
-  await bench.control('POST', `/api/centrals/${uid}/press`, { keyId });
+  await bench.simulator.press(uid, keyId);
 }
 
 describe('buttons on a central', () => {
@@ -82,13 +83,13 @@ describe('buttons on a central', () => {
     const chosen = [findTarget(offered, { idCena: sceneId }), findTarget(offered, { atuadorComandoId: off })];
     const button = await createButton(phone, { cmdId: keyId, nome: 'Sala', atuadoresCenas: chosen });
 
-    expect((await bench.commands(uid)).slice(-3)).toEqual([
+    expect((await bench.simulator.commands(uid)).slice(-3)).toEqual([
       `ACTION:NEW_REMOTE_CONTROL_CANCEL|UID:${uid}|TOKEN:${token}`,
       `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${uid}|TOKEN:${token}`,
       `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Sala|ACTION_IDS:${sceneCmdId},${off}|ACTIONS_TYPE:SCENARIO,RF|N_ACTIONS:2|UID:${uid}|TOKEN:${token}`,
     ]);
     // the stored id is the button's, handed out by the SAVE reply, not the key's
-    const central: CentralView = await bench.central(uid);
+    const central: CentralView = await bench.simulator.central(uid);
     expect(central.buttons).toMatchObject([{ id: button.cmdId, keyId, label: 'Sala' }]);
     expect(button.cmdId).not.toBe(keyId);
     expect(await phone.service.getAll()).toMatchObject([
@@ -101,12 +102,12 @@ describe('buttons on a central', () => {
 
     // the scene lights the lamp, then the Off command puts it out again
     await press(uid, keyId);
-    await eventually(
-      async () => (await bench.central(uid)).scenes[0].runs === 1,
+    await waitUntil(
+      async () => (await bench.simulator.central(uid)).scenes[0].runs === 1,
       'the key press to run the scene',
     );
-    expect((await bench.central(uid)).outputs[on].on).toBe(false);
-    expect((await bench.central(uid)).outputs[on].executions).toBe(2);
+    expect((await bench.simulator.central(uid)).outputs[on].on).toBe(false);
+    expect((await bench.simulator.central(uid)).outputs[on].executions).toBe(2);
   });
 
   it('a CANCEL while LISTEN waits ends the learning: the LISTEN gets no answer, and the key pressed later runs nothing', async () => {
@@ -117,10 +118,10 @@ describe('buttons on a central', () => {
       () => 'answered',
       (error: unknown) => error,
     );
-    await eventually(async () => (await bench.central(uid)).listening, 'the central to listen');
+    await waitUntil(async () => (await bench.simulator.central(uid)).listening, 'the central to listen');
     expect((await phone.service.cancelarListen()).get('RESPONSE')).toBe('1');
-    expect((await bench.central(uid)).listening).toBe(false);
-    const pressed = await bench.control<{ learned: boolean }>('POST', `/api/centrals/${uid}/press`, {});
+    expect((await bench.simulator.central(uid)).listening).toBe(false);
+    const pressed = await bench.simulator.press(uid);
     expect(pressed.learned).toBe(false);
     expect(await outcome).toBeInstanceOf(UdpChannelError);
   });
@@ -129,7 +130,7 @@ describe('buttons on a central', () => {
     const { uid, phone, token } = await withLampAndScene();
     const keyId = await learnKey(phone, uid);
     const button = await createButton(phone, { cmdId: keyId, nome: 'Vazio', atuadoresCenas: [] });
-    expect((await bench.commands(uid)).at(-1)).toBe(
+    expect((await bench.simulator.commands(uid)).at(-1)).toBe(
       `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Vazio|ACTION_IDS:|ACTIONS_TYPE:|N_ACTIONS:0|UID:${uid}|TOKEN:${token}`,
     );
     expect(await phone.service.getComandosControle(button.id)).toEqual([]);
@@ -164,7 +165,7 @@ describe('buttons on a central', () => {
     expect((await phone.service.comandoEditar(botao)).get('RESPONSE')).toBe('1');
     await phone.service.editar(botao, button.id, chosen);
 
-    expect((await bench.commands(uid)).slice(-2)).toEqual([
+    expect((await bench.simulator.commands(uid)).slice(-2)).toEqual([
       `ACTION:REMOTE_CONTROL_RENAME|ID:${button.cmdId}|NEW_LABEL:Sala|UID:${uid}|TOKEN:${token}`,
       `ACTION:REMOTE_CONTROL_EDIT|ID:${button.cmdId}|ACTION_IDS:${on},${sceneCmdId}|ACTIONS_TYPE:RF,SCENARIO|N_ACTIONS:2|UID:${uid}|TOKEN:${token}`,
     ]);
@@ -191,7 +192,7 @@ describe('buttons on a central', () => {
     expect(await phone.cenas.emUso(sceneId)).toBe(true);
 
     expect((await phone.service.deleteFromCentral(button.cmdId)).get('RESPONSE')).toBe('1');
-    expect((await bench.commands(uid)).at(-1)).toBe(
+    expect((await bench.simulator.commands(uid)).at(-1)).toBe(
       `ACTION:REMOTE_CONTROL_DELETE|ID:${button.cmdId}|UID:${uid}|TOKEN:${token}`,
     );
     const lines = captureConsole();
@@ -200,7 +201,7 @@ describe('buttons on a central', () => {
     expect(lines).toEqual(['DELETE botao', 'DELETE comando_controle']);
     expect(await phone.service.getAll()).toEqual([]);
     expect(await run(phone.db, 'SELECT id FROM comando_controle')).toEqual([]);
-    expect((await bench.central(uid)).buttons).toEqual([]);
+    expect((await bench.simulator.central(uid)).buttons).toEqual([]);
 
     expect(await phone.cenas.excluir(sceneId)).toBe(true);
     const [lamp] = await phone.atuadores.getAll();
@@ -214,7 +215,7 @@ describe('buttons on a central', () => {
     expect(
       (await phone.service.comandoSalvar({ cmdId: '79999', nome: 'X', atuadoresCenas: [] })).get('RESPONSE'),
     ).toBe('0');
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     await expect(phone.service.cancelarListen()).rejects.toBeInstanceOf(UdpChannelError);
   });
 });
@@ -230,15 +231,15 @@ describe('a name the central cannot take as a label', () => {
     const uid = await bench.newCentral('RC');
     const phone = await remoteControlPhone(bench, projeto(uid));
     await phone.api.loginAutomatico();
-    const sent = await bench.commands(uid);
+    const sent = await bench.simulator.commands(uid);
     await expect(
       phone.service.comandoSalvar({ cmdId: '7001', nome, atuadoresCenas: [] }),
     ).rejects.toBeInstanceOf(UnsafeCommandValueError);
     await expect(phone.service.comandoEditarNome({ cmdId: '5001', nome })).rejects.toBeInstanceOf(
       UnsafeCommandValueError,
     );
-    expect(await bench.commands(uid)).toEqual(sent);
-    expect((await bench.central(uid)).buttons).toEqual([]);
+    expect(await bench.simulator.commands(uid)).toEqual(sent);
+    expect((await bench.simulator.central(uid)).buttons).toEqual([]);
     expect(await phone.service.getAll()).toEqual([]);
   });
 
@@ -249,7 +250,7 @@ describe('a name the central cannot take as a label', () => {
     const nome = 'Iluminação da sala de estar e da varanda';
     expect(nome).toHaveLength(40);
     await phone.service.comandoEditarNome({ cmdId: '5001', nome });
-    expect((await bench.commands(uid)).at(-1)).toMatch(
+    expect((await bench.simulator.commands(uid)).at(-1)).toMatch(
       new RegExp(`^ACTION:REMOTE_CONTROL_RENAME\\|ID:5001\\|NEW_LABEL:${nome}\\|UID:${uid}\\|TOKEN:`),
     );
   });
@@ -296,10 +297,7 @@ describe('the button tables', () => {
     const phone = await remoteControlPhone(bench, projeto(uid));
     const id = await phone.service.salvar({ cmdId: '5001', nome: 'Antes' });
     await phone.service.salvarComandoControle([{ atuadorComandoId: '1', idAtuador: '9' }], id);
-    await run(
-      phone.db,
-      "CREATE TRIGGER full_disk BEFORE INSERT ON comando_controle WHEN NEW.atuadorComandoId = '3' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await failWrites(phone.db, 'comando_controle', 'INSERT', "NEW.atuadorComandoId = '3'");
     captureConsole();
     const bindings = ['2', '3'].map((atuadorComandoId) => ({ atuadorComandoId, idAtuador: '9' }));
     await expect(phone.service.salvarComandoControle(bindings, id)).rejects.toThrow(/disk full/);
@@ -332,7 +330,7 @@ describe('the button tables', () => {
 describe('the demo project and no project', () => {
   it('the demo project learns ID "1" and creates, renames, edits and deletes without a central', async () => {
     const phone = await remoteControlPhone(bench, projeto(DEMO_UID));
-    const before = (await bench.control<unknown[]>('GET', '/api/log')).length;
+    const before = (await bench.simulator.log()).length;
     expect((await phone.service.cancelarListen()).get('RESPONSE')).toBe('1');
     const learned = await phone.service.novoComando();
     expect([learned.get('RESPONSE'), learned.get('ID')]).toEqual(['1', '1']);
@@ -342,7 +340,7 @@ describe('the demo project and no project', () => {
     expect((await phone.service.comandoEditarNome(botao)).get('RESPONSE')).toBe('1');
     expect((await phone.service.comandoEditar(botao)).get('RESPONSE')).toBe('1');
     expect((await phone.service.deleteFromCentral('1')).get('RESPONSE')).toBe('1');
-    expect(await bench.control<unknown[]>('GET', '/api/log')).toHaveLength(before);
+    expect(await bench.simulator.log()).toHaveLength(before);
   });
 
   it('every operation rejects with NoCurrentProjectError when no project is current', async () => {

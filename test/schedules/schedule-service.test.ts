@@ -4,7 +4,8 @@ import type { AgendamentoInput } from '../../src/services/agendamento-messages';
 import { buildCommandTargets, findCommandTarget } from '../../src/services/command-target';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
 import type { Agendamento } from '../../src/storage/models';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
+import { failWrites } from '../support/failing-writes';
 import { rows as run } from '../support/local-phone';
 import { CentralBench, projeto, schedulePhone, type Phone } from './schedule-harness';
 
@@ -49,11 +50,10 @@ async function setClock(phone: Phone, uid: string, day: string, month: string, y
   expect(await phone.api.sendMessageToServer(text)).toBe('RESPONSE:1');
 }
 
-const advance = (uid: string, ms: number) =>
-  bench.control('POST', `/api/centrals/${uid}/advance-clock`, { ms });
+const advance = (uid: string, ms: number) => bench.simulator.advanceClock(uid, ms);
 
 async function executions(uid: string, cmdId: string): Promise<number> {
-  return (await bench.central(uid)).outputs[cmdId].executions;
+  return (await bench.simulator.central(uid)).outputs[cmdId].executions;
 }
 
 function weekly(target: AgendamentoInput['atuadorCena'], dias: string[], data: string): AgendamentoInput {
@@ -83,11 +83,11 @@ describe('schedules on a central', () => {
     );
     expect([first.kind, second.kind]).toEqual(['ok', 'ok']);
 
-    expect((await bench.commands(uid)).filter((t) => t.includes('_SCHEDULE'))).toEqual([
+    expect((await bench.simulator.commands(uid)).filter((t) => t.includes('_SCHEDULE'))).toEqual([
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:42|UID:${uid}|TOKEN:${token()}`,
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${sceneCmdId}|ACTIONS_TYPE:SCENARIO|N_ACTIONS:1|MINUTES:30|HOUR:18|WEEKDAY:128|DAY:31|MONTH:10|YEAR:2050|UID:${uid}|TOKEN:${token()}`,
     ]);
-    const central = await bench.central(uid);
+    const central = await bench.simulator.central(uid);
     expect(central.schedules).toMatchObject([
       { kind: 'weekly', days: ['Segunda', 'Quarta', 'Sexta'], actions: [{ type: 'RF', id: on }] },
       {
@@ -131,7 +131,7 @@ describe('schedules on a central', () => {
       'semanal',
     );
     if (created.kind !== 'ok') throw new Error('not created');
-    const schedules = async () => (await bench.central(uid)).schedules;
+    const schedules = async () => (await bench.simulator.central(uid)).schedules;
     expect((await schedules()).map((s) => s.nextFiring)).toEqual(['2025-02-03T07:05:00']);
 
     await advance(uid, 4 * MINUTE);
@@ -148,7 +148,7 @@ describe('schedules on a central', () => {
     let row = (await stored(phone, created.value))!;
     const off = await phone.changes.alternar(row.id);
     expect(off).toEqual({ kind: 'ok', value: { ...row, habilitado: 'false' } });
-    expect((await bench.commands(uid)).at(-1)).toBe(
+    expect((await bench.simulator.commands(uid)).at(-1)).toBe(
       `ACTION:DELETE_SCHEDULE|ID:${row.cmdId}|UID:${uid}|TOKEN:${token()}`,
     );
     expect(await stored(phone, row.id)).toEqual({ ...row, habilitado: 'false' });
@@ -161,7 +161,7 @@ describe('schedules on a central', () => {
     const [renewed] = await schedules();
     expect(again).toEqual({ kind: 'ok', value: { ...row, habilitado: 'true', cmdId: renewed.id } });
     expect(renewed.id).not.toBe(row.cmdId);
-    expect((await bench.commands(uid)).at(-1)).toBe(
+    expect((await bench.simulator.commands(uid)).at(-1)).toBe(
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:05|HOUR:07|WEEKDAY:10|UID:${uid}|TOKEN:${token()}`,
     );
     expect(await stored(phone, row.id)).toMatchObject({ habilitado: 'true', cmdId: renewed.id });
@@ -186,7 +186,7 @@ describe('schedules on a central', () => {
     const off = await phone.changes.alternar(row.id);
     if (off.kind !== 'ok') throw new Error('not switched off');
     expect((await phone.changes.alternar(off.value.id)).kind).toBe('ok');
-    expect((await bench.commands(uid)).at(-1)).toBe(
+    expect((await bench.simulator.commands(uid)).at(-1)).toBe(
       `ACTION:SAVE_SCHEDULE|ACTION_IDS:${sceneCmdId}|ACTIONS_TYPE:SCENARIO|N_ACTIONS:1|MINUTES:30|HOUR:18|WEEKDAY:128|DAY:31|MONTH:10|YEAR:2050|UID:${uid}|TOKEN:${token()}`,
     );
   });
@@ -210,7 +210,7 @@ describe('schedules on a central', () => {
       kind: 'ok',
       value: undefined,
     });
-    expect((await bench.commands(uid)).at(-1)).toBe(
+    expect((await bench.simulator.commands(uid)).at(-1)).toBe(
       `ACTION:EDIT_SCHEDULE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|MINUTES:00|HOUR:23|WEEKDAY:128|DAY:01|MONTH:01|YEAR:2051|ID:${row.cmdId}|UID:${uid}|TOKEN:${token()}`,
     );
     expect(await stored(phone, row.id)).toEqual({
@@ -220,11 +220,13 @@ describe('schedules on a central', () => {
       diasSemana: null,
       data: '2051-01-01T23:00:00.000Z',
     });
-    expect((await bench.central(uid)).schedules).toMatchObject([{ kind: 'calendar', date: '2051-01-01' }]);
+    expect((await bench.simulator.central(uid)).schedules).toMatchObject([
+      { kind: 'calendar', date: '2051-01-01' },
+    ]);
 
     const off = await phone.changes.alternar(row.id);
     if (off.kind !== 'ok') throw new Error('not switched off');
-    const sent = (await bench.commands(uid)).length;
+    const sent = (await bench.simulator.commands(uid)).length;
     const back = weekly(lampOn, ['Domingo'], '2051-01-01T06:00:00.000Z');
     expect((await phone.changes.editar(off.value.id, back, 'semanal')).kind).toBe('ok');
     expect(await stored(phone, row.id)).toMatchObject({
@@ -234,7 +236,7 @@ describe('schedules on a central', () => {
     });
     expect((await phone.changes.excluir(off.value.id)).kind).toBe('ok');
     expect(await phone.service.getAll()).toEqual([]);
-    expect(await bench.commands(uid)).toHaveLength(sent);
+    expect(await bench.simulator.commands(uid)).toHaveLength(sent);
   });
 
   it('a refused or unanswered delete, toggle or edit leaves the table as it was', async () => {
@@ -248,19 +250,19 @@ describe('schedules on a central', () => {
     const before = await phone.service.getAll();
     const changed = weekly(lampOn, ['Domingo'], '2025-01-01T08:00:00.000Z');
 
-    await bench.setFault(uid, 'refuse');
+    await bench.simulator.fault(uid, 'refuse');
     expect(await phone.changes.excluir(row.id)).toMatchObject({ kind: 'refused' });
     expect(await phone.changes.alternar(row.id)).toMatchObject({ kind: 'refused' });
     expect(await phone.changes.editar(row.id, changed, 'semanal')).toMatchObject({ kind: 'refused' });
     expect(await phone.changes.criar(changed, 'semanal')).toMatchObject({ kind: 'refused' });
 
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     for (const outcome of [await phone.changes.excluir(row.id), await phone.changes.alternar(row.id)]) {
       expect(outcome).toMatchObject({ kind: 'failed', error: expect.any(Error) });
     }
-    await bench.setFault(uid, 'none');
+    await bench.simulator.fault(uid, 'none');
     expect(await phone.service.getAll()).toEqual(before);
-    expect((await bench.central(uid)).schedules).toHaveLength(1);
+    expect((await bench.simulator.central(uid)).schedules).toHaveLength(1);
 
     // a central that refuses a schedule id it does not hold
     await run(phone.db, "UPDATE agendamento SET cmdId='3999' WHERE id=?", [row.id]);
@@ -270,10 +272,7 @@ describe('schedules on a central', () => {
 
   it('a new schedule the table could not store is taken off the central again', async () => {
     const { uid, phone, lampOn, token } = await withLamp();
-    await run(
-      phone.db,
-      "CREATE TRIGGER full_disk BEFORE INSERT ON agendamento BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await failWrites(phone.db, 'agendamento', 'INSERT');
     captureConsole();
     const outcome = await phone.changes.criar(
       weekly(lampOn, ['Sexta'], '2025-01-01T07:05:00.000Z'),
@@ -285,11 +284,11 @@ describe('schedules on a central', () => {
       undone: true,
       error: expect.objectContaining({ message: expect.stringMatching(/disk full/) }),
     });
-    const [save, remove] = (await bench.commands(uid)).filter((t) => t.includes('_SCHEDULE'));
+    const [save, remove] = (await bench.simulator.commands(uid)).filter((t) => t.includes('_SCHEDULE'));
     const id = /\|ID:(\d+)\|/.exec(remove ?? '')?.[1];
     expect(save).toMatch(/^ACTION:SAVE_SCHEDULE\|/);
     expect(remove).toBe(`ACTION:DELETE_SCHEDULE|ID:${id}|UID:${uid}|TOKEN:${token()}`);
-    expect((await bench.central(uid)).schedules).toEqual([]);
+    expect((await bench.simulator.central(uid)).schedules).toEqual([]);
     expect(await phone.service.getAll()).toEqual([]);
   });
 
@@ -302,16 +301,13 @@ describe('schedules on a central', () => {
     if (created.kind !== 'ok') throw new Error('not created');
     const off = await phone.changes.alternar(created.value);
     if (off.kind !== 'ok') throw new Error('not switched off');
-    await run(
-      phone.db,
-      "CREATE TRIGGER full_disk BEFORE UPDATE ON agendamento BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await failWrites(phone.db, 'agendamento', 'UPDATE');
     captureConsole();
     const on = await phone.changes.alternar(off.value.id);
     vi.restoreAllMocks();
     expect(on).toMatchObject({ kind: 'not-stored', undone: true });
-    expect((await bench.commands(uid)).at(-1)).toMatch(/^ACTION:DELETE_SCHEDULE\|ID:\d+\|/);
-    expect((await bench.central(uid)).schedules).toEqual([]);
+    expect((await bench.simulator.commands(uid)).at(-1)).toMatch(/^ACTION:DELETE_SCHEDULE\|ID:\d+\|/);
+    expect((await bench.simulator.central(uid)).schedules).toEqual([]);
     expect(await stored(phone, created.value)).toEqual(off.value);
   });
 });
@@ -363,7 +359,7 @@ describe('the demo project and no project', () => {
   it('the demo project creates, toggles, edits and deletes without a central', async () => {
     const now = 1_750_000_000_000;
     const phone = await schedulePhone(bench, projeto(DEMO_UID), { clock: () => now });
-    const before = (await bench.control<unknown[]>('GET', '/api/log')).length;
+    const before = (await bench.simulator.log()).length;
     const input = weekly({ atuadorComandoId: '0', idAtuador: '1' }, ['Sexta'], '2025-01-01T07:05:00.000Z');
     const created = await phone.changes.criar(input, 'semanal');
     if (created.kind !== 'ok') throw new Error('not created');
@@ -377,7 +373,7 @@ describe('the demo project and no project', () => {
     expect(await stored(phone, row.id)).toMatchObject({ nome: 'Outro', habilitado: 'true' });
     expect((await phone.changes.excluir(row.id)).kind).toBe('ok');
     expect(await phone.service.getAll()).toEqual([]);
-    expect(await bench.control<unknown[]>('GET', '/api/log')).toHaveLength(before);
+    expect(await bench.simulator.log()).toHaveLength(before);
   });
 
   it('every operation rejects with NoCurrentProjectError when no project is current', async () => {

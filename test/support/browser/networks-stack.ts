@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_APP_DIR, startHost } from '../../server/host';
-import { startSimulator } from '../../simulator/simulator';
-import { runtimeSettingsFromEnv } from '../../server/runtime-settings-env';
+import { DEFAULT_APP_DIR, startHost } from '../../../server/host';
+import { startSimulator } from '../../../simulator/simulator';
+import { runtimeSettingsFromEnv } from '../../../server/runtime-settings-env';
 
 /** An app host whose central simulator sees exactly the given Wi-Fi networks. */
 export interface NetworksStack {

@@ -5,7 +5,7 @@ import type { CurrentProjectStore } from '../../src/storage/current-project';
 import type { SqlDatabase, SqlRow } from '../../src/storage/database';
 import type { MemoryStore } from '../../src/storage/local-store';
 import type { Projeto } from '../../src/storage/models';
-import type { RecordingUi } from '../link/recording-ui';
+import type { RecordingUi } from '../support/recording-ui';
 import { CentralBench, UNREACHABLE_RELAY } from '../support/central-bench';
 import { insertProjeto, rows } from '../support/local-phone';
 

@@ -1,4 +1,4 @@
-import { PushIdGenerator } from '../../cloud-emulator/push-id';
+import { PushIdGenerator } from '../../../cloud-emulator/push-id';
 /** A backup document as another phone would have written it, for a central set up elsewhere. */
 export function backupDocument(
   key: string,

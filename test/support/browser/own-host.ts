@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { runtimeSettingsFromEnv } from '../../server/runtime-settings-env';
-import { DEFAULT_APP_DIR, startHost, type RunningHost } from '../../server/host';
+import { runtimeSettingsFromEnv } from '../../../server/runtime-settings-env';
+import { DEFAULT_APP_DIR, startHost, type RunningHost } from '../../../server/host';
 import type { Stack } from './stack';
 
 /**
@@ -44,7 +44,7 @@ export class OwnHost {
   }
 }
 
-const ROOT = resolve(import.meta.dirname, '../..');
+const ROOT = resolve(import.meta.dirname, '../../..');
 /** The framework's tool that lists a build's files for its service worker (`ngsw-config`). */
 const NGSW_CONFIG_CLI = join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js');
 

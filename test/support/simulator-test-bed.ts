@@ -2,8 +2,10 @@ import { createSocket, type Socket } from 'node:dgram';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CentralView } from './central-view';
-import { startSimulator, type RunningSimulator, type SimulatorOptions } from './simulator';
+import type { CentralView } from '../../simulator/central-view';
+import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../simulator/simulator';
+import { UNREACHABLE_RELAY } from './cloud-control';
+import { SimulatorControl, type ControlReply } from './simulator-control';
 
 const SAFETY_TIMEOUT_MS = 5000;
 
@@ -61,16 +63,15 @@ export interface TestBed {
   sim: RunningSimulator;
   client: UdpClient;
   stateFile: string;
-  api<T = unknown>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }>;
+  control: SimulatorControl;
+  /** A call to the control API, whatever its status. */
+  api<T = unknown>(method: string, path: string, body?: unknown): Promise<ControlReply<T>>;
   /** The control API's view of a central, secrets included. */
   central(uid: string): Promise<CentralView>;
   /** Logs in and answers the token. */
   login(uid: string, user?: string, password?: string): Promise<string>;
   close(): Promise<void>;
 }
-
-/** Nothing listens on port 9 of loopback: the relay stays unreachable unless a test gives one. */
-export const NO_RELAY = 'http://127.0.0.1:9/relay/';
 
 export async function startTestBed(options: SimulatorOptions = {}, folder?: string): Promise<TestBed> {
   const dir = folder ?? (await mkdtemp(join(tmpdir(), 'simulator-')));
@@ -79,31 +80,21 @@ export async function startTestBed(options: SimulatorOptions = {}, folder?: stri
     udpPort: 0,
     httpPort: 0,
     stateFile,
-    relayBaseUrl: NO_RELAY,
+    relayBaseUrl: UNREACHABLE_RELAY,
     relayPollMs: 60_000,
     centrals: [{ uid: 'ABC123', user: 'admin', password: '1234' }],
     quiet: true,
     ...options,
   });
   const client = await UdpClient.open(sim.udpPort);
-  const api = async <T>(method: string, path: string, body?: unknown) => {
-    const response = await fetch(new URL(path, sim.httpUrl), {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as T };
-  };
+  const control = new SimulatorControl(sim.httpUrl);
   return {
     sim,
     client,
     stateFile,
-    api,
-    async central(uid) {
-      const { status, body } = await api<CentralView>('GET', `/api/centrals/${uid}?raw=1`);
-      if (status !== 200) throw new Error(`no central ${uid}`);
-      return body;
-    },
+    control,
+    api: (method, path, body) => control.call(method, path, body),
+    central: (uid) => control.central(uid),
     async login(uid, user = 'admin', password = '1234') {
       const answer = await client.request(`ACTION:LOGIN|UID:${uid}|USERNAME:${user}|PWD:${password}`);
       const token = /^RESPONSE:1\|TOKEN:(\d{6})$/.exec(answer)?.[1];
@@ -116,13 +107,4 @@ export async function startTestBed(options: SimulatorOptions = {}, folder?: stri
       if (!folder) await rm(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** Polls until `check` holds (for state that changes on another socket); fails after a safety bound. */
-export async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + SAFETY_TIMEOUT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
 }

@@ -12,8 +12,8 @@ import { CloudProjectNotFoundError } from '../../src/cloud/cloud-project-operati
 import { InvalidDateTimeError } from '../../src/services/date-time-error';
 import { UnsafeCommandValueError } from '../../src/central/message-values';
 import { NoCurrentProjectError } from '../../src/storage/current-project';
-import { captureConsole } from '../link/capture-console';
-import { NOW, openProject, startPeers, phone, projetoRow, record, rows, type Phone } from './projeto-harness';
+import { captureConsole } from '../support/capture-console';
+import { NOW, openProject, startPeers, phone, projetoRow, record, rows, type Phone } from './project-harness';
 import type { CentralBench } from '../support/central-bench';
 
 let peers: CentralBench;
@@ -73,12 +73,12 @@ describe('first-time setup and login against the simulator', () => {
     const token = reply.get('TOKEN') as string;
     expect(token).toMatch(/^\d{6}$/);
 
-    expect(await peers.receivedTexts(uid)).toEqual([
+    expect(await peers.simulator.received(uid)).toEqual([
       'ACTION:SSID_LIST|UID:novo77',
       'ACTION:SET_RTC|SECONDS:00|MINUTES:30|HOUR:09|WEEK:6|DAY:08|MONTH:06|YEAR:2024|UID:novo77',
       'ACTION:INITIAL_CONF_DATA|UID:novo77|USERNAME:casa|PWD:senha1|SSID:MinhaRede|NET_PWD:wifi1234',
     ]);
-    expect(await peers.central('NOVO77')).toMatchObject({
+    expect(await peers.simulator.central('NOVO77')).toMatchObject({
       configured: true,
       user: 'casa',
       password: 'senha1',
@@ -114,7 +114,7 @@ describe('first-time setup and login against the simulator', () => {
     expect((await p.projeto.login(loginMap('ABC123', 'admin', 'errada'))).get('RESPONSE')).toBe('0');
     expect((await p.projeto.criarProjetoKorva(setupMap('ABC123'))).get('RESPONSE')).toBe('0');
 
-    await peers.setFault('ABC123', 'silent');
+    await peers.simulator.fault('ABC123', 'silent');
     await expect(p.projeto.login(loginMap('ABC123'))).rejects.toBeInstanceOf(UdpChannelError);
     await expect(p.projeto.configRelogioCentral('ABC123', '2024-06-08', '09:30')).rejects.toBeInstanceOf(
       UdpChannelError,
@@ -150,7 +150,7 @@ describe('first-time setup and login against the simulator', () => {
   ])('refuses %s, which the central cannot take, and sends nothing', async (_what, message) => {
     const p = await phone(peers);
     await expect(p.projeto.login(message())).rejects.toBeInstanceOf(UnsafeCommandValueError);
-    expect(await peers.control('GET', '/api/log')).toEqual([]);
+    expect(await peers.simulator.log()).toEqual([]);
   });
 
   it('refuses a clock text that is not a date or time and sends nothing', async () => {
@@ -158,7 +158,7 @@ describe('first-time setup and login against the simulator', () => {
     await expect(p.projeto.configRelogioCentral('ABC123', '', '10:00')).rejects.toBeInstanceOf(
       InvalidDateTimeError,
     );
-    expect(await peers.receivedTexts('ABC123')).toEqual([]);
+    expect(await peers.simulator.received('ABC123')).toEqual([]);
   });
 });
 
@@ -228,13 +228,13 @@ describe('network and user changes', () => {
     const token = p.current.get()?.token;
     await p.projeto.comandoEditarRede('Nova Rede', '');
 
-    expect((await peers.receivedTexts('ABC123')).at(-1)).toBe(
+    expect((await peers.simulator.received('ABC123')).at(-1)).toBe(
       `ACTION:CONFIG_NETWORK|SSID:Nova Rede|NET_PWD:|UID:ABC123|TOKEN:${token}`,
     );
-    expect((await peers.central('ABC123')).network).toEqual({ ssid: 'Nova Rede', password: '' });
+    expect((await peers.simulator.central('ABC123')).network).toEqual({ ssid: 'Nova Rede', password: '' });
     expect(await projetoRow(p.db, 'ABC123')).toMatchObject({ ssid_rede: 'Nova Rede', senha_rede: '' });
     expect(p.current.get()).toMatchObject({ ssid_rede: 'Nova Rede', senha_rede: '', token });
-    expect(await peers.cloudValue('projetos')).toBeNull();
+    expect(await peers.cloud.get('projetos')).toBeNull();
   });
 
   it('changes the user, and with a cloud key backs the change up', async () => {
@@ -245,17 +245,17 @@ describe('network and user changes', () => {
     expect(key).toBeTruthy();
 
     await p.projeto.comandoEditarUser('admin', '1234', 'maria', 'nova5678');
-    expect((await peers.receivedTexts('ABC123')).at(-1)).toMatch(
+    expect((await peers.simulator.received('ABC123')).at(-1)).toMatch(
       /^ACTION:CONFIG_USER\|NEW_USERNAME:maria\|NEW_PWD:nova5678\|OLD_USERNAME:admin\|OLD_PWD:1234\|UID:ABC123\|TOKEN:\d{6}$/,
     );
-    expect(await peers.central('ABC123')).toMatchObject({ user: 'maria', password: 'nova5678' });
+    expect(await peers.simulator.central('ABC123')).toMatchObject({ user: 'maria', password: 'nova5678' });
     expect(await projetoRow(p.db, 'ABC123')).toMatchObject({
       usuario: 'maria',
       senha: 'nova5678',
       versao: 1.2,
     });
     expect(p.current.get()).toMatchObject({ usuario: 'maria', senha: 'nova5678', versao: 1.2 });
-    expect(await peers.cloudValue(`projetos/${key}/projeto`)).toMatchObject({
+    expect(await peers.cloud.get(`projetos/${key}/projeto`)).toMatchObject({
       usuario: 'maria',
       senha: 'nova5678',
       versao: 1.2,
@@ -272,7 +272,7 @@ describe('network and user changes', () => {
     [
       'a silent central',
       async (p: Phone) => {
-        await peers.setFault('ABC123', 'silent');
+        await peers.simulator.fault('ABC123', 'silent');
         return p.projeto.comandoEditarRede('Outra', 'segredo1');
       },
       UdpChannelError,
@@ -298,7 +298,7 @@ describe('network and user changes', () => {
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(CentralRefusedError);
-    const refusals = await peers.refusals('ABC123');
+    const refusals = await peers.simulator.refusals('ABC123');
     expect(refusals).toHaveLength(1);
     expect((failure as CentralRefusedError).reply).toEqual(parserStringToJsonCommand(refusals[0]));
   });
@@ -307,11 +307,11 @@ describe('network and user changes', () => {
     const p = await phone(peers);
     await loggedIn(p);
     const oldToken = p.current.get()?.token;
-    await peers.control('POST', 'api/centrals/ABC123/expire-token');
+    await peers.simulator.expireToken('ABC123');
     await p.projeto.comandoEditarRede('Nova', 'segredo9');
     const renewed = p.current.get();
     expect(renewed?.token).not.toBe(oldToken);
-    expect(renewed?.token).toBe((await peers.central('ABC123')).token);
+    expect(renewed?.token).toBe((await peers.simulator.central('ABC123')).token);
     expect(renewed).toMatchObject({ ssid_rede: 'Nova', senha_rede: 'segredo9' });
     expect((await projetoRow(p.db, 'ABC123'))?.['token']).toBe(renewed?.token);
   });
@@ -319,10 +319,10 @@ describe('network and user changes', () => {
   it('reports a failed backup after the change, which then stands everywhere', async () => {
     const p = await phone(peers);
     await loggedIn(p, { idFirebase: 'bad.key' });
-    const backups = await peers.cloudValue('projetos');
+    const backups = await peers.cloud.get('projetos');
     await expect(p.projeto.comandoEditarRede('Nova', 'segredo1')).rejects.toBeInstanceOf(BackupDatabaseError);
-    expect(await peers.cloudValue('projetos')).toEqual(backups);
-    expect((await peers.central('ABC123')).network.ssid).toBe('Nova');
+    expect(await peers.cloud.get('projetos')).toEqual(backups);
+    expect((await peers.simulator.central('ABC123')).network.ssid).toBe('Nova');
     expect(await projetoRow(p.db, 'ABC123')).toMatchObject({ ssid_rede: 'Nova' });
     expect(p.current.get()).toMatchObject({ ssid_rede: 'Nova' });
   });
@@ -330,12 +330,12 @@ describe('network and user changes', () => {
   it('refuses values holding a delimiter before anything is sent', async () => {
     const p = await phone(peers);
     await loggedIn(p);
-    const sent = (await peers.receivedTexts('ABC123')).length;
+    const sent = (await peers.simulator.received('ABC123')).length;
     await expect(p.projeto.comandoEditarRede('Rede|X', 'a')).rejects.toBeInstanceOf(UnsafeCommandValueError);
     await expect(p.projeto.comandoEditarUser('admin', '1234', 'ma:ria', 'nova5678')).rejects.toBeInstanceOf(
       UnsafeCommandValueError,
     );
-    expect(await peers.receivedTexts('ABC123')).toHaveLength(sent);
+    expect(await peers.simulator.received('ABC123')).toHaveLength(sent);
   });
 
   it.each([
@@ -362,24 +362,24 @@ describe('network and user changes', () => {
   ])('refuses %s before anything is sent, and changes nothing', async (_what, change) => {
     const p = await phone(peers);
     await loggedIn(p);
-    const sent = (await peers.receivedTexts('ABC123')).length;
+    const sent = (await peers.simulator.received('ABC123')).length;
     const before = p.current.get();
     await expect(change(p)).rejects.toBeInstanceOf(UnsafeCommandValueError);
-    expect(await peers.receivedTexts('ABC123')).toHaveLength(sent);
+    expect(await peers.simulator.received('ABC123')).toHaveLength(sent);
     expect(p.current.get()).toEqual(before);
     expect(await projetoRow(p.db, 'ABC123')).toMatchObject({
       usuario: 'admin',
       senha: '1234',
       ssid_rede: 'Rede',
     });
-    expect(await peers.central('ABC123')).toMatchObject({ user: 'admin', password: '1234' });
+    expect(await peers.simulator.central('ABC123')).toMatchObject({ user: 'admin', password: '1234' });
   });
 
   it('checks only what the user typed: a token holding "," (carried by the format) still goes out', async () => {
     const p = await phone(peers);
     await loggedIn(p, { token: '12,34' });
     await p.projeto.comandoEditarRede('Nova', 'segredo1');
-    const sent = await peers.receivedTexts('ABC123');
+    const sent = await peers.simulator.received('ABC123');
     expect(sent).toContain('ACTION:CONFIG_NETWORK|SSID:Nova|NET_PWD:segredo1|UID:ABC123|TOKEN:12,34');
     expect(await projetoRow(p.db, 'ABC123')).toMatchObject({ ssid_rede: 'Nova', senha_rede: 'segredo1' });
   });
@@ -388,7 +388,7 @@ describe('network and user changes', () => {
     const p = await phone(peers);
     await p.projeto.getProjetoAnonimo();
     await expect(p.projeto.comandoEditarRede('Rede', 'segredo1')).rejects.toThrow(AutoLoginError);
-    expect((await peers.receivedTexts('00000'))[0]).toBe(
+    expect((await peers.simulator.received('00000'))[0]).toBe(
       parserJsonCommandToString(
         commandMap([
           ['ACTION', 'CONFIG_NETWORK'],
@@ -412,11 +412,11 @@ describe('cloud operations through the project service', () => {
       usuario: 'admin',
       senha: '1234',
     });
-    const backedUp = await peers.cloudValue('projetos');
+    const backedUp = await peers.cloud.get('projetos');
     await expect(first.projeto.recuperarSenha('ABC123', 'dono@example.com')).rejects.toBeInstanceOf(
       CloudProjectNotFoundError,
     );
-    expect(await peers.cloudValue('projetos')).toEqual(backedUp);
+    expect(await peers.cloud.get('projetos')).toEqual(backedUp);
     expect(first.current.get()).toMatchObject({ id: 'ABC123', usuario: 'admin', senha: '1234' });
 
     const second = await phone(peers);

@@ -1,5 +1,9 @@
 import { createSocket, type Socket } from 'node:dgram';
-import type { SimulatorControl } from './peers';
+import type { CentralCredentials } from '../../simulator/state';
+import type { SimulatorControl } from './simulator-control';
+import { waitUntil } from './wait-until';
+
+export type { CentralCredentials };
 
 /**
  * A session with a simulated central straight over UDP, for a test to set up what the app would
@@ -15,11 +19,7 @@ export class CentralSession {
   ) {}
 
   /** Logs in with a token of its own, or goes on with one the test has already. */
-  static async open(
-    udpPort: number,
-    central: { uid: string; user: string; password: string },
-    token?: string,
-  ): Promise<CentralSession> {
+  static async open(udpPort: number, central: CentralCredentials, token?: string): Promise<CentralSession> {
     const socket = createSocket('udp4');
     await new Promise<void>((ok) => socket.bind(0, '127.0.0.1', () => ok()));
     if (token) return new CentralSession(socket, udpPort, central.uid, token);
@@ -70,11 +70,7 @@ export class CentralSession {
     actions: [type: 'RF' | 'SCENARIO', id: string][],
   ): Promise<{ keyId: string; cmdId: string }> {
     const answer = this.request('ACTION:NEW_REMOTE_CONTROL_LISTEN');
-    const deadline = Date.now() + 5000;
-    while (!(await sim.central<{ listening: boolean }>(this.uid)).listening) {
-      if (Date.now() > deadline) throw new Error('the central does not listen');
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
+    await waitUntil(async () => (await sim.central(this.uid)).listening, 'the central to listen');
     await sim.press(this.uid);
     const keyId = /ID:(\d+)/.exec(await answer)?.[1];
     if (!keyId) throw new Error('no key learned');
@@ -90,6 +86,42 @@ export class CentralSession {
 
   close(): void {
     this.socket.close();
+  }
+}
+
+/**
+ * Pairs outputs on a simulated central the way the app does (LOGIN, NEW_COMMAND, COMMAND_SAVE),
+ * straight over UDP: the ids of each output, in order, and the token it ends with.
+ */
+export async function pairOutputs(
+  udpPort: number,
+  central: CentralCredentials,
+  counts: (1 | 2)[],
+): Promise<{ token: string; ids: string[][] }> {
+  const session = await CentralSession.open(udpPort, central);
+  try {
+    return { token: session.token, ids: await session.pairOutputs(counts) };
+  } finally {
+    session.close();
+  }
+}
+
+/**
+ * Logs in to a simulated central straight over UDP and sends commands on its behalf: each text
+ * gets the central's UID and the token; the replies come back in order.
+ */
+export async function onCentral(
+  udpPort: number,
+  central: CentralCredentials,
+  texts: string[],
+): Promise<string[]> {
+  const session = await CentralSession.open(udpPort, central);
+  try {
+    const replies: string[] = [];
+    for (const text of texts) replies.push(await session.request(text));
+    return replies;
+  } finally {
+    session.close();
   }
 }
 

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runtimeSettingsFromEnv } from '../../server/runtime-settings-env';
-import { DEFAULT_APP_DIR, startHost } from '../../server/host';
-import { startSimulator } from '../../simulator/simulator';
-import { startCloudEmulator } from '../../cloud-emulator/server';
+import { runtimeSettingsFromEnv } from '../../../server/runtime-settings-env';
+import { DEFAULT_APP_DIR, startHost } from '../../../server/host';
+import { startSimulator } from '../../../simulator/simulator';
+import { startCloudEmulator } from '../../../cloud-emulator/server';
 
 /** The central every worker's simulator has set up from the start. */
 export const CENTRAL = { uid: 'ABC123', user: 'admin', password: '1234' } as const;

@@ -4,16 +4,10 @@ import type { CenaStep } from '../../src/services/cena-messages';
 import { buildCommandTargets, findCommandTarget } from '../../src/services/command-target';
 import { executeCena } from '../../src/services/execution';
 import { DEMO_UID, NoCurrentProjectError } from '../../src/storage/current-project';
-import { captureConsole } from '../link/capture-console';
+import { captureConsole } from '../support/capture-console';
+import { failWrites } from '../support/failing-writes';
 import { rows as run } from '../support/local-phone';
-import {
-  CentralBench,
-  UNREACHABLE_RELAY,
-  eventually,
-  projeto,
-  scenePhone,
-  type Phone,
-} from './scene-harness';
+import { CentralBench, UNREACHABLE_RELAY, waitUntil, projeto, scenePhone, type Phone } from './scene-harness';
 
 let bench: CentralBench;
 beforeAll(async () => {
@@ -64,7 +58,7 @@ describe('scenes on a central', () => {
     ];
     const main = await createScene(phone, 'Chegada', steps);
 
-    expect((await bench.commands(uid)).filter((t) => t.startsWith('ACTION:SAVE_SCENE'))).toEqual([
+    expect((await bench.simulator.commands(uid)).filter((t) => t.startsWith('ACTION:SAVE_SCENE'))).toEqual([
       `ACTION:SAVE_SCENE|ACTION_IDS:|ACTIONS_TYPE:|N_ACTIONS:0|UID:${uid}|TOKEN:${token}`,
       `ACTION:SAVE_SCENE|ACTION_IDS:${on},5000,${other.cmdId}|ACTIONS_TYPE:RF,DELAY,SCENARIO|N_ACTIONS:3|UID:${uid}|TOKEN:${token}`,
     ]);
@@ -74,11 +68,11 @@ describe('scenes on a central', () => {
     ]);
 
     expect(await executeCena(phone.service, main.cmdId)).toEqual({ kind: 'sent' });
-    let central = await bench.central(uid);
+    let central = await bench.simulator.central(uid);
     expect(central.outputs[on].on).toBe(true);
     expect(central.scenes.find((s) => s.id === other.cmdId)?.runs).toBe(0);
-    await bench.control('POST', `/api/centrals/${uid}/advance-clock`, { ms: 5000 });
-    central = await bench.central(uid);
+    await bench.simulator.advanceClock(uid, 5000);
+    central = await bench.simulator.central(uid);
     expect(central.scenes.find((s) => s.id === other.cmdId)?.runs).toBe(1);
   });
 
@@ -88,17 +82,20 @@ describe('scenes on a central', () => {
     const scene = await createScene(phone, 'Luz', [
       stepOf(findCommandTarget(offered, { atuadorComandoId: on })!, 0),
     ]);
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     expect(await executeCena(phone.service, scene.cmdId)).toEqual({ kind: 'relayed' });
-    await eventually(async () => (await bench.central(uid)).outputs[on].on, 'the relayed scene to run');
-    const relayed = (await bench.received(uid)).filter((entry) => entry.via === 'relay').map((e) => e.text);
+    await waitUntil(
+      async () => (await bench.simulator.central(uid)).outputs[on].on,
+      'the relayed scene to run',
+    );
+    const relayed = await bench.simulator.relayed(uid);
     expect(relayed).toEqual([`ACTION:EXEC_SCENE|SCENE_ID:${scene.cmdId}|UID:${uid}`]);
   });
 
   it('a scene the central does not have is refused, with no relay; an unreachable relay fails', async () => {
     const { uid, phone } = await withLamp({ relayBaseUrl: UNREACHABLE_RELAY });
     expect(await executeCena(phone.service, '9999')).toMatchObject({ kind: 'refused' });
-    await bench.setFault(uid, 'silent');
+    await bench.simulator.fault(uid, 'silent');
     expect(await executeCena(phone.service, '1001')).toMatchObject({ kind: 'failed' });
   });
 
@@ -107,7 +104,7 @@ describe('scenes on a central', () => {
     const offered = await targets(phone);
     const onStep = stepOf(findCommandTarget(offered, { atuadorComandoId: on })!, 0, -3);
     const scene = await createScene(phone, 'Teste', [onStep]);
-    expect((await bench.commands(uid)).at(-1)).toBe(
+    expect((await bench.simulator.commands(uid)).at(-1)).toBe(
       `ACTION:SAVE_SCENE|ACTION_IDS:${on}|ACTIONS_TYPE:RF|N_ACTIONS:1|UID:${uid}|TOKEN:${token}`,
     );
     const [stored] = await phone.service.getComandosCena(scene.id);
@@ -132,11 +129,13 @@ describe('scenes on a central', () => {
       scene.id,
       all.map((s) => s.id),
     );
-    expect((await bench.commands(uid)).at(-1)).toBe(
+    expect((await bench.simulator.commands(uid)).at(-1)).toBe(
       `ACTION:EDIT_SCENE|ACTION_IDS:|SCENE_ID:${scene.cmdId}|ACTIONS_TYPE:|N_ACTIONS:0|UID:${uid}|TOKEN:${token}`,
     );
     expect(await phone.service.getComandosCena(scene.id)).toEqual([]);
-    expect((await bench.central(uid)).scenes.find((s) => s.id === scene.cmdId)?.actions).toEqual([]);
+    expect((await bench.simulator.central(uid)).scenes.find((s) => s.id === scene.cmdId)?.actions).toEqual(
+      [],
+    );
   });
 });
 
@@ -209,10 +208,7 @@ describe('the scene tables', () => {
     const uid = await bench.newCentral('SC');
     const phone = await scenePhone(bench, projeto(uid));
     const id = await phone.service.salvar(fields('Antes'), '1');
-    await run(
-      phone.db,
-      "CREATE TRIGGER full_disk BEFORE INSERT ON comando_cena WHEN NEW.posicao = 1 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await failWrites(phone.db, 'comando_cena', 'INSERT', 'NEW.posicao = 1');
     captureConsole();
     const steps = [0, 1].map((posicao) =>
       stepOf({ atuadorComandoId: String(posicao), idAtuador: '9' }, posicao),
@@ -236,13 +232,13 @@ describe('the scene tables', () => {
 describe('the demo project and no project', () => {
   it('the demo project saves, runs and deletes without a central: SCENE_ID "0"', async () => {
     const phone = await scenePhone(bench, projeto(DEMO_UID));
-    const before = (await bench.control<unknown[]>('GET', '/api/log')).length;
+    const before = (await bench.simulator.log()).length;
     const saved = await phone.service.comandoSalvar([]);
     expect([saved.get('RESPONSE'), saved.get('SCENE_ID')]).toEqual(['1', '0']);
     expect((await phone.service.executarCena('0')).get('RESPONSE')).toBe('1');
     expect((await phone.service.comandoEditar({ cmdId: '0' }, [])).get('RESPONSE')).toBe('1');
     expect((await phone.service.deleteFromCentral('0')).get('RESPONSE')).toBe('1');
-    expect(await bench.control<unknown[]>('GET', '/api/log')).toHaveLength(before);
+    expect(await bench.simulator.log()).toHaveLength(before);
   });
 
   it('every operation rejects with NoCurrentProjectError when no project is current', async () => {

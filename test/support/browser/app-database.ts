@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEFAULT_APP_DIR } from '../../server/host';
-import { DATABASE_PREPARED } from '../../src/app/database-prepared';
-import { DATABASE_LOCK } from '../../src/storage/database-lock';
+import { DEFAULT_APP_DIR } from '../../../server/host';
+import { DATABASE_PREPARED } from '../../../src/app/database-prepared';
+import { DATABASE_LOCK } from '../../../src/storage/database-lock';
 
 export type SqlValue = string | number | null;
 export interface Statement {

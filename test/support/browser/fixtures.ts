@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { CloudControl, SimulatorControl } from './peers';
+import { SimulatorControl } from '../simulator-control';
+import { CloudControl } from '../cloud-control';
 import { startStack, type Stack } from './stack';
 
 /** Each worker gets its own host and peers; each test its own browser context. */
@@ -17,8 +18,8 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ stack }, use) => use(stack.appUrl),
-  simulator: async ({ stack }, use) => use(new SimulatorControl(stack)),
-  cloud: async ({ stack }, use) => use(new CloudControl(stack)),
+  simulator: async ({ stack }, use) => use(new SimulatorControl(stack.simulatorUrl)),
+  cloud: async ({ stack }, use) => use(new CloudControl(stack.cloudUrl, stack.cloudAdminSecret)),
   app: async ({ page }, use) => {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await use(page);
