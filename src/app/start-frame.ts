@@ -2,21 +2,15 @@
 const FRAME_ID = 'start-frame';
 
 /**
- * Takes index.html's start frame off once the app's first screen with a title bar has entered:
- * Ionic fires `ionViewDidEnter` once the screen and the components in it are drawn, so the next
- * frame shows the screen in the frame's place. The tabs' own frame has no title bar: the frame
- * stays until the tab's screen is in.
+ * Takes index.html's start frame off once the app's first screen has entered: Ionic fires
+ * `ionViewDidEnter` once the screen and the components in it are drawn, so the next frame shows
+ * the screen in the frame's place.
  */
 export function takeOverStartFrame(doc: Document = document): void {
   const frame = doc.getElementById(FRAME_ID);
   if (!frame) return;
-  const entered = (event: Event) => {
-    if (!(event.target instanceof Element) || !event.target.querySelector('ion-header')) return;
-    doc.removeEventListener('ionViewDidEnter', entered, true);
-    frame.remove();
-  };
   // the event does not bubble: it is seen on its way down
-  doc.addEventListener('ionViewDidEnter', entered, true);
+  doc.addEventListener('ionViewDidEnter', () => frame.remove(), { capture: true, once: true });
 }
 
 /** Takes the start frame off at once (the app did not start). */
