@@ -78,13 +78,15 @@ export class CentralLink {
       replyText = await sendAndListen(this.udp, loginMessage(projeto));
     } catch (error) {
       console.error('loginAutomatico: no reply from the central', error);
+      // a silent central: executions go to the relay at once for a while
+      this.silence.failed(projeto.id, error);
       throw new AutoLoginError(error);
     }
     const reply = parserStringToJsonCommand(replyText);
     const response = reply.get('RESPONSE');
     if (response === '0') {
       this.currentProject.remove();
-      callUi(() => this.ui.goToLogin());
+      callUi(() => this.ui.goToLogin({ uid: projeto.id, usuario: projeto.usuario }));
       callUi(() => this.ui.showToast(LOGIN_REFUSED_MESSAGE));
       throw new AutoLoginError();
     }
