@@ -49,7 +49,6 @@ import { CurrentProjectName } from '../current-project-name';
       font-size: 0.8125rem;
       font-weight: normal;
       line-height: 1.3;
-      opacity: 0.85;
     }
   `,
 })
