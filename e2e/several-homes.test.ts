@@ -16,7 +16,7 @@ import { rowOption } from '../test/support/browser/ionic';
 import { freshUid } from '../test/support/simulator-control';
 import type { SimulatorControl } from '../test/support/simulator-control';
 
-const LOGIN_FAILED = 'Verifique seus dados ou aproximi-se do KORVA!';
+const REFUSED = 'Usuário ou Senha Inválidos!';
 const projetos = (app: Page) => app.locator('app-login .projetos');
 const row = (app: Page, uid: string) => app.locator(`app-login [data-projeto="${uid}"]`);
 
@@ -67,7 +67,7 @@ test('two homes: the second through the form, back to the first with one tap in 
   await expect(app.locator('app-atuador-lista').getByText('Luz da Casa')).toBeVisible();
 });
 
-test('a password changed on the central ends a tap in the list with the failure toast', async ({
+test('a password changed on the central: the home opens, its refused LOGIN brings the login back', async ({
   app,
   simulator,
   stack,
@@ -82,11 +82,14 @@ test('a password changed on the central ends a tap in the list with the failure 
     `ACTION:CONFIG_USER|NEW_USERNAME:${casa.user}|NEW_PWD:nova9876|OLD_USERNAME:${casa.user}|OLD_PWD:${casa.password}`,
   ]);
   await row(app, casa.uid).locator('ion-item').click();
-  await expectToast(app, LOGIN_FAILED, { duration: 3000 });
+  // the stored user and password are refused in the background: the link's refusal
+  await expectToast(app, REFUSED);
   await expect(app).toHaveURL(/\/login$/);
-  // the form still logs in with the new password
-  await field(app, 'Veltor UID').fill(casa.uid);
-  await field(app, 'Login').fill(casa.user);
+  expect(await currentProject(app)).toBeNull();
+  // the form holds the home's UID and user: only the new password is left to type
+  await expect(field(app, 'Veltor UID')).toHaveValue(casa.uid);
+  await expect(field(app, 'Login')).toHaveValue(casa.user);
+  await expect(field(app, 'Senha')).toHaveValue('');
   await field(app, 'Senha').fill('nova9876');
   await button(app, 'Entrar').click();
   await expect(app).toHaveURL(/\/tabs\/cenas$/);
