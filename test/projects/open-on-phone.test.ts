@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CentralSilentError } from '../../src/central/link-errors';
 import { insertProjeto } from '../support/local-phone';
+import { waitUntil } from '../support/wait-until';
 import type { CentralBench } from '../support/central-bench';
 import { phone, projetoRow, record, startPeers, type Phone } from './project-harness';
 
@@ -55,6 +56,19 @@ describe('a project this phone holds opens without the central', () => {
       ['showToast', 'Usuário ou Senha Inválidos!'],
     ]);
     expect((await projetoRow(p.db, UID))?.['token']).toBe('kept');
+  });
+
+  it('a refusal that comes after another project was entered leaves that one open', async () => {
+    const p = await holding({ senha: 'wrong' });
+    await p.projeto.abrirNoAparelho(UID);
+    await peers.simulator.fault(UID, 'delay', 400);
+    const login = p.projeto.loginPendente();
+    await waitUntil(async () => (await peers.simulator.received(UID, 'LOGIN')).length === 1, 'the LOGIN');
+    await p.projeto.getProjetoAnonimo();
+    await login;
+    expect(await peers.simulator.refusals(UID)).toHaveLength(1);
+    expect(p.current.get()).toMatchObject({ id: '00000' });
+    expect(p.ui.calls).toEqual([]);
   });
 
   it('a silent central changes nothing, and the executions that follow go to the relay at once', async () => {
