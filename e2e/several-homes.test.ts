@@ -81,9 +81,12 @@ test('two homes: the second through the form, back to the first with one tap in 
   const loginsBefore = (await simulator.received(casa.uid, 'LOGIN')).length;
   await row(app, casa.uid).locator('ion-item').click();
   await expect(app).toHaveURL(/\/tabs\/cenas$/);
-  expect((await simulator.received(casa.uid, 'LOGIN')).slice(loginsBefore)).toEqual([
-    `ACTION:LOGIN|UID:${casa.uid}|USERNAME:${casa.user}|PWD:${casa.password}`,
-  ]);
+  // opened with the stored token; the LOGIN in the background renews it
+  await expect
+    .poll(async () => (await simulator.received(casa.uid, 'LOGIN')).slice(loginsBefore))
+    .toEqual([`ACTION:LOGIN|UID:${casa.uid}|USERNAME:${casa.user}|PWD:${casa.password}`]);
+  const { token } = await simulator.central(casa.uid);
+  await expect.poll(async () => (await currentProject(app))?.['token']).toBe(token);
   expect(await currentProject(app)).toMatchObject({ id: casa.uid });
   await app.goto('/tabs/atuadores');
   await expect(app.locator('app-atuador-lista').getByText('Luz da Casa')).toBeVisible();
