@@ -76,7 +76,7 @@ export class AppComponent {
     await this.projectSwitch.abrir(uid);
   }
 
-  /** The login screen, to log in to a central this phone does not hold yet (as "Trocar de projeto" of Meu Veltor). */
+  /** The login screen, for a central this phone does not hold yet (as Meu Veltor's "Trocar de projeto"). */
   protected async entrarEmOutroProjeto(): Promise<void> {
     await this.closeMenu();
     const anterior = this.current.get()?.id ?? null;
