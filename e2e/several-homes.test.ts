@@ -26,10 +26,13 @@ async function openMenu(app: Page): Promise<void> {
   await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-/** A tap in the side menu's "Trocar de projeto": the app restarts on that home, on its scenes. */
+/** A tap in the side menu's "Trocar de projeto": the app reloads on that home, on its scenes. */
 async function switchFromMenu(app: Page, uid: string): Promise<void> {
   await openMenu(app);
+  // the page left may already show the new name: wait for the reload itself
+  const reloaded = app.waitForEvent('load');
   await app.locator(`ion-menu [data-menu-projeto="${uid}"]`).click();
+  await reloaded;
   await expect(app).toHaveURL(/\/tabs\/cenas$/);
 }
 
