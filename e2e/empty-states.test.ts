@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { expect, test } from '../test/support/browser/fixtures';
-import { alertButton } from '../test/support/browser/ionic';
+import { alertButton, openMenuEntry } from '../test/support/browser/ionic';
+import type { SimulatorControl } from '../test/support/simulator-control';
 import { newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { expectToast } from '../test/support/browser/toasts';
 
@@ -154,3 +155,62 @@ test('"Adicionar Comando" with nothing to choose says to make an actuator first 
   await expect(alert.getByRole('radio', { name: 'Luz (On)', exact: true })).toBeVisible();
   await expect(alert.getByRole('radio', { name: 'Luz (Off)', exact: true })).toBeVisible();
 });
+
+/** The forms that offer actuators and scenes, opened in a project with neither. */
+const TARGET_FORMS = [
+  {
+    form: 'Cadastrar Agendamento',
+    screen: 'app-agendamento-cadastro',
+    url: /\/tabs\/agendamentos\/cadastro$/,
+    open: async (app: Page) => {
+      await app.goto('/tabs/agendamentos');
+      await app.locator('app-agendamento-lista').getByRole('button', { name: 'Criar agendamento' }).click();
+    },
+    back: (app: Page) => app.locator('ion-tab-button', { hasText: 'Agendamentos' }).click(),
+    offered: (app: Page) =>
+      app.locator('app-agendamento-cadastro ion-select-option', { hasText: 'Luz (On)' }),
+  },
+  {
+    form: 'Cadastrar Controle',
+    screen: 'app-controle-cadastro',
+    url: /\/tabs\/controle\/cadastro$/,
+    open: async (app: Page, sim: SimulatorControl, uid: string) => {
+      await app.goto('/tabs/controle');
+      await app.locator('app-controle-lista').getByRole('button', { name: 'Aprender botão' }).click();
+      await expect.poll(async () => (await sim.central(uid)).listening).toBe(true);
+      await sim.press(uid);
+    },
+    back: (app: Page) => openMenuEntry(app, 1),
+    offered: (app: Page) => app.locator('app-controle-cadastro ion-checkbox', { hasText: 'Luz (On)' }),
+  },
+];
+
+for (const { form, screen, url, open, back, offered } of TARGET_FORMS) {
+  test(`"${form}" with nothing to offer says to make an actuator first, leads there, and then offers it`, async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await newCentral(stack, 'EM');
+    await openApp(app, projeto(uid));
+    await open(app, sim, uid);
+    await expect(app).toHaveURL(url);
+    const none = app.locator(screen).locator('app-no-targets');
+    await expect(none.getByText('Cadastre um atuador primeiro', { exact: true })).toBeVisible();
+    await app.setViewportSize(SCREENS[1]);
+    await expect(none.getByRole('button', { name: 'Criar atuador' })).toBeInViewport({ ratio: 1 });
+    await app.setViewportSize(SCREENS[0]);
+
+    await none.getByRole('button', { name: 'Criar atuador' }).click();
+    await expect(app).toHaveURL(/\/tabs\/atuadores\/cadastro$/);
+    const actuatorForm = app.locator('app-atuador-cadastro');
+    await actuatorForm.locator('ion-input input').fill('Luz');
+    await actuatorForm.getByRole('button', { name: 'Próximo' }).click();
+    await app.locator('app-sincronizar-atuador').getByRole('button', { name: 'Salvar' }).click();
+    await expectToast(app, 'Atuador Criado!');
+
+    await back(app);
+    await expect(app).toHaveURL(url);
+    await expect(offered(app)).toHaveCount(1);
+    await expect(none).toHaveCount(0);
+  });
+}
