@@ -595,3 +595,36 @@ test('a new button the database does not store: "Botão não cadastrado! …", n
   expect(deletes[0]).toMatch(new RegExp(`^ACTION:REMOTE_CONTROL_DELETE\\|ID:\\d+\\|UID:${uid}\\|`));
   expect(await storedButtons(app, uid)).toEqual([]);
 });
+
+test('the editor takes no save while its targets are read, and an edit keeps the actions stored', async ({
+  app,
+}) => {
+  // every state the editor's save is drawn in while the targets are still being read
+  await app.addInitScript(() => {
+    const seen: boolean[] = [];
+    Object.assign(window, { saveWhileLoading: seen });
+    new MutationObserver(() => {
+      const page = document.querySelector('app-controle-cadastro');
+      const save = page?.querySelector<HTMLElement & { disabled: boolean }>('ion-button[type="submit"]');
+      if (page?.querySelector('.loading') && save) seen.push(save.disabled);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await openApp(app, DEMO);
+  await openList(app);
+  await rowOption(lista(app), 'Botão da Entrada', 'editar');
+  await editor(app).getByRole('button', { name: 'Editar' }).click();
+  await expectToast(app, 'Controle Editado!');
+
+  const seen = await app.evaluate(
+    () => (window as unknown as { saveWhileLoading: boolean[] }).saveWhileLoading,
+  );
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.every(Boolean)).toBe(true);
+  const [bindings] = await runSql(app, [
+    {
+      sql: `SELECT c.nome FROM comando_controle k JOIN cena c ON c.id = k.idCena
+            JOIN botao b ON b.id = k.idBotao WHERE b.nome = 'Botão da Entrada'`,
+    },
+  ]);
+  expect(bindings).toEqual([{ nome: 'Chegar em Casa' }]);
+});

@@ -158,8 +158,12 @@ export class ControleCadastroPage implements ViewWillEnter {
     control.setValue(checked ? tick(control.value, target) : untick(control.value, target));
   }
 
+  /**
+   * Saves once the targets are read: before, the choice is still empty (an edit would drop the
+   * button's actions), and the button moves under the finger when the list appears.
+   */
   protected async save(): Promise<void> {
-    if (!this.form.valid || !this.params) return;
+    if (!this.form.valid || !this.params || this.atuadoresCenas() === null) return;
     const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
     const botao = this.botao;
     const outcome = await this.feedback.whileLoading<ChangeOutcome<unknown>>(WAITING.central, () =>
