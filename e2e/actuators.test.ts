@@ -13,7 +13,13 @@ import {
 } from '../test/support/browser/ionic';
 import { pairOutputs } from '../test/support/central-session';
 import { SimulatorControl, type CentralView } from '../test/support/simulator-control';
-import { DEMO, newCentral as centralOf, openApp, projeto } from '../test/support/browser/projects';
+import {
+  DEMO,
+  WITHOUT_SAMPLE_HOME,
+  newCentral as centralOf,
+  openApp,
+  projeto,
+} from '../test/support/browser/projects';
 import type { Stack } from '../test/support/browser/stack';
 import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
@@ -260,7 +266,7 @@ test('an actuator the database does not store: "Reinicie o procedimento!", the s
   await expect(app).toHaveURL(/\/tabs\/atuadores\/sincronizar$/);
   await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
   expect(await toastsShown(app)).not.toContain('Atuador Criado!');
-  const [stored] = await runSql(app, [{ sql: 'SELECT id FROM atuador' }]);
+  const [stored] = await runSql(app, [{ sql: 'SELECT id FROM atuador WHERE idProjeto=?', params: [uid] }]);
   expect(stored).toEqual([]);
 });
 
@@ -393,7 +399,7 @@ test('the demo project pairs "Controle 1" with the ids "0" and "1" and sends not
   stack,
 }) => {
   const sim = new SimulatorControl(stack.simulatorUrl);
-  await openApp(app, DEMO);
+  await openApp(app, DEMO, WITHOUT_SAMPLE_HOME);
   const screen = await openList(app);
   await expectToast(app, 'Sem cadastro de atuadores!');
 

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { insertCena, sceneStep } from '../test/support/browser/scene-rows';
 import { expect, test } from '../test/support/browser/fixtures';
-import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { DEMO, WITHOUT_SAMPLE_HOME, newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { insertBinding, insertBotao } from '../test/support/browser/remote-control-rows';
 import { insertAgendamento } from '../test/support/browser/schedule-rows';
 
@@ -103,7 +103,7 @@ for (const width of WIDTHS) {
     await expect(app.locator('app-login ion-input').first()).toBeVisible();
     await shoot(app, 'login', width);
 
-    await openApp(app, DEMO, ROWS);
+    await openApp(app, DEMO, [...WITHOUT_SAMPLE_HOME, ...ROWS]);
     const screens: [string, string, string][] = [
       ['cenas', '/tabs/cenas', 'app-cena-lista ion-card.cena'],
       ['cena-editor', '/tabs/cenas/cadastro?id=2001', 'app-cena-cadastro .step'],

@@ -10,6 +10,7 @@ import { alertButton, doubleTap, rowInView, type DoubleTap } from '../test/suppo
 import type { SimulatorControl } from '../test/support/simulator-control';
 import {
   DEMO,
+  WITHOUT_SAMPLE_HOME,
   centralWithLamp as centralOfOwn,
   newCentral,
   openApp,
@@ -215,7 +216,9 @@ test.describe('creating and running scenes', () => {
     );
     const page = await openEditor(app, 'Tempos');
     await expect(page.locator('.step .delay')).toHaveText(['2s', '3s']);
-    const [rows] = await runSql(app, [{ sql: 'SELECT atraso FROM comando_cena ORDER BY posicao' }]);
+    const [rows] = await runSql(app, [
+      { sql: 'SELECT atraso FROM comando_cena WHERE idProjeto=? ORDER BY posicao', params: [uid] },
+    ]);
     expect(rows.map((row) => row['atraso'])).toEqual([2, 3, 0, -4]);
   });
 });
@@ -355,8 +358,8 @@ test.describe('editing and deleting', () => {
       ),
     ]);
     const [cenas, steps] = await runSql(app, [
-      { sql: 'SELECT id FROM cena' },
-      { sql: 'SELECT id FROM comando_cena' },
+      { sql: 'SELECT id FROM cena WHERE idProjeto=?', params: [uid] },
+      { sql: 'SELECT id FROM comando_cena WHERE idProjeto=?', params: [uid] },
     ]);
     expect([cenas, steps]).toEqual([[], []]);
   });
@@ -406,7 +409,7 @@ test.describe('editing and deleting', () => {
     const answers = await sim.log({ uid });
     expect(answers.filter((entry) => entry.direction === 'out' && entry.text === 'RESPONSE:0')).toEqual([]);
     const [cenas, pending] = await runSql(app, [
-      { sql: 'SELECT id FROM cena' },
+      { sql: 'SELECT id FROM cena WHERE idProjeto=?', params: [uid] },
       { sql: 'SELECT id FROM alteracao_pendente' },
     ]);
     expect([cenas, pending]).toEqual([[], []]);
@@ -607,11 +610,10 @@ test.describe('the grid', () => {
   }) => {
     const { uid } = await newCentral(stack, 'SC');
     const rows = ['Um', 'Dois', 'Três'].map((nome, i) => insertCena(uid, { id: `200${i + 1}`, nome }));
-    await openApp(
-      app,
-      DEMO,
-      rows.map((row) => ({ ...row, params: [...row.params!.slice(0, 7), '00000'] })),
-    );
+    await openApp(app, DEMO, [
+      ...WITHOUT_SAMPLE_HOME,
+      ...rows.map((row) => ({ ...row, params: [...row.params!.slice(0, 7), '00000'] })),
+    ]);
     await openGrid(app);
     const [a, b, c] = await boxes(app);
     expect(a.y).toBe(b.y);
@@ -671,11 +673,10 @@ test.describe('the grid', () => {
     app,
   }) => {
     const nomes = Array.from({ length: 80 }, (_, i) => `Cena ${i}`);
-    await openApp(
-      app,
-      DEMO,
-      nomes.map((nome, i) => insertCena('00000', { id: String(3000 + i), nome, posicao: i })),
-    );
+    await openApp(app, DEMO, [
+      ...WITHOUT_SAMPLE_HOME,
+      ...nomes.map((nome, i) => insertCena('00000', { id: String(3000 + i), nome, posicao: i })),
+    ]);
     await openGrid(app);
     let positionsStored = 0;
     app.on('console', (message) => {
@@ -758,7 +759,7 @@ test.describe('the grid', () => {
 test('the demo project saves, runs and deletes a scene without a central', async ({ app, stack }) => {
   const { sim } = await newCentral(stack, 'SC');
   const before = (await sim.log({ uid: '00000' })).length;
-  await openApp(app, DEMO);
+  await openApp(app, DEMO, WITHOUT_SAMPLE_HOME);
   await openGrid(app);
   await createScene(app, 'Demo');
   await tile(app, 'Demo').click();

@@ -7,6 +7,7 @@ import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, rowOption as slideAndTap, slidingRow } from '../test/support/browser/ionic';
 import {
   DEMO,
+  WITHOUT_SAMPLE_HOME,
   centralWithLamp as centralOfOwn,
   openApp,
   projeto,
@@ -428,7 +429,7 @@ test('the demo project creates, switches, edits and deletes without a central', 
   simulator,
 }) => {
   const lamp: AtuadorRow = { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '0' };
-  await openApp(app, DEMO, [insertAtuador('00000', lamp)]);
+  await openApp(app, DEMO, [...WITHOUT_SAMPLE_HOME, insertAtuador('00000', lamp)]);
   const screen = await openList(app);
   await screen.getByLabel('Novo agendamento').click();
   await pickTime(app, '22', '00');

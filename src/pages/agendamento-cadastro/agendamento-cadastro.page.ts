@@ -26,6 +26,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { AgendamentoChanges } from '../../services/agendamento-changes';
@@ -54,6 +55,7 @@ import {
 } from '../../services/command-target';
 import type { Agendamento } from '../../storage/models';
 import { agendamentoFrom } from '../agendamento-lista/agendamento-param';
+import { NoTargetsComponent } from '../atuador-lista/no-targets.component';
 import { TAB, tabUrl } from '../../ui/navigation/tab-table';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../../ui/forms/form-state';
@@ -107,10 +109,11 @@ function storedTargetIndex(targets: readonly AtuadorCena[], row: Agendamento): n
     IonSelectOption,
     IonTitle,
     IonToolbar,
+    NoTargetsComponent,
     ReactiveFormsModule,
   ],
 })
-export class AgendamentoCadastroPage implements OnInit {
+export class AgendamentoCadastroPage implements OnInit, ViewWillEnter {
   protected readonly taps = tapsOf(this);
   private readonly changes = inject(AgendamentoChanges);
   private readonly atuadores = inject(AtuadorProvider);
@@ -128,6 +131,9 @@ export class AgendamentoCadastroPage implements OnInit {
   protected readonly latestDate = LATEST_DATE;
   protected readonly diasSemana = DIAS_SEMANA;
   protected readonly atuadoresCena = signal<AtuadorCena[]>([]);
+  /** True once the targets are read and there are none. */
+  protected readonly semAlvos = signal(false);
+  private loaded = false;
   protected readonly rootUrl = tabUrl(TAB.agendamentos);
   protected readonly timeFormat = { time: TIME_FORMAT };
   protected readonly dateTimeFormat = { date: DATE_FORMAT, time: TIME_FORMAT };
@@ -160,11 +166,8 @@ export class AgendamentoCadastroPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      const targets = buildCommandTargets(
-        await this.atuadores.getAllHabilitados(),
-        await this.cenas.getAll(),
-      );
-      this.atuadoresCena.set(targets);
+      const targets = await this.readTargets();
+      this.loaded = true;
       if (this.agendamento) {
         const index = storedTargetIndex(targets, this.agendamento);
         this.form.controls.atuadorCena.setValue(index === -1 ? null : targets[index]);
@@ -172,6 +175,20 @@ export class AgendamentoCadastroPage implements OnInit {
     } catch (error) {
       await this.feedback.toast(failureText(error));
     }
+  }
+
+  /** The command targets offered: the enabled actuators, then the scenes. */
+  private async readTargets(): Promise<AtuadorCena[]> {
+    const targets = buildCommandTargets(await this.atuadores.getAllHabilitados(), await this.cenas.getAll());
+    this.atuadoresCena.set(targets);
+    this.semAlvos.set(targets.length === 0);
+    return targets;
+  }
+
+  /** Shown again with nothing to offer (back from the actuator form): the targets are read again. */
+  ionViewWillEnter(): void {
+    if (!this.loaded || !this.semAlvos()) return;
+    this.readTargets().catch((error: unknown) => console.warn('Schedule targets not read again', error));
   }
 
   private initialData(): string {

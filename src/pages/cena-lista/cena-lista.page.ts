@@ -27,6 +27,7 @@ import { failureText } from '../../ui/feedback/failure-text';
 import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { corOf, tileBackground } from './scene-colours';
 import { ListHeaderComponent } from '../../ui/list/list-header.component';
+import { EmptyStateComponent } from '../../ui/list/empty-state.component';
 import { ListBodyDirective, ListEmptyDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
@@ -57,6 +58,7 @@ function outcomeText(outcome: ExecutionOutcome): string {
   styleUrl: 'cena-lista.page.scss',
   imports: [
     IonButton,
+    EmptyStateComponent,
     IonCard,
     IonContent,
     IonIcon,

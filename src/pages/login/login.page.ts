@@ -35,6 +35,8 @@ import { failureText } from '../../ui/feedback/failure-text';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { isRecord } from '../../ui/navigation/is-record';
 import { navigationState } from '../../ui/navigation/navigation-state';
+import { ProjectSwitch } from '../../ui/navigation/project-switch';
+import { projectName } from '../../ui/current-project-name';
 import { TAB, rootUrl, tabUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
@@ -94,6 +96,7 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly events = inject(AppEvents);
   private readonly scanner = inject(QrScanner);
+  private readonly projectSwitch = inject(ProjectSwitch);
 
   protected readonly form = new FormGroup({
     ACTION: new FormControl('LOGIN', { nonNullable: true }),
@@ -109,6 +112,7 @@ export class LoginPage {
   /** The projects this phone holds besides the demo, and the one the user came from. */
   protected readonly projetosDoAparelho = signal<Projeto[]>([]);
   protected readonly anterior = previous(navigationState());
+  protected readonly nomeDe = projectName;
 
   constructor() {
     void inject(MenuController).enable(false);
@@ -135,9 +139,9 @@ export class LoginPage {
     await this.entrar(this.form.controls.UID.value, USERNAME, PWD);
   }
 
-  /** A project this phone holds: logs in with its stored user name and password, as "Entrar" does. */
-  protected async entrarNoProjeto(projeto: Projeto): Promise<void> {
-    await this.entrar(projeto.id, projeto.usuario ?? '', projeto.senha ?? '');
+  /** A project this phone holds: opens at once, its LOGIN runs in the background (`ProjectSwitch`). */
+  protected entrarNoProjeto(projeto: Projeto): Promise<void> {
+    return this.projectSwitch.abrir(projeto.id);
   }
 
   /** Asks first, then removes the project's rows from this phone; nothing is sent anywhere. */
