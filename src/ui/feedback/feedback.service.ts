@@ -86,6 +86,14 @@ function valuesOf(values: unknown): Record<string, string> {
   return { value: String(values ?? '') };
 }
 
+/**
+ * How an alert was closed, as soon as it begins to close: what the answer starts (a request, a
+ * wait with its cover) starts at the tap, while the alert fades out, not after its animation.
+ */
+function answered(alert: HTMLIonAlertElement) {
+  return alert.onWillDismiss<{ values?: unknown }>();
+}
+
 interface Controllers {
   toasts: ToastController;
   loadings: LoadingController;
@@ -197,9 +205,9 @@ export class Feedback {
 
   /**
    * An alert with inputs and buttons of the screen's own; resolves with the role of the button
-   * that closed it ("backdrop" for a tap beside it) and the values of the inputs. `options.check`
-   * keeps it open on the "confirm" button while what was typed is refused, under an alert with
-   * the refusal.
+   * that closed it ("backdrop" for a tap beside it) and the values of the inputs, as soon as the
+   * alert begins to close (see `answered`). `options.check` keeps it open on the "confirm" button
+   * while what was typed is refused, under an alert with the refusal.
    */
   async ask(
     header: string,
@@ -221,7 +229,7 @@ export class Feedback {
       ),
     });
     await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { role, data } = await answered(alert);
     return { role: role ?? 'backdrop', values: valuesOf(data?.values) };
   }
 
@@ -314,7 +322,7 @@ export class Feedback {
       ],
     });
     await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { role, data } = await answered(alert);
     const index = data?.values;
     if (role !== 'confirm' || typeof index !== 'number') return null;
     return choices[index]?.value ?? null;
