@@ -155,6 +155,53 @@ test('first backup asks the e-mail, then shows "Compartilhar: " with the key and
   await expect(item(app, 'versao')).toHaveText('Versão: 1.5');
 });
 
+test('"Sim" starts the update at the tap, while the question fades out; "Não" starts nothing', async ({
+  app,
+  cloud,
+}) => {
+  const uid = freshUid('Q');
+  await ownProject(app, uid);
+  await openMeuVeltor(app);
+  const key = await firstBackup(app, 'dono@casa.com');
+  const reads = () =>
+    app.evaluate(
+      (node) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(node))
+          .map((entry) => entry.startTime),
+      `/projetos/${key}.json`,
+    );
+  // when each question leaves the page, in the page's own clock
+  await app.evaluate(() => {
+    const page = window as Window & { __alertsGone?: number[] };
+    page.__alertsGone = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-ALERT')
+            page.__alertsGone?.push(performance.now());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const gone = () => app.evaluate(() => (window as Window & { __alertsGone?: number[] }).__alertsGone ?? []);
+  const readsBefore = (await reads()).length;
+
+  await entry(app, 'Atualizar').click();
+  await answer(alertBox(app, 'Deseja atualizar o projeto com dados do backup?'), 'Não');
+  await entry(app, 'Salvar').click();
+  await answer(alertBox(app, 'Deseja fazer backup do projeto?'), 'Não');
+  await expect(app.locator('ion-loading, ion-toast')).toHaveCount(0);
+  expect(await reads()).toHaveLength(readsBefore);
+  expect(await cloudProjeto(cloud, key)).toMatchObject({ versao: 1.1 });
+  await expect(item(app, 'versao')).toHaveText('Versão: 1.1');
+
+  await entry(app, 'Atualizar').click();
+  await answer(alertBox(app, 'Deseja atualizar o projeto com dados do backup?'), 'Sim');
+  await expectToast(app, 'Projeto atualizado com sucesso!');
+  const [read] = (await reads()).slice(readsBefore);
+  expect(read).toBeLessThan((await gone()).at(-1)!);
+});
+
 test('a network change reaches the central and, with a cloud key, is backed up', async ({
   app,
   simulator,

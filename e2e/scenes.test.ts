@@ -710,6 +710,36 @@ test.describe('the grid', () => {
     expect(stored.map((cena) => cena['nome'])).toEqual(expected);
   });
 
+  test('a long grid: the rows in view are drawn, the last odd one spans its row, and a tile far down opens its editor', async ({
+    app,
+  }) => {
+    const nomes = Array.from({ length: 81 }, (_, i) => `Cena ${i}`);
+    await openApp(
+      app,
+      DEMO,
+      nomes.map((nome, i) => insertCena('00000', { id: String(4000 + i), nome, posicao: i })),
+    );
+    await openGrid(app);
+    const card = (nome: string) =>
+      grid(app).locator(`ion-card.cena[data-cena-id="${4000 + nomes.indexOf(nome)}"]`);
+    await expect(card('Cena 0')).toBeVisible();
+    expect(await grid(app).locator('ion-card.cena').count()).toBeLessThan(nomes.length);
+
+    await rowInView(grid(app), card('Cena 80'));
+    await expect(card('Cena 80')).toBeInViewport({ ratio: 1 });
+    await expect(card('Cena 78')).toBeInViewport({ ratio: 1 });
+    await expect(card('Cena 0')).toHaveCount(0);
+    const [a, b, last] = await Promise.all(
+      ['Cena 78', 'Cena 79', 'Cena 80'].map((n) => card(n).boundingBox()),
+    );
+    expect(a!.y).toBe(b!.y);
+    expect(last!.y).toBeGreaterThan(a!.y + a!.height - 1);
+    expect(last!.width).toBeGreaterThan(a!.width + b!.width);
+
+    await longPress(card('Cena 79'));
+    await expect(editor(app).locator('ion-input[formcontrolname="nome"] input')).toHaveValue('Cena 79');
+  });
+
   test('every one of the icons draws a glyph', async ({ app }) => {
     await app.setViewportSize({ width: 390, height: 3000 });
     await openApp(app, DEMO);

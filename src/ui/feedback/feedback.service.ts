@@ -111,6 +111,8 @@ async function loadControllers(injector: Injector): Promise<Controllers> {
 export class Feedback {
   private readonly injector = inject(Injector);
   private controllers: Promise<Controllers> | undefined;
+  /** The alert last answered, until it has faded out: the next alert waits for it. */
+  private leaving: Promise<unknown> = Promise.resolve();
 
   /** The overlay controllers, their code loaded on first use. */
   private overlays(): Promise<Controllers> {
@@ -197,9 +199,9 @@ export class Feedback {
 
   /**
    * An alert with inputs and buttons of the screen's own; resolves with the role of the button
-   * that closed it ("backdrop" for a tap beside it) and the values of the inputs. `options.check`
-   * keeps it open on the "confirm" button while what was typed is refused, under an alert with
-   * the refusal.
+   * that closed it ("backdrop" for a tap beside it) and the values of the inputs, as soon as the
+   * alert begins to close (see `answered`). `options.check` keeps it open on the "confirm" button
+   * while what was typed is refused, under an alert with the refusal.
    */
   async ask(
     header: string,
@@ -220,9 +222,27 @@ export class Feedback {
           : { text, role },
       ),
     });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { role, data } = await this.answered(alert);
     return { role: role ?? 'backdrop', values: valuesOf(data?.values) };
+  }
+
+  /**
+   * Shows a question and resolves with how it was closed as soon as it begins to close: what the
+   * answer starts (a request, a wait with its cover) starts at the tap, while the alert fades out.
+   * An alert shown next waits for the fade, so two never lie on top of each other.
+   */
+  private async answered(alert: HTMLIonAlertElement) {
+    await this.show(alert);
+    const gone = alert.onDidDismiss();
+    const answer = await alert.onWillDismiss<{ values?: unknown }>();
+    this.leaving = gone;
+    return answer;
+  }
+
+  /** Presents an alert once the one answered before it has gone. */
+  private async show(alert: HTMLIonAlertElement): Promise<void> {
+    await this.leaving;
+    await alert.present();
   }
 
   /** Whether the values pass `check`; else the refusal shows over the alert, which stays open. */
@@ -313,8 +333,7 @@ export class Feedback {
         },
       ],
     });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { role, data } = await this.answered(alert);
     const index = data?.values;
     if (role !== 'confirm' || typeof index !== 'number') return null;
     return choices[index]?.value ?? null;
@@ -323,6 +342,6 @@ export class Feedback {
   /** An alert with its header, a message when given, and an "OK" button. */
   async alert(header: string, message?: string): Promise<void> {
     const alert = await (await this.overlays()).alerts.create({ header, message, buttons: ['OK'] });
-    await alert.present();
+    await this.show(alert);
   }
 }
