@@ -1,8 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AnimationController } from '@ionic/angular/animation-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
+import { ToastPlacement, reducedMotion } from './toast-placement';
 import type { WaitingText } from './waiting-texts';
 
 export interface ToastOptions {
@@ -29,12 +31,6 @@ export const LOADING_GRACE_MS = 300;
 
 /** Toasts shorter than this (the 1 ms list announcements) are shown without animation. */
 const MIN_ANIMATED_MS = 300;
-
-/** The tab bar when it is on screen: bottom toasts stand above it. */
-function shownTabBar(): HTMLElement | undefined {
-  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'));
-  return bars.find((bar) => bar.getBoundingClientRect().height > 0);
-}
 
 function noIndicator(error: unknown): void {
   console.warn('Loading indicator not shown', error);
@@ -90,19 +86,22 @@ interface Controllers {
   toasts: ToastController;
   loadings: LoadingController;
   alerts: AlertController;
+  animations: AnimationController;
 }
 
 /** The overlays' code, loaded after the start screen rather than before it. */
 async function loadControllers(injector: Injector): Promise<Controllers> {
-  const [toast, loading, alert] = await Promise.all([
+  const [toast, loading, alert, animation] = await Promise.all([
     import('@ionic/angular/toast-controller'),
     import('@ionic/angular/loading-controller'),
     import('@ionic/angular/alert-controller'),
+    import('@ionic/angular/animation-controller'),
   ]);
   return {
     toasts: injector.get(toast.ToastController),
     loadings: injector.get(loading.LoadingController),
     alerts: injector.get(alert.AlertController),
+    animations: injector.get(animation.AnimationController),
   };
 }
 
@@ -125,28 +124,37 @@ export class Feedback {
   }
 
   /**
-   * A toast at the bottom, above the tab bar when one is shown, 2000 ms, with the close button "OK",
-   * unless told otherwise. A toast too short to read is shown without animation, so none lingers.
-   * Resolves once the toast begins to show: the action that ends with it is over then, and its
-   * control takes a tap again while the toast slides in.
+   * A toast at the bottom, above the tab bar while one is shown, 2000 ms, with the close button "OK",
+   * unless told otherwise; it follows the screen that is showing (see ToastPlacement). It fades in
+   * within 100 ms; a toast too short to read, or any toast under a reduced-motion setting, shows at
+   * once, so none lingers. Resolves once the toast begins to show: the action that ends with it is
+   * over then, and its control takes a tap again while the toast fades in.
    */
   async toast(message: string, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 2000;
-    const toast = await (
-      await this.overlays()
-    ).toasts.create({
+    const { toasts, animations } = await this.overlays();
+    const animated = !reducedMotion() && (duration === 0 || duration >= MIN_ANIMATED_MS);
+    const placement = new ToastPlacement((id) => animations.create(id), animated);
+    const toast = await toasts.create({
       message,
       duration,
       position: 'bottom',
-      positionAnchor: shownTabBar(),
-      animated: duration === 0 || duration >= MIN_ANIMATED_MS,
+      animated,
+      enterAnimation: placement.enter,
       buttons: [
         ...(options.action ? [{ text: options.action.text, handler: options.action.run }] : []),
         ...(options.closeButton === false ? [] : [{ text: 'OK', role: 'cancel' }]),
       ],
     });
     const showing = new Promise<void>((resolve) =>
-      toast.addEventListener('ionToastWillPresent', () => resolve(), { once: true }),
+      toast.addEventListener(
+        'ionToastWillPresent',
+        () => {
+          placement.follow(toast);
+          resolve();
+        },
+        { once: true },
+      ),
     );
     await Promise.race([showing, toast.present()]);
   }
