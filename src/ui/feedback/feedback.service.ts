@@ -1,9 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import type { WaitingText } from './waiting-texts';
+import { dismissScreenOverlays } from './screen-overlays';
 
 export interface ToastOptions {
   /** Milliseconds; 0 keeps the toast until it is closed. Default 2000. */
@@ -106,11 +108,41 @@ async function loadControllers(injector: Injector): Promise<Controllers> {
   };
 }
 
-/** Toasts, loading indicators and alerts as every screen of the app shows them. */
+/**
+ * Toasts, loading indicators and alerts as every screen of the app shows them. Leaving a screen
+ * (any navigation) ends its waits and closes its questions and pickers; a question asked as it is
+ * left is not shown.
+ */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
   private controllers: Promise<Controllers> | undefined;
+  /** Counts the screens left: an overlay made for an earlier screen is not shown. */
+  private screensLeft = 0;
+  /** How to end each wait under way. */
+  private readonly waits = new Set<() => Promise<void>>();
+
+  constructor() {
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.leaveScreen();
+    });
+  }
+
+  private leaveScreen(): void {
+    this.screensLeft++;
+    for (const end of [...this.waits]) void end();
+    dismissScreenOverlays();
+  }
+
+  /** Presents an overlay unless its screen was left while it was made; whether it shows. */
+  private async presentFor(screen: number, overlay: HTMLIonAlertElement): Promise<boolean> {
+    if (screen !== this.screensLeft) {
+      overlay.remove();
+      return false;
+    }
+    await overlay.present();
+    return true;
+  }
 
   /** The overlay controllers, their code loaded on first use. */
   private overlays(): Promise<Controllers> {
@@ -176,13 +208,16 @@ export class Feedback {
     const graceMs = options.graceMs ?? LOADING_GRACE_MS;
     const timer = graceMs > 0 ? setTimeout(() => void show().catch(noIndicator), graceMs) : undefined;
     if (graceMs <= 0) void show().catch(noIndicator);
-    return async () => {
+    const end = async () => {
       if (ended) return;
       ended = true;
+      this.waits.delete(end);
       clearTimeout(timer);
       cover.remove();
       void indicator?.dismiss().catch(() => undefined);
     };
+    this.waits.add(end);
+    return end;
   }
 
   /** Runs work under a loading indicator that is dismissed on every outcome. */
@@ -208,6 +243,7 @@ export class Feedback {
     options: AskOptions = {},
   ): Promise<AlertAnswer> {
     const { check } = options;
+    const screen = this.screensLeft;
     const alert = await (
       await this.overlays()
     ).alerts.create({
@@ -220,7 +256,7 @@ export class Feedback {
           : { text, role },
       ),
     });
-    await alert.present();
+    if (!(await this.presentFor(screen, alert))) return { role: 'cancel', values: {} };
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     return { role: role ?? 'backdrop', values: valuesOf(data?.values) };
   }
@@ -293,6 +329,7 @@ export class Feedback {
     options: { message?: string; untilChosen?: boolean } = {},
   ): Promise<T | null> {
     const untilChosen = options.untilChosen ?? true;
+    const screen = this.screensLeft;
     const alert = await (
       await this.overlays()
     ).alerts.create({
@@ -313,7 +350,7 @@ export class Feedback {
         },
       ],
     });
-    await alert.present();
+    if (!(await this.presentFor(screen, alert))) return null;
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     const index = data?.values;
     if (role !== 'confirm' || typeof index !== 'number') return null;
@@ -322,7 +359,8 @@ export class Feedback {
 
   /** An alert with its header, a message when given, and an "OK" button. */
   async alert(header: string, message?: string): Promise<void> {
+    const screen = this.screensLeft;
     const alert = await (await this.overlays()).alerts.create({ header, message, buttons: ['OK'] });
-    await alert.present();
+    await this.presentFor(screen, alert);
   }
 }
