@@ -21,6 +21,7 @@ import { ATUADOR_LIST_MESSAGES } from '../atuador-lista/atuador-list-messages';
 import { ListHeaderComponent } from '../../ui/list/list-header.component';
 import { ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
+import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { trialRun } from './atuador-trial';
 import { tapsOf } from '../../ui/taps/tap-gate';
@@ -51,6 +52,7 @@ const ROW_HEIGHT = 48;
     ListComponent,
     ListHeaderComponent,
     ListRowDirective,
+    SlidingRowDirective,
   ],
 })
 export class AtuadorGerenciaPage implements ViewWillEnter {
