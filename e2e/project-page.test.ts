@@ -109,16 +109,30 @@ test('first backup asks the e-mail, then shows "Compartilhar: " with the key and
   const noShare = alertBox(app, 'É necessário que o backup tenha sido feito para compartilhar projeto');
   await answer(noShare, 'OK');
   await entry(app, 'Atualizar').click();
+  // the question says what an update does to what is on this phone
+  await expect(alertBox(app, 'Deseja atualizar o projeto com dados do backup?')).toContainText(
+    'Os atuadores, cenas, controles e agendamentos deste aparelho serão substituídos pelos do backup.',
+  );
   await confirm(app, 'Deseja atualizar o projeto com dados do backup?');
   const noUpdate = alertBox(app, 'É necessário que o backup tenha sido feito para atualizar o projeto');
   await answer(noUpdate, 'OK');
 
+  // the e-mail is asked until it is one; the question stays open with what was typed
   await entry(app, 'Salvar').click();
-  await answer(alertBox(app, 'Deseja fazer backup do projeto?'), 'Sim');
+  const ask = alertBox(app, 'Deseja fazer backup do projeto?');
+  await alertButton(ask, 'Sim').click();
   await answer(alertBox(app, 'Informe o e-mail para realizar o backup!'), 'OK');
-  expect((await currentProject(app))?.['idFirebase'] ?? null).toBeNull();
-
-  const key = await firstBackup(app, 'casa@serra.com');
+  for (const typed of ['abc', 'casa@', 'casa serra@x.com']) {
+    await ask.locator('input').fill(typed);
+    await alertButton(ask, 'Sim').click();
+    await answer(alertBox(app, 'Informe um e-mail válido para realizar o backup!'), 'OK');
+    await expect(ask.locator('input')).toHaveValue(typed);
+  }
+  expect(await currentProject(app)).toMatchObject({ idFirebase: null, email: null });
+  await ask.locator('input').fill(' casa@serra.com ');
+  await answer(ask, 'Sim');
+  await expectToast(app, 'Projeto Salvo com sucesso!');
+  const key = (await currentProject(app))?.['idFirebase'] as string;
   await expect(item(app, 'versao')).toHaveText('Versão: 1.1');
   await expect(item(app, 'dataBackup')).not.toHaveText('Backup:');
   await expect(entry(app, 'Compartilhar')).toHaveText(`Compartilhar: ${key}`);

@@ -247,7 +247,7 @@ test.describe('editing and deleting', () => {
       await alertButton(app, 'Excluir').click();
       await expect(alert(app)).toHaveCount(0);
     }
-    await page.getByRole('button', { name: 'Editar cena' }).click();
+    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expectToast(app, 'Cena Editada!');
     const ids = await sceneIds(app, uid);
     expect((await sim.received(uid, 'EDIT_SCENE')).at(-1)).toMatch(
@@ -272,7 +272,7 @@ test.describe('editing and deleting', () => {
     const page = await openEditor(app, 'Sala');
     await fillScene(app, 'Sala', 'cor12', 'fontello-icon icon-home');
     const glyph = await page.locator('[data-icone="fontello-icon icon-home"] path').getAttribute('d');
-    await page.getByRole('button', { name: 'Editar cena' }).click();
+    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expectToast(app, 'Cena Editada!');
 
     for (const when of ['edited', 'reloaded']) {
@@ -501,7 +501,7 @@ test('a dragged step takes its place: the order shown is the order sent, stored 
   const expected = [/^1\s*Base$/, /^2\s*3s\s*Portao \(Pulso 1s\)$/, /^3\s*2s\s*Lampada \(Off\)$/];
   await expect(steps).toHaveText(expected);
 
-  await page.getByRole('button', { name: 'Editar cena' }).click();
+  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
   await expectToast(app, 'Cena Editada!');
   expect((await sim.received(uid, 'EDIT_SCENE')).at(-1)).toMatch(
     new RegExp(
@@ -784,6 +784,46 @@ test.describe('the grid', () => {
     );
     expect(cells.filter((_, i) => counts[i] < 10).map((cell) => cell.icone)).toEqual([]);
   });
+});
+
+test('editing a scene, the save is a button named "Salvar" in the header, the delete far from it', async ({
+  app,
+}) => {
+  await app.setViewportSize({ width: 320, height: 568 });
+  await openApp(app, DEMO, [insertCena('00000', { id: '2001', nome: 'Sala', cmdId: '1' })]);
+  await openGrid(app);
+  const page = await openEditor(app, 'Sala');
+  const header = page.locator('ion-header ion-buttons[slot="end"] ion-button');
+  await expect(header).toHaveCount(1);
+  await expect(header).toHaveText('Salvar');
+  await expect(header.getByRole('button')).toHaveAccessibleName('Salvar');
+  const save = await header.boundingBox();
+  const remove = page.getByRole('button', { name: 'Excluir cena' });
+  await remove.scrollIntoViewIfNeeded();
+  const removeBox = await remove.boundingBox();
+  expect(removeBox?.height).toBeGreaterThanOrEqual(44);
+  // the delete stands below the editor's content, not beside the save
+  const addStep = await page.getByRole('button', { name: 'Adiconar Comando' }).boundingBox();
+  expect(removeBox?.y).toBeGreaterThan((addStep?.y ?? 0) + (addStep?.height ?? 0));
+  expect(removeBox?.y).toBeGreaterThan((save?.y ?? 0) + 100);
+  await remove.click();
+  await expect(alert(app).getByText('Deseja excluir esta cena?')).toBeVisible();
+});
+
+test('a question open in the editor goes with it when the browser goes back', async ({ app }) => {
+  await openApp(app, DEMO, [
+    insertAtuador('00000', { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
+  ]);
+  await openGrid(app);
+  await openEditor(app);
+  await editor(app).getByRole('button', { name: 'Adiconar Comando' }).click();
+  await expect(alert(app).getByText('Adicionar Comando')).toBeVisible();
+  await app.goBack();
+  await expect(app).toHaveURL(/\/tabs\/cenas$/);
+  await expect(alert(app)).toHaveCount(0);
+  // the grid takes taps again
+  await openEditor(app);
+  await expect(editor(app).locator('ion-title')).toHaveText('Cadastrar Cena');
 });
 
 test('the demo project saves, runs and deletes a scene without a central', async ({ app, stack }) => {

@@ -39,7 +39,9 @@ import {
 } from '../../services/agendamento-messages';
 import {
   canonicalText,
+  earliestPickerValue,
   fromPickerValue,
+  hasPassed,
   parseDateToLocale,
   readDateTime,
   toPickerValue,
@@ -65,6 +67,8 @@ import { tapsOf } from '../../ui/taps/tap-gate';
 export const NOT_CREATED_MESSAGE =
   'Agendamento não cadastrado! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const NOT_EDITED_MESSAGE = 'Agendamento não editado! Aproximi-se do KORVA ou reinicie o procedimento.';
+/** A one-off whose moment has passed would never fire: nothing is sent. */
+export const PAST_MESSAGE = 'Esta data e hora já passaram! Escolha um momento no futuro.';
 
 /** The latest moment the calendar picker offers. */
 export const LATEST_DATE = '2050-10-31T23:59:59';
@@ -126,8 +130,8 @@ export class AgendamentoCadastroPage implements OnInit, ViewWillEnter {
   protected readonly agendamentoType = signal<TipoAgendamento>(
     this.agendamento?.tipo === 'calendario' ? 'calendario' : 'semanal',
   );
-  protected readonly myYear = new Date().getFullYear();
-  protected readonly earliestDate = `${this.myYear}-01-01T00:00:00`;
+  /** The calendar picker offers no moment before the next minute, as of its last opening. */
+  protected readonly earliestDate = signal(earliestPickerValue());
   protected readonly latestDate = LATEST_DATE;
   protected readonly diasSemana = DIAS_SEMANA;
   protected readonly atuadoresCena = signal<AtuadorCena[]>([]);
@@ -204,6 +208,10 @@ export class AgendamentoCadastroPage implements OnInit, ViewWillEnter {
     this.form.controls.diasSemana.updateValueAndValidity();
   }
 
+  protected calendarOpening(): void {
+    this.earliestDate.set(earliestPickerValue());
+  }
+
   /** The picker changed the fields of the date-time; the text keeps its stored form. */
   protected picked(value: string | string[] | null | undefined): void {
     const data = fromPickerValue(
@@ -218,6 +226,10 @@ export class AgendamentoCadastroPage implements OnInit, ViewWillEnter {
     if (!this.form.valid || !target) return;
     const tipo = this.agendamentoType();
     const value = this.form.getRawValue();
+    if (tipo === 'calendario' && hasPassed(value.data)) {
+      await this.feedback.toast(PAST_MESSAGE);
+      return;
+    }
     const input: AgendamentoInput = {
       data: value.data,
       diasSemana: tipo === 'calendario' ? null : (value.diasSemana ?? []),

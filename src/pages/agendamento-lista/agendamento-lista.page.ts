@@ -20,6 +20,7 @@ import { ListHeaderComponent } from '../../ui/list/list-header.component';
 import { EmptyStateComponent } from '../../ui/list/empty-state.component';
 import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
+import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 import { tapsOf } from '../../ui/taps/tap-gate';
@@ -51,6 +52,7 @@ const ROW_HEIGHT = 66;
     ListHeaderComponent,
     ListRowDirective,
     RowOptionsComponent,
+    SlidingRowDirective,
   ],
 })
 export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {

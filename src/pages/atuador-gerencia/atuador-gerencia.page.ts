@@ -22,6 +22,7 @@ import { ListHeaderComponent } from '../../ui/list/list-header.component';
 import { EmptyStateComponent } from '../../ui/list/empty-state.component';
 import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
+import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { trialRun } from './atuador-trial';
 import { tapsOf } from '../../ui/taps/tap-gate';
@@ -54,6 +55,7 @@ const ROW_HEIGHT = 48;
     ListEmptyDirective,
     ListHeaderComponent,
     ListRowDirective,
+    SlidingRowDirective,
   ],
 })
 export class AtuadorGerenciaPage implements ViewWillEnter {

@@ -17,6 +17,7 @@ import { ListHeaderComponent } from '../../ui/list/list-header.component';
 import { EmptyStateComponent } from '../../ui/list/empty-state.component';
 import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
+import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { showList } from '../../ui/list/list-feedback';
 import { cadastroUrl, sincronizarUrl, type CadastroState } from './controle-routes';
@@ -45,6 +46,7 @@ const ROW_HEIGHT = 48;
     ListHeaderComponent,
     ListRowDirective,
     RowOptionsComponent,
+    SlidingRowDirective,
   ],
 })
 export class ControleListaPage implements ViewWillEnter {
