@@ -148,3 +148,43 @@ for (const { name, projeto, screen } of [
     );
   });
 }
+
+/** A computed colour of the first match of `selector`, or of the part of its shadow named `inner`. */
+function colour(
+  app: Page,
+  selector: string,
+  property: 'backgroundColor' | 'color' | 'borderBottomColor',
+  inner?: string,
+) {
+  return app
+    .locator(selector)
+    .first()
+    .evaluate(
+      (el, [name, part]) => getComputedStyle((part && el.shadowRoot?.querySelector(part)) || el)[name],
+      [property, inner] as const,
+    );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the start frame takes the login's colours, ${colorScheme}`, async ({ app }) => {
+    await app.emulateMedia({ colorScheme });
+    await withoutApp(app);
+    await app.goto('/');
+    const drawn = [
+      await colour(app, '.start-frame', 'backgroundColor'),
+      await colour(app, '.start-fields', 'backgroundColor'),
+      await colour(app, '.start-field', 'borderBottomColor'),
+      await colour(app, '.start-links', 'color'),
+    ];
+    await app.unrouteAll();
+    await app.goto('/');
+    await expect(app.locator('#start-frame')).toHaveCount(0);
+    const login = [
+      await colour(app, 'app-login ion-content', 'backgroundColor', '#background-content'),
+      await colour(app, 'app-login ion-list.fields', 'backgroundColor'),
+      await colour(app, 'app-login ion-list.fields ion-item', 'borderBottomColor', '.item-inner'),
+      await colour(app, 'app-login .links ion-button', 'color'),
+    ];
+    expect(drawn).toEqual(login);
+  });
+}
