@@ -14,6 +14,7 @@ import { startStack } from '../test/support/browser/stack';
 import { runtimeSettingsFromEnv } from '../server/runtime-settings-env';
 import { DEFAULT_APP_DIR, startHost } from '../server/host';
 import { compressBuild } from '../scripts/compress-build';
+import { preloadInitial } from '../scripts/preload-initial';
 import { tapFigures } from './figures/app-taps';
 import { listFigures } from './figures/app-lists';
 import { bridgeFigures } from './figures/bridge';
@@ -72,7 +73,10 @@ if (process.env['BENCH_NO_BUILD'] !== '1') {
   ]);
   for (const dir of [FLOOR_PAGE, DATABASE_PAGE]) copyFileSync(WASM, join(dir, 'sqlite3.wasm'));
   cpSync(join(PAGES, 'static-page'), STATIC_PAGE, { recursive: true });
-  // the same build step as `npm run build`, for the app and its floors alike
+  // the same build steps as `npm run build`, for the app and its floors alike
+  await Promise.all(
+    [DEFAULT_APP_DIR, FLOOR_PAGE, ROUTED_PAGE, DATABASE_PAGE].map((dir) => preloadInitial(dir)),
+  );
   await Promise.all(
     [DEFAULT_APP_DIR, FLOOR_PAGE, ROUTED_PAGE, STATIC_PAGE, DATABASE_PAGE].map((dir) => compressBuild(dir)),
   );

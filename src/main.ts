@@ -8,7 +8,9 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
 import { serviceWorkerWanted } from './app/service-worker-wanted';
+import { dropStartFrame, takeOverStartFrame } from './app/start-frame';
 
+takeOverStartFrame();
 registerIcons();
 const native = Capacitor.isNativePlatform();
 // In a browser the host's bridge sends to the central, and the defaults serve until /config.json is
@@ -19,6 +21,7 @@ const [store, known] = native
   : [await MirroredPageStore.load(), undefined];
 const settings = new RuntimeSettingsSource(loading, known);
 const serviceWorker = serviceWorkerWanted({ native, devMode: isDevMode() });
-bootstrapApplication(AppComponent, appConfig({ settings, store }, serviceWorker)).catch((err) =>
-  console.error(err),
-);
+bootstrapApplication(AppComponent, appConfig({ settings, store }, serviceWorker)).catch((err) => {
+  dropStartFrame();
+  console.error(err);
+});

@@ -180,7 +180,9 @@ export async function repeatStartFigures(
       app: app.map((s) => s.repeatAt),
       floor: floor.map((s) => s.repeatAt),
       floorName: 'minimal Angular + Ionic page with the same service worker, same build and host',
-      goal: { atMost: 1.3 },
+      // the same start work as a cold start once the files come from the worker's cache: the
+      // cold start's goal against the same page
+      goal: { atMost: 1.6 },
     }),
   ];
 }

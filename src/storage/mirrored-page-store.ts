@@ -25,7 +25,15 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+declare global {
+  /** The copy as index.html began to open it, with the same name, version and object store. */
+  var localStoreCopy: Promise<IDBDatabase> | undefined;
+}
+
 function openCopy(): Promise<IDBDatabase> {
+  const early = globalThis.localStoreCopy;
+  globalThis.localStoreCopy = undefined;
+  if (early) return early;
   const opening = indexedDB.open(DATABASE, 1);
   opening.onupgradeneeded = () => opening.result.createObjectStore(VALUES);
   return done(opening);
