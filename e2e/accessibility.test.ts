@@ -1,12 +1,18 @@
-import type { Page } from '@playwright/test';
-import { expectAccessible } from '../test/support/browser/accessibility';
+import type { BrowserContext, Page } from '@playwright/test';
+import { alertBox, answer, button, field, logIn } from '../test/support/browser/account-flows';
+import { expectAccessibleInBothThemes } from '../test/support/browser/accessibility';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
-import { insertCena } from '../test/support/browser/scene-rows';
+import { backupDocument, freshKey } from '../test/support/browser/backup-documents';
+import type { CloudControl } from '../test/support/cloud-control';
 import { expect, test } from '../test/support/browser/fixtures';
-import { rowOption } from '../test/support/browser/ionic';
-import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { openMenuEntry, openRow } from '../test/support/browser/ionic';
+import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { insertBotao } from '../test/support/browser/remote-control-rows';
+import { insertCena } from '../test/support/browser/scene-rows';
 import { insertAgendamento } from '../test/support/browser/schedule-rows';
+import type { Stack } from '../test/support/browser/stack';
+import type { SimulatorControl } from '../test/support/simulator-control';
+import { freshUid } from '../test/support/simulator-control';
 
 const DEMO_ROWS = [
   insertAtuador('00000', { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
@@ -33,75 +39,566 @@ const DEMO_ROWS = [
   }),
 ];
 
+/** What a walk is given: the page of the app and the peers behind it. */
+interface Walk {
+  app: Page;
+  context: BrowserContext;
+  stack: Stack;
+  simulator: SimulatorControl;
+  cloud: CloudControl;
+}
+
+/**
+ * One state of the app: how to reach it from the state before it in its walk, and the page to
+ * scan there (the app's own unless `reach` returns another).
+ */
+interface State {
+  name: string;
+  reach(walk: Walk): Promise<Page | void>;
+}
+
+/** A walk: where it starts, then its states in order; each state is scanned in both themes. */
+interface StateWalk {
+  title: string;
+  start(walk: Walk): Promise<void>;
+  states: State[];
+}
+
+const screen = (app: Page, selector: string) => app.locator(selector);
+
+/** Opens an address and waits for what shows the screen is drawn and nothing loads. */
 async function shows(app: Page, url: string, selector: string): Promise<void> {
   await app.goto(url);
   await expect(app.locator(selector).first()).toBeVisible();
-  await expect(app.locator('ion-loading')).toHaveCount(0);
+  await noOverlay(app, 'ion-loading');
 }
 
-test.describe('no serious or critical accessibility findings', () => {
-  test('on the account screens', async ({ app }) => {
-    await shows(app, '/login', 'app-login ion-input');
-    await expectAccessible(app, 'login');
-    await shows(app, '/login-serial', 'app-login-serial-number ion-input');
-    await expectAccessible(app, 'first login by serial number');
-    await shows(app, '/cadastro?UID=ABC', 'app-cadastro ion-input');
-    await expectAccessible(app, 'first-time setup');
-  });
+async function noOverlay(app: Page, overlay: string): Promise<void> {
+  await expect(app.locator(`${overlay}:not(.overlay-hidden)`)).toHaveCount(0);
+}
 
-  test('on the scene, actuator and remote-control screens', async ({ app }) => {
-    await openApp(app, DEMO, DEMO_ROWS);
-    await shows(app, '/tabs/cenas', 'app-cena-lista ion-card.cena');
-    await expectAccessible(app, 'scene grid');
-    await app.getByLabel('Reordenar cenas').click();
-    await expect(app.locator('.reorder-row').first()).toBeVisible();
-    await expectAccessible(app, 'scene grid, reorder mode');
+/** Presses a button of the alert on top and waits until it has gone. */
+async function closeAlert(app: Page, text: string): Promise<void> {
+  await answer(alertBox(app), text);
+}
 
-    await shows(app, '/tabs/cenas/cadastro?id=2001', 'app-cena-cadastro ion-input');
-    await app.locator('app-cena-cadastro').getByRole('button', { name: 'Cores' }).click();
-    await app.locator('app-cena-cadastro').getByRole('button', { name: 'Ícones' }).click();
-    await expectAccessible(app, 'scene editor');
+async function alertOpen(app: Page, header: string): Promise<void> {
+  await expect(alertBox(app, header)).toBeVisible();
+}
 
-    await shows(app, '/tabs/atuadores', 'app-atuador-lista ion-item');
-    await expectAccessible(app, 'actuator list');
-    await shows(app, '/tabs/editar-atuadores', 'app-atuador-gerencia ion-item-sliding');
-    await expectAccessible(app, 'actuator management');
-    await shows(app, '/tabs/atuadores/cadastro', 'app-atuador-cadastro ion-radio');
-    await expectAccessible(app, 'new actuator');
-    await app.locator('app-atuador-cadastro').getByRole('button', { name: 'Próximo' }).click();
-    await expect(
-      app.locator('app-sincronizar-atuador').getByRole('button', { name: 'Salvar' }),
-    ).toBeEnabled();
-    await expectAccessible(app, 'pairing');
+/** Closes the sliding row that is open, as a tap beside its options does. */
+async function closeRows(app: Page): Promise<void> {
+  await app.locator('ion-item-sliding').evaluateAll((rows) =>
+    Promise.all(rows.map((row) => (row as HTMLIonItemSlidingElement).close())),
+  );
+}
 
-    await shows(app, '/tabs/controle', 'app-controle-lista ion-item-sliding');
-    await expectAccessible(app, 'remote-control list');
-    await rowOption(app.locator('app-controle-lista'), 'Botão da Sala', 'editar');
-    await expect(app.locator('app-controle-cadastro ion-checkbox').first()).toBeVisible();
-    await expectAccessible(app, 'button editor');
+function projetoRow(uid: string, nome: string | null = null) {
+  return {
+    sql: 'INSERT INTO projeto (id, nome, dataCriacao, usuario, senha, token, versao) VALUES (?,?,?,?,?,?,?)',
+    params: [uid, nome, 'Mon Jan 01 2024', USER, PASSWORD, 'stale', 1],
+  };
+}
 
-    await shows(app, '/tabs/agendamentos', 'app-agendamento-lista ion-item-sliding');
-    await expectAccessible(app, 'schedule list');
-    await app.locator('app-agendamento-lista').getByLabel('Novo agendamento').click();
-    await expect(app.locator('app-agendamento-cadastro ion-segment')).toBeVisible();
-    await expectAccessible(app, 'schedule form, weekly');
-    await app.locator('app-agendamento-cadastro ion-segment-button', { hasText: 'Calendário' }).click();
-    await expectAccessible(app, 'schedule form, calendar');
+async function openDatetime(app: Page, part: '#time-button' | '#date-button'): Promise<void> {
+  await app.locator(`app-agendamento-cadastro ion-datetime-button ${part}`).click();
+  await expect(app.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
+}
 
-    await shows(app, '/tabs/ajuda', 'app-ajuda img');
-    await expectAccessible(app, 'help');
-    await app.locator('ion-menu-button:visible').first().click();
-    await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
-    await expectAccessible(app, 'side menu');
-  });
+async function closeDatetime(app: Page): Promise<void> {
+  await app.locator('ion-modal.show-modal').getByRole('button', { name: 'Cancelar' }).click();
+  await noOverlay(app, 'ion-modal.show-modal');
+}
 
-  test('on the project page and its dialogs', async ({ app, stack }) => {
-    const { uid } = await newCentral(stack);
-    await openApp(app, { ...projeto(uid), nome: 'Casa', ssid_rede: 'Rede' });
-    await shows(app, '/tabs/meu-veltor', 'app-meu-veltor ion-item');
-    await expectAccessible(app, 'project page');
-    await app.locator('app-meu-veltor').getByRole('button', { name: 'Editar usuário' }).click();
-    await expect(app.locator('app-editar-usuario ion-input').first()).toBeVisible();
-    await expectAccessible(app, 'user dialog');
-  });
+const WALKS: StateWalk[] = [
+  {
+    title: 'the account screens and their alerts',
+    start: async ({ app }) => shows(app, '/login', 'app-login ion-input'),
+    states: [
+      { name: 'login', reach: async () => {} },
+      {
+        name: 'login, typed in',
+        reach: async ({ app }) => {
+          await field(app, 'Veltor UID').fill('ABC123');
+          await field(app, 'Login').fill('casa');
+          await field(app, 'Senha').fill('senha1');
+        },
+      },
+      {
+        name: 'login, "Importar projeto"',
+        reach: async ({ app }) => {
+          await button(app, 'Importar projeto').click();
+          await alertOpen(app, 'Importar projeto');
+        },
+      },
+      {
+        name: 'login, "Recuperar senha"',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Cancelar');
+          await button(app, 'Recuperar senha').click();
+          await alertOpen(app, 'Recuperar senha');
+        },
+      },
+      {
+        name: 'first login by serial number',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Cancelar');
+          await shows(app, '/login-serial', 'app-login-serial-number ion-input');
+        },
+      },
+      { name: 'first-time setup', reach: ({ app }) => shows(app, '/cadastro?UID=ABC', 'app-cadastro ion-input') },
+    ],
+  },
+  {
+    title: 'the login with the projects on this phone, and the backup choice',
+    start: async ({ app, stack }) => {
+      const { uid } = await newCentral(stack, 'A');
+      await openApp(app, { ...projeto(uid), nome: 'Casa' }, [
+        projetoRow(uid, 'Casa'),
+        projetoRow(freshUid('B'), 'Praia'),
+      ]);
+      await shows(app, '/tabs/meu-veltor', 'app-meu-veltor ion-item');
+    },
+    states: [
+      {
+        name: 'side menu with the projects on this phone',
+        reach: async ({ app }) => {
+          await app.locator('ion-menu-button:visible').first().click();
+          await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
+        },
+      },
+      {
+        name: 'login with the projects on this phone',
+        reach: async ({ app }) => {
+          await app.keyboard.press('Escape');
+          await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+          await app.locator('app-meu-veltor [data-item="trocar"]').click();
+          await expect(app.locator('app-login .projetos ion-item-sliding')).toHaveCount(2);
+        },
+      },
+      {
+        name: 'login, a project row open',
+        reach: async ({ app }) => {
+          await openRow(screen(app, 'app-login'), 'Praia');
+        },
+      },
+      {
+        name: 'login, the remove question',
+        reach: async ({ app }) => {
+          await app.locator('app-login [data-option="remover"]:visible').click();
+          await expect(alertBox(app)).toBeVisible();
+        },
+      },
+      {
+        name: 'login, the backup choice',
+        reach: async ({ app, simulator, cloud }) => {
+          await closeAlert(app, 'Fechar');
+          await closeRows(app);
+          const uid = freshUid('C');
+          await simulator.addCentral(uid, 'dono', 'abcd1234');
+          for (const nome of ['Casa de Praia', 'Casa de Campo']) {
+            const key = freshKey();
+            await cloud.put(`projetos/${key}`, backupDocument(key, uid, { nome }));
+          }
+          await field(app, 'Veltor UID').fill(uid);
+          await field(app, 'Login').fill('dono');
+          await field(app, 'Senha').fill('abcd1234');
+          await button(app, 'Entrar').click();
+          await alertOpen(app, 'Escolha o backup');
+          await noOverlay(app, 'ion-loading');
+        },
+      },
+    ],
+  },
+  {
+    title: 'the scene screens and their alerts',
+    start: async ({ app }) => {
+      await openApp(app, DEMO, DEMO_ROWS);
+      await shows(app, '/tabs/cenas', 'app-cena-lista ion-card.cena');
+    },
+    states: [
+      { name: 'scene grid', reach: async () => {} },
+      {
+        name: 'scene grid, a scene run',
+        reach: async ({ app }) => {
+          await app.locator('app-cena-lista ion-card.cena').first().click();
+          await expect(app.locator('ion-toast')).toBeVisible();
+        },
+      },
+      {
+        name: 'scene grid, reorder mode',
+        reach: async ({ app }) => {
+          await app.getByLabel('Reordenar cenas').click();
+          await expect(app.locator('.reorder-row').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'scene editor with its panels open',
+        reach: async ({ app }) => {
+          await shows(app, '/tabs/cenas/cadastro?id=2001', 'app-cena-cadastro ion-input');
+          const editor = screen(app, 'app-cena-cadastro');
+          await editor.getByRole('button', { name: 'Cores' }).click();
+          await editor.getByRole('button', { name: 'Ícones' }).click();
+          await expect(editor.locator('button.swatch').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'scene editor, "Adicionar Comando"',
+        reach: async ({ app }) => {
+          await app.locator('app-cena-cadastro button.add-step').click();
+          await alertOpen(app, 'Adicionar Comando');
+        },
+      },
+      {
+        name: 'scene editor, "Adicionar Atraso"',
+        reach: async ({ app }) => {
+          await alertBox(app).locator('.alert-radio-button').first().click();
+          await alertBox(app).locator('button.alert-button', { hasText: 'Add' }).click();
+          await alertOpen(app, 'Adicionar Atraso');
+        },
+      },
+      {
+        name: 'scene editor, the delete question',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Sem atraso');
+          await app.getByLabel('Excluir cena').click();
+          await expect(alertBox(app)).toBeVisible();
+        },
+      },
+      {
+        name: 'new scene',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Fechar');
+          await shows(app, '/tabs/cenas/cadastro', 'app-cena-cadastro ion-input');
+        },
+      },
+    ],
+  },
+  {
+    title: 'the actuator screens and their alerts',
+    start: async ({ app }) => {
+      await openApp(app, DEMO, DEMO_ROWS);
+      await shows(app, '/tabs/atuadores', 'app-atuador-lista ion-item');
+    },
+    states: [
+      { name: 'actuator list', reach: async () => {} },
+      {
+        name: 'actuator list, an actuator run',
+        reach: async ({ app }) => {
+          await app.locator('app-atuador-lista ion-button').first().click();
+          await expect(app.locator('ion-toast')).toBeVisible();
+        },
+      },
+      {
+        name: 'actuator management',
+        reach: ({ app }) => shows(app, '/tabs/editar-atuadores', 'app-atuador-gerencia ion-item-sliding'),
+      },
+      {
+        name: 'actuator management, a row open',
+        reach: async ({ app }) => {
+          await openRow(screen(app, 'app-atuador-gerencia'), 'Luz da Sala');
+        },
+      },
+      {
+        name: 'actuator management, the rename prompt',
+        reach: async ({ app }) => {
+          await app.locator('app-atuador-gerencia [data-option="renomear"]:visible').click();
+          await expect(alertBox(app)).toBeVisible();
+        },
+      },
+      {
+        name: 'actuator management, the delete question',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Cancelar');
+          await openRow(screen(app, 'app-atuador-gerencia'), 'Portão');
+          await app.locator('app-atuador-gerencia [data-option="excluir"]:visible').click();
+          await expect(alertBox(app)).toBeVisible();
+        },
+      },
+      {
+        name: 'new actuator',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Fechar');
+          await shows(app, '/tabs/atuadores/cadastro', 'app-atuador-cadastro ion-radio');
+        },
+      },
+      {
+        name: 'pairing',
+        reach: async ({ app }) => {
+          await app.locator('app-atuador-cadastro').getByRole('button', { name: 'Próximo' }).click();
+          await expect(
+            app.locator('app-sincronizar-atuador').getByRole('button', { name: 'Salvar' }),
+          ).toBeEnabled();
+        },
+      },
+    ],
+  },
+  {
+    title: 'the remote-control and schedule screens, help and the side menu',
+    start: async ({ app }) => {
+      await openApp(app, DEMO, DEMO_ROWS);
+      await shows(app, '/tabs/controle', 'app-controle-lista ion-item-sliding');
+    },
+    states: [
+      { name: 'remote-control list', reach: async () => {} },
+      {
+        name: 'remote-control list, a row open',
+        reach: async ({ app }) => {
+          await openRow(screen(app, 'app-controle-lista'), 'Botão da Sala');
+        },
+      },
+      {
+        name: 'remote-control list, the delete question',
+        reach: async ({ app }) => {
+          await app.locator('app-controle-lista [data-option="excluir"]:visible').click();
+          await expect(alertBox(app)).toBeVisible();
+        },
+      },
+      {
+        name: 'button editor',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Fechar');
+          await openRow(screen(app, 'app-controle-lista'), 'Botão da Sala');
+          await app.locator('app-controle-lista [data-option="editar"]:visible').click();
+          await expect(app.locator('app-controle-cadastro ion-checkbox').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'schedule list',
+        reach: ({ app }) => shows(app, '/tabs/agendamentos', 'app-agendamento-lista ion-item-sliding'),
+      },
+      {
+        name: 'schedule list, a row open',
+        reach: async ({ app }) => {
+          await openRow(screen(app, 'app-agendamento-lista'), 'Acordar', 'ion-label');
+        },
+      },
+      {
+        name: 'schedule form, weekly',
+        reach: async ({ app }) => {
+          await closeRows(app);
+          await app.locator('app-agendamento-lista').getByLabel('Novo agendamento').click();
+          await expect(app.locator('app-agendamento-cadastro ion-segment')).toBeVisible();
+        },
+      },
+      {
+        name: 'schedule form, the time picker',
+        reach: async ({ app }) => openDatetime(app, '#time-button'),
+      },
+      {
+        name: 'schedule form, the days to repeat',
+        reach: async ({ app }) => {
+          await closeDatetime(app);
+          await app.locator('app-agendamento-cadastro ion-select').first().click();
+          await expect(alertBox(app)).toBeVisible();
+        },
+      },
+      {
+        name: 'schedule form, calendar',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Cancelar');
+          await app.locator('app-agendamento-cadastro ion-segment-button', { hasText: 'Calendário' }).click();
+          await expect(app.locator('app-agendamento-cadastro #date-button')).toBeVisible();
+        },
+      },
+      {
+        name: 'schedule form, the date picker on its active day',
+        reach: async ({ app }) => {
+          await openDatetime(app, '#date-button');
+          await expect(app.locator('ion-modal.show-modal ion-datetime .calendar-day-active')).toHaveCount(1);
+        },
+      },
+      {
+        name: 'help',
+        reach: async ({ app }) => {
+          await closeDatetime(app);
+          await shows(app, '/tabs/ajuda', 'app-ajuda img');
+        },
+      },
+      {
+        name: 'side menu',
+        reach: async ({ app }) => {
+          await app.locator('ion-menu-button:visible').first().click();
+          await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
+        },
+      },
+    ],
+  },
+  {
+    title: 'the empty lists and the learn screen of a central',
+    start: async ({ app, stack }) => {
+      const { uid } = await newCentral(stack, 'E');
+      await openApp(app, projeto(uid));
+      await shows(app, '/tabs/cenas', 'app-cena-lista ion-content');
+      await noOverlay(app, 'ion-spinner');
+    },
+    states: [
+      { name: 'scene grid, empty', reach: async ({ app }) => noOverlay(app, 'app-cena-lista ion-spinner') },
+      {
+        name: 'actuator list, empty',
+        reach: async ({ app }) => {
+          await shows(app, '/tabs/atuadores', 'app-atuador-lista ion-content');
+          await noOverlay(app, 'app-atuador-lista ion-spinner');
+        },
+      },
+      {
+        name: 'actuator management, empty',
+        reach: async ({ app }) => {
+          await shows(app, '/tabs/editar-atuadores', 'app-atuador-gerencia ion-content');
+          await noOverlay(app, 'app-atuador-gerencia ion-spinner');
+        },
+      },
+      {
+        name: 'schedule list, empty',
+        reach: async ({ app }) => {
+          await shows(app, '/tabs/agendamentos', 'app-agendamento-lista ion-content');
+          await noOverlay(app, 'app-agendamento-lista ion-spinner');
+        },
+      },
+      {
+        name: 'remote-control list, empty',
+        reach: async ({ app }) => {
+          await shows(app, '/tabs/cenas', 'app-cena-lista ion-content');
+          await openMenuEntry(app, 1);
+          await noOverlay(app, 'app-controle-lista ion-spinner');
+        },
+      },
+      {
+        name: 'learn screen, waiting for a key',
+        reach: async ({ app }) => {
+          await app.locator('app-controle-lista').getByLabel('Novo controle').click();
+          await expect(app.locator('app-sincronizar-controle')).toBeVisible();
+          await expect(app.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+        },
+      },
+    ],
+  },
+  {
+    title: 'the project page and its dialogs',
+    start: async ({ app, stack }) => {
+      const { uid } = await newCentral(stack, 'M');
+      await openApp(app, { ...projeto(uid), nome: 'Casa', ssid_rede: 'Rede' });
+      await shows(app, '/tabs/meu-veltor', 'app-meu-veltor ion-item');
+    },
+    states: [
+      { name: 'project page', reach: async () => {} },
+      {
+        name: 'project page, the rename prompt',
+        reach: async ({ app }) => {
+          await app.getByLabel('Editar nome', { exact: true }).click();
+          await alertOpen(app, 'Editar nome do projeto');
+        },
+      },
+      {
+        name: 'project page, the network prompt',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Fechar');
+          await app.getByLabel('Editar rede', { exact: true }).click();
+          await alertOpen(app, 'Editar rede do projeto');
+        },
+      },
+      {
+        name: 'project page, the backup prompt',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Fechar');
+          await app.locator('app-meu-veltor ion-item', { hasText: 'Salvar' }).click();
+          await alertOpen(app, 'Deseja fazer backup do projeto?');
+        },
+      },
+      {
+        name: 'project page, the clock question',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Não');
+          await app.locator('app-meu-veltor ion-item', { hasText: 'Sincronizar Relógio' }).click();
+          await expect(alertBox(app)).toBeVisible();
+        },
+      },
+      {
+        name: 'project page, the logout question',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Não');
+          await app.locator('app-meu-veltor [data-item="sair"]').click();
+          await alertOpen(app, 'Você deseja sair do aplicativo?');
+        },
+      },
+      {
+        name: 'user dialog',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Não');
+          await app.locator('app-meu-veltor').getByRole('button', { name: 'Editar usuário' }).click();
+          await expect(app.locator('app-editar-usuario ion-input').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'user dialog, typed in',
+        reach: async ({ app }) => {
+          const dialog = screen(app, 'app-editar-usuario');
+          for (const [placeholder, value] of [
+            ['Usuário', 'admin'],
+            ['Senha', '1234'],
+            ['Novo Usuário', 'casa'],
+            ['Nova Senha', 'casa1234'],
+          ]) {
+            await field(dialog, placeholder).fill(value);
+          }
+        },
+      },
+    ],
+  },
+  {
+    title: 'the database notices',
+    start: async ({ app, stack }) => {
+      const { uid } = await newCentral(stack, 'N');
+      await openApp(app, projeto(uid));
+    },
+    states: [
+      {
+        name: '"O aplicativo está aberto em outra aba."',
+        reach: async ({ context }) => {
+          const other = await context.newPage();
+          await other.goto('/tabs/atuadores');
+          await expect(other.locator('[data-database-notice="elsewhere"]')).toBeVisible();
+          return other;
+        },
+      },
+      {
+        name: 'the notice that nothing will be kept',
+        reach: async ({ context }) => {
+          const page = await context.newPage();
+          await page.addInitScript(() => {
+            delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+            Object.defineProperty(window, 'localStorage', {
+              configurable: true,
+              get() {
+                throw new DOMException('Access is denied for this document.', 'SecurityError');
+              },
+            });
+          });
+          await page.route(/\/worker-[\w-]+\.js$/, async (route) => {
+            const response = await route.fetch();
+            const removed = 'delete StorageManager.prototype.getDirectory;\n';
+            await route.fulfill({ response, body: removed + (await response.text()) });
+          });
+          await page.goto('/');
+          await expect(page.locator('[data-database-notice="memory"]')).toBeVisible();
+          return page;
+        },
+      },
+    ],
+  },
+];
+
+test.describe('no serious or critical accessibility findings, light and dark', () => {
+  for (const walk of WALKS) {
+    test(walk.title, async ({ app, context, stack, simulator, cloud }) => {
+      const given: Walk = { app, context, stack, simulator, cloud };
+      await walk.start(given);
+      for (const state of walk.states) {
+        await test.step(state.name, async () => {
+          const page = (await state.reach(given)) ?? app;
+          await expectAccessibleInBothThemes(page, state.name);
+        });
+      }
+    });
+  }
 });

@@ -22,3 +22,20 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousViolations(page), screen).toEqual([]);
 }
+
+export type Theme = 'light' | 'dark';
+
+/**
+ * Checks the screen shown in the light and in the dark theme, as the phone's setting picks it,
+ * and leaves the page in the light one; the test fails at its end with every finding of both,
+ * so a walk of many states reports all of them.
+ */
+export async function expectAccessibleInBothThemes(page: Page, screen: string): Promise<void> {
+  const findings: string[] = [];
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    findings.push(...(await seriousViolations(page)).map((finding) => `${theme}: ${finding}`));
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect.soft(findings, screen).toEqual([]);
+}

@@ -55,6 +55,12 @@ export async function rowOption(
   option: string,
   grip = 'ion-item',
 ): Promise<void> {
+  const row = await openRow(screen, nome, grip);
+  await row.locator(`[data-option="${option}"]`).click();
+}
+
+/** Slides a row to the left, as a finger would, until its options show; returns the row. */
+export async function openRow(screen: Locator, nome: string, grip = 'ion-item'): Promise<Locator> {
   const app = screen.page();
   await expect(app.locator('ion-alert, ion-loading')).toHaveCount(0);
   const row = await rowInView(screen, slidingRow(screen, nome));
@@ -68,7 +74,7 @@ export async function rowOption(
     await app.mouse.up();
     await expect(row).toHaveClass(/item-sliding-active-options-end/, { timeout: 1000 });
   }).toPass();
-  await row.locator(`[data-option="${option}"]`).click();
+  return row;
 }
 
 /** A button of the alert that is open. */
