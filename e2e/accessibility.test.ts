@@ -1,11 +1,11 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { alertBox, answer, button, field, logIn } from '../test/support/browser/account-flows';
 import { expectAccessibleInBothThemes } from '../test/support/browser/accessibility';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { backupDocument, freshKey } from '../test/support/browser/backup-documents';
 import type { CloudControl } from '../test/support/cloud-control';
 import { expect, test } from '../test/support/browser/fixtures';
-import { openMenuEntry, openRow } from '../test/support/browser/ionic';
+import { openMenuEntry, openRow, slidingRow } from '../test/support/browser/ionic';
 import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { insertBotao } from '../test/support/browser/remote-control-rows';
 import { insertCena } from '../test/support/browser/scene-rows';
@@ -42,7 +42,10 @@ const DEMO_ROWS = [
 /** What a walk is given: the page of the app and the peers behind it. */
 interface Walk {
   app: Page;
+  browser: Browser;
   context: BrowserContext;
+  /** Closed when the walk ends. */
+  ownContexts: BrowserContext[];
   stack: Stack;
   simulator: SimulatorControl;
   cloud: CloudControl;
@@ -185,7 +188,7 @@ const WALKS: StateWalk[] = [
       {
         name: 'login, the remove question',
         reach: async ({ app }) => {
-          await app.locator('app-login [data-option="remover"]:visible').click();
+          await slidingRow(screen(app, 'app-login'), 'Praia').locator('[data-option="remover"]').click();
           await expect(alertBox(app)).toBeVisible();
         },
       },
@@ -285,7 +288,7 @@ const WALKS: StateWalk[] = [
       {
         name: 'actuator list, an actuator run',
         reach: async ({ app }) => {
-          await app.locator('app-atuador-lista ion-button').first().click();
+          await app.locator('app-atuador-lista ion-item ion-button').first().click();
           await expect(app.locator('ion-toast')).toBeVisible();
         },
       },
@@ -302,7 +305,9 @@ const WALKS: StateWalk[] = [
       {
         name: 'actuator management, the rename prompt',
         reach: async ({ app }) => {
-          await app.locator('app-atuador-gerencia [data-option="renomear"]:visible').click();
+          await slidingRow(screen(app, 'app-atuador-gerencia'), 'Luz da Sala')
+            .locator('[data-option="renomear"]')
+            .click();
           await expect(alertBox(app)).toBeVisible();
         },
       },
@@ -310,8 +315,8 @@ const WALKS: StateWalk[] = [
         name: 'actuator management, the delete question',
         reach: async ({ app }) => {
           await closeAlert(app, 'Cancelar');
-          await openRow(screen(app, 'app-atuador-gerencia'), 'Portão');
-          await app.locator('app-atuador-gerencia [data-option="excluir"]:visible').click();
+          const row = await openRow(screen(app, 'app-atuador-gerencia'), 'Portão');
+          await row.locator('[data-option="excluir"]').click();
           await expect(alertBox(app)).toBeVisible();
         },
       },
@@ -350,7 +355,9 @@ const WALKS: StateWalk[] = [
       {
         name: 'remote-control list, the delete question',
         reach: async ({ app }) => {
-          await app.locator('app-controle-lista [data-option="excluir"]:visible').click();
+          await slidingRow(screen(app, 'app-controle-lista'), 'Botão da Sala')
+            .locator('[data-option="excluir"]')
+            .click();
           await expect(alertBox(app)).toBeVisible();
         },
       },
@@ -358,8 +365,8 @@ const WALKS: StateWalk[] = [
         name: 'button editor',
         reach: async ({ app }) => {
           await closeAlert(app, 'Fechar');
-          await openRow(screen(app, 'app-controle-lista'), 'Botão da Sala');
-          await app.locator('app-controle-lista [data-option="editar"]:visible').click();
+          const row = await openRow(screen(app, 'app-controle-lista'), 'Botão da Sala');
+          await row.locator('[data-option="editar"]').click();
           await expect(app.locator('app-controle-cadastro ion-checkbox').first()).toBeVisible();
         },
       },
@@ -370,7 +377,9 @@ const WALKS: StateWalk[] = [
       {
         name: 'schedule list, a row open',
         reach: async ({ app }) => {
-          await openRow(screen(app, 'app-agendamento-lista'), 'Acordar', 'ion-label');
+          const lista = screen(app, 'app-agendamento-lista');
+          const nome = await lista.locator('ion-item-sliding h2').first().textContent();
+          await openRow(lista, (nome ?? '').trim(), 'ion-label');
         },
       },
       {
@@ -563,8 +572,11 @@ const WALKS: StateWalk[] = [
       },
       {
         name: 'the notice that nothing will be kept',
-        reach: async ({ context }) => {
-          const page = await context.newPage();
+        reach: async ({ browser, ownContexts, stack }) => {
+          // a context of its own: the app's page holds this one's database
+          const own = await browser.newContext({ baseURL: stack.appUrl, serviceWorkers: 'block' });
+          ownContexts.push(own);
+          const page = await own.newPage();
           await page.addInitScript(() => {
             delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
             Object.defineProperty(window, 'localStorage', {
@@ -590,14 +602,19 @@ const WALKS: StateWalk[] = [
 
 test.describe('no serious or critical accessibility findings, light and dark', () => {
   for (const walk of WALKS) {
-    test(walk.title, async ({ app, context, stack, simulator, cloud }) => {
-      const given: Walk = { app, context, stack, simulator, cloud };
-      await walk.start(given);
-      for (const state of walk.states) {
-        await test.step(state.name, async () => {
-          const page = (await state.reach(given)) ?? app;
-          await expectAccessibleInBothThemes(page, state.name);
-        });
+    test(walk.title, async ({ app, browser, context, stack, simulator, cloud }) => {
+      test.setTimeout(180_000);
+      const given: Walk = { app, browser, context, ownContexts: [], stack, simulator, cloud };
+      try {
+        await walk.start(given);
+        for (const state of walk.states) {
+          await test.step(state.name, async () => {
+            const page = (await state.reach(given)) ?? app;
+            await expectAccessibleInBothThemes(page, state.name);
+          });
+        }
+      } finally {
+        await Promise.all(given.ownContexts.map((own) => own.close()));
       }
     });
   }

@@ -20,6 +20,7 @@ import { ListHeaderComponent } from '../../ui/list/list-header.component';
 import { ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
 import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
+import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
@@ -48,6 +49,7 @@ const ROW_HEIGHT = 66;
     ListHeaderComponent,
     ListRowDirective,
     RowOptionsComponent,
+    RowOptionsOfDirective,
   ],
 })
 export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {

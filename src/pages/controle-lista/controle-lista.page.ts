@@ -17,6 +17,7 @@ import { ListHeaderComponent } from '../../ui/list/list-header.component';
 import { ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
 import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
+import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 import { showList } from '../../ui/list/list-feedback';
 import { cadastroUrl, sincronizarUrl, type CadastroState } from './controle-routes';
 import { tapsOf } from '../../ui/taps/tap-gate';
@@ -42,6 +43,7 @@ const ROW_HEIGHT = 48;
     ListHeaderComponent,
     ListRowDirective,
     RowOptionsComponent,
+    RowOptionsOfDirective,
   ],
 })
 export class ControleListaPage implements ViewWillEnter {

@@ -37,6 +37,7 @@ import { isRecord } from '../../ui/navigation/is-record';
 import { navigationState } from '../../ui/navigation/navigation-state';
 import { TAB, rootUrl, tabUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
+import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 
 const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
 const RECOVERY_FAILED_MESSAGE =
@@ -79,6 +80,7 @@ function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
     IonItem,
     IonItemOption,
     IonItemOptions,
+    RowOptionsOfDirective,
     IonItemSliding,
     IonLabel,
     IonList,
