@@ -91,9 +91,9 @@ async function alertOpen(app: Page, header: string): Promise<void> {
 
 /** Closes the sliding row that is open, as a tap beside its options does. */
 async function closeRows(app: Page): Promise<void> {
-  await app.locator('ion-item-sliding').evaluateAll((rows) =>
-    Promise.all(rows.map((row) => (row as HTMLIonItemSlidingElement).close())),
-  );
+  await app
+    .locator('ion-item-sliding')
+    .evaluateAll((rows) => Promise.all(rows.map((row) => (row as HTMLIonItemSlidingElement).close())));
 }
 
 function projetoRow(uid: string, nome: string | null = null) {
@@ -149,7 +149,10 @@ const WALKS: StateWalk[] = [
           await shows(app, '/login-serial', 'app-login-serial-number ion-input');
         },
       },
-      { name: 'first-time setup', reach: ({ app }) => shows(app, '/cadastro?UID=ABC', 'app-cadastro ion-input') },
+      {
+        name: 'first-time setup',
+        reach: ({ app }) => shows(app, '/cadastro?UID=ABC', 'app-cadastro ion-input'),
+      },
     ],
   },
   {
@@ -314,7 +317,7 @@ const WALKS: StateWalk[] = [
       {
         name: 'actuator management, the delete question',
         reach: async ({ app }) => {
-          await closeAlert(app, 'Cancelar');
+          await closeAlert(app, 'Fechar');
           const row = await openRow(screen(app, 'app-atuador-gerencia'), 'Portão');
           await row.locator('[data-option="excluir"]').click();
           await expect(alertBox(app)).toBeVisible();

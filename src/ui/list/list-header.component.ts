@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-menu-button></ion-menu-button>
+        <ion-menu-button aria-label="Menu"></ion-menu-button>
       </ion-buttons>
       <ion-title>{{ heading() }}</ion-title>
       <ion-buttons slot="end">
