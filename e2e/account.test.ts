@@ -76,6 +76,36 @@ test.describe('first-time setup', () => {
     });
   });
 
+  test('the login after a setup holds the new central and its user, not what was typed before it', async ({
+    app,
+  }) => {
+    await app.goto('/login');
+    await field(app, 'Veltor UID').fill('OUTRA1');
+    await field(app, 'Login').fill('velho');
+    await field(app, 'Senha').fill('velho123');
+    await button(app, '1º login com n° serial').click();
+    const uid = freshUid('P');
+    await field(app.locator('app-login-serial-number'), 'Veltor UID').fill(uid);
+    await button(app, 'ENTRAR').click();
+    await fillSetupForm(app.locator('app-cadastro'), { user: 'nova', password: 'nova1234' });
+    await button(app, 'Cadastrar').click();
+    await expect(app).toHaveURL(/\/login$/);
+    const login = app.locator('app-login');
+    await expect(field(login, 'Veltor UID')).toHaveValue(uid);
+    await expect(field(login, 'Login')).toHaveValue('nova');
+    await expect(field(login, 'Senha')).toHaveValue('');
+
+    // what is typed afterwards stays when the user looks at the serial screen and goes back to it
+    // (the browser's back brings the setup's state again)
+    await field(login, 'Senha').fill('nova1234');
+    await button(app, '1º login com n° serial').click();
+    await app.goBack();
+    await expect(app).toHaveURL(/\/login$/);
+    await expect(field(login, 'Senha')).toHaveValue('nova1234');
+    await button(app, 'Entrar').click();
+    await expect(app).toHaveURL(/\/tabs\/cenas$/);
+  });
+
   test('"Cadastrar" stays disabled until the passwords match; the form shows its messages', async ({
     app,
   }) => {

@@ -11,9 +11,15 @@ import {
   rowOption as slideAndTap,
   slidingRow as rowOf,
 } from '../test/support/browser/ionic';
-import { pairOutputs } from '../test/support/central-session';
+import { CentralSession, pairOutputs } from '../test/support/central-session';
 import { SimulatorControl, type CentralView } from '../test/support/simulator-control';
-import { DEMO, newCentral as centralOf, openApp, projeto } from '../test/support/browser/projects';
+import {
+  DEMO,
+  WITHOUT_SAMPLE_HOME,
+  newCentral as centralOf,
+  openApp,
+  projeto,
+} from '../test/support/browser/projects';
 import type { Stack } from '../test/support/browser/stack';
 import { expectToast, toastsShown } from '../test/support/browser/toasts';
 
@@ -168,6 +174,67 @@ test.describe('pairing', () => {
     expect(await toastsShown(app)).not.toContain('Atuador Criado!');
   });
 
+  test("the browser's back while the central is being asked takes the wait away and sends COMMAND_CANCEL", async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, credentials } = await newCentral(stack);
+    const session = await CentralSession.open(stack.simulatorUdpPort, credentials);
+    session.close();
+    await openApp(app, projeto(uid, session.token));
+    const screen = await openList(app);
+    // the central answers each message 3 s late
+    await sim.fault(uid, 'delay', 3000);
+    await screen.getByLabel('Novo atuador').click();
+    await form(app).locator('ion-input input').fill('Portão');
+    await form(app).getByRole('button', { name: 'Próximo' }).click();
+    await expect(app.locator('ion-loading')).toContainText('Enviando para a central…');
+
+    await app.goBack();
+    await expect(app).toHaveURL(/\/tabs\/atuadores\/cadastro$/);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expect(app.locator('.input-blocker')).toHaveCount(0);
+    const waitGone = Date.now();
+    await form(app).getByRole('radio', { name: 'Inverter' }).click();
+    await expect(form(app).getByRole('radio', { name: 'Inverter' })).toBeChecked();
+
+    // the ids the central handed out meanwhile are dropped, and the form hears nothing of them
+    await expect
+      .poll(async () => sim.received(uid, 'COMMAND_CANCEL'))
+      .toEqual([`ACTION:COMMAND_CANCEL|UID:${uid}|TOKEN:${session.token}`]);
+    await expect.poll(async () => Object.keys(await outputs(sim, uid))).toEqual([]);
+    const answered = (await sim.log({ uid })).find(
+      (entry) => entry.direction === 'out' && entry.text.includes('CMD_ID'),
+    );
+    // the wait went with the screen, before the central had answered
+    expect(Date.parse(answered?.time ?? '')).toBeGreaterThan(waitGone);
+    expect(await sim.received(uid, 'NEW_COMMAND')).toHaveLength(1);
+    expect(await toastsShown(app)).not.toContain('Reinicie o procedimento!');
+  });
+
+  test('leaving while a silent central is asked: the form hears nothing of the give-up, then the cancel follows', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, credentials } = await newCentral(stack);
+    const session = await CentralSession.open(stack.simulatorUdpPort, credentials);
+    session.close();
+    await openApp(app, projeto(uid, session.token));
+    const screen = await openList(app);
+    await sim.fault(uid, 'silent');
+    await screen.getByLabel('Novo atuador').click();
+    await form(app).getByRole('button', { name: 'Próximo' }).click();
+    await expect(app.locator('ion-loading')).toContainText('Enviando para a central…');
+    await app.goBack();
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+
+    // the app gives up on NEW_COMMAND, then tells the central to drop what it may have made
+    await expect.poll(async () => sim.received(uid, 'COMMAND_CANCEL')).toHaveLength(1);
+    await form(app).getByRole('button', { name: 'Próximo' }).click();
+    await expect(app.locator('ion-loading')).toContainText('Enviando para a central…');
+    expect(await toastsShown(app)).not.toContain('Reinicie o procedimento!');
+  });
+
   test('the pairing screen gives the texts, with the "ﬁ" ligature, and the pictures of the action type', async ({
     app,
   }) => {
@@ -260,7 +327,7 @@ test('an actuator the database does not store: "Reinicie o procedimento!", the s
   await expect(app).toHaveURL(/\/tabs\/atuadores\/sincronizar$/);
   await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
   expect(await toastsShown(app)).not.toContain('Atuador Criado!');
-  const [stored] = await runSql(app, [{ sql: 'SELECT id FROM atuador' }]);
+  const [stored] = await runSql(app, [{ sql: 'SELECT id FROM atuador WHERE idProjeto=?', params: [uid] }]);
   expect(stored).toEqual([]);
 });
 
@@ -395,7 +462,7 @@ test('the demo project pairs "Controle 1" with the ids "0" and "1" and sends not
   stack,
 }) => {
   const sim = new SimulatorControl(stack.simulatorUrl);
-  await openApp(app, DEMO);
+  await openApp(app, DEMO, WITHOUT_SAMPLE_HOME);
   const screen = await openList(app);
   await expectToast(app, 'Sem cadastro de atuadores!');
 

@@ -2,7 +2,7 @@ import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { insertCena } from '../test/support/browser/scene-rows';
 import { expect, test } from '../test/support/browser/fixtures';
 import { openMenuEntry } from '../test/support/browser/ionic';
-import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { DEMO, WITHOUT_SAMPLE_HOME, newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { expectToast } from '../test/support/browser/toasts';
 
 test('the help screen opens from the side menu, and over the pairing screen from its text', async ({
@@ -60,6 +60,7 @@ test('a wait that ends while its indicator is still being made leaves no indicat
 
 test('a toast stands above the tab bar, not over it', async ({ app }) => {
   await openApp(app, DEMO, [
+    ...WITHOUT_SAMPLE_HOME,
     insertAtuador('00000', { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '0' }),
   ]);
   await app.goto('/tabs/atuadores');

@@ -125,7 +125,7 @@ test('a committed row survives a reload of the page', async ({ app }) => {
   const insert = await run("INSERT INTO cena (id, nome, idProjeto) VALUES ('1', 'Sala', 'ABC123')");
   expect(insert.ok, insert.error?.message).toBe(true);
   await app.reload();
-  const read = await run('SELECT nome FROM cena');
+  const read = await run("SELECT nome FROM cena WHERE idProjeto='ABC123'");
   expect(read.result?.rows).toEqual([{ nome: 'Sala' }]);
   const demo = await run("SELECT usuario FROM projeto WHERE id='00000'");
   expect(demo.result?.rows).toEqual([{ usuario: 'anonimo' }]);

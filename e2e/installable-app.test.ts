@@ -6,6 +6,7 @@ import { alertBox, answer, button, logIn, openMeuVeltor } from '../test/support/
 import { runSql } from '../test/support/browser/app-database';
 import { insertCena } from '../test/support/browser/scene-rows';
 import { chromiumPath } from '../test/support/browser/chromium';
+import { contrast } from '../test/support/browser/colours';
 import { expect, test } from '../test/support/browser/fixtures';
 import { nextBuild, OwnHost } from '../test/support/browser/own-host';
 import { newCentral, PASSWORD, USER } from '../test/support/browser/projects';
@@ -18,20 +19,6 @@ async function shellFiles(url: string): Promise<string[]> {
   return manifest.assetGroups
     .filter((group) => group.installMode === 'prefetch')
     .flatMap((group) => group.urls);
-}
-
-/** The contrast ratio of two opaque colours given as "rgb(r, g, b)". */
-function contrast(first: string, second: string): number {
-  const luminance = (colour: string) => {
-    const channels = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
-    if (channels.length !== 3) throw new Error(`not a colour: ${colour}`);
-    const [r, g, b] = channels.map((c) =>
-      c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4,
-    );
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
 }
 
 async function expectLogin(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { insertCena, sceneStep } from '../test/support/browser/scene-rows';
 import { expect, test } from '../test/support/browser/fixtures';
-import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { DEMO, WITHOUT_SAMPLE_HOME, newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { insertBinding, insertBotao } from '../test/support/browser/remote-control-rows';
 import { insertAgendamento } from '../test/support/browser/schedule-rows';
 
@@ -90,54 +90,64 @@ const ROWS = [
   }),
 ];
 
-async function shoot(app: Page, name: string, width: number): Promise<void> {
-  await expect(app.locator('ion-loading')).toHaveCount(0);
-  await app.waitForTimeout(500);
-  await app.screenshot({ path: `${OUT}/${name}-${width}.png` });
-}
+// the light pictures as name-390.png, the dark ones as name-390-dark.png
+const SCHEMES = ['light', 'dark'] as const;
 
-for (const width of WIDTHS) {
-  test(`the main screens at ${width} px`, async ({ app, stack }) => {
-    await app.setViewportSize({ width, height: 720 });
-    await app.goto('/login');
-    await expect(app.locator('app-login ion-input').first()).toBeVisible();
-    await shoot(app, 'login', width);
+for (const colorScheme of SCHEMES) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
 
-    await openApp(app, DEMO, ROWS);
-    const screens: [string, string, string][] = [
-      ['cenas', '/tabs/cenas', 'app-cena-lista ion-card.cena'],
-      ['cena-editor', '/tabs/cenas/cadastro?id=2001', 'app-cena-cadastro .step'],
-      ['atuadores', '/tabs/atuadores', 'app-atuador-lista ion-item'],
-      ['editar-atuadores', '/tabs/editar-atuadores', 'app-atuador-gerencia ion-item-sliding'],
-      ['controle', '/tabs/controle', 'app-controle-lista ion-item-sliding'],
-      ['agendamentos', '/tabs/agendamentos', 'app-agendamento-lista ion-item-sliding'],
-    ];
-    for (const [name, url, ready] of screens) {
-      await app.goto(url);
-      await expect(app.locator(ready).first()).toBeVisible();
-      await shoot(app, name, width);
+    async function shoot(app: Page, name: string, width: number): Promise<void> {
+      await expect(app.locator('ion-loading')).toHaveCount(0);
+      await app.waitForTimeout(500);
+      const suffix = colorScheme === 'dark' ? '-dark' : '';
+      await app.screenshot({ path: `${OUT}/${name}-${width}${suffix}.png` });
     }
-    await app.goto('/tabs/atuadores/cadastro');
-    await app.locator('app-atuador-cadastro').getByRole('button', { name: 'Próximo' }).click();
-    await expect(
-      app.locator('app-sincronizar-atuador').getByRole('button', { name: 'Salvar' }),
-    ).toBeEnabled();
-    await shoot(app, 'sincronizar-atuador', width);
-    await app.goto('/tabs/agendamentos');
-    await app.locator('app-agendamento-lista').getByLabel('Novo agendamento').click();
-    await expect(app.locator('app-agendamento-cadastro ion-segment')).toBeVisible();
-    await shoot(app, 'agendamento-editor', width);
 
-    const { uid } = await newCentral(stack);
-    const casa = {
-      ...projeto(uid),
-      nome: 'Casa da Praia',
-      ssid_rede: 'CasaPrincipal',
-      idFirebase: '-Nq3xK8fZp2Lw7Yt4Rb1',
-    };
-    await app.evaluate((record) => localStorage.setItem('projeto', record), JSON.stringify(casa));
-    await app.goto('/tabs/meu-veltor');
-    await expect(app.locator('app-meu-veltor ion-item').first()).toBeVisible();
-    await shoot(app, 'meu-veltor', width);
+    for (const width of WIDTHS) {
+      test(`the main screens at ${width} px`, async ({ app, stack }) => {
+        await app.setViewportSize({ width, height: 720 });
+        await app.goto('/login');
+        await expect(app.locator('app-login ion-input').first()).toBeVisible();
+        await shoot(app, 'login', width);
+
+        await openApp(app, DEMO, [...WITHOUT_SAMPLE_HOME, ...ROWS]);
+        const screens: [string, string, string][] = [
+          ['cenas', '/tabs/cenas', 'app-cena-lista ion-card.cena'],
+          ['cena-editor', '/tabs/cenas/cadastro?id=2001', 'app-cena-cadastro .step'],
+          ['atuadores', '/tabs/atuadores', 'app-atuador-lista ion-item'],
+          ['editar-atuadores', '/tabs/editar-atuadores', 'app-atuador-gerencia ion-item-sliding'],
+          ['controle', '/tabs/controle', 'app-controle-lista ion-item-sliding'],
+          ['agendamentos', '/tabs/agendamentos', 'app-agendamento-lista ion-item-sliding'],
+        ];
+        for (const [name, url, ready] of screens) {
+          await app.goto(url);
+          await expect(app.locator(ready).first()).toBeVisible();
+          await shoot(app, name, width);
+        }
+        await app.goto('/tabs/atuadores/cadastro');
+        await app.locator('app-atuador-cadastro').getByRole('button', { name: 'Próximo' }).click();
+        await expect(
+          app.locator('app-sincronizar-atuador').getByRole('button', { name: 'Salvar' }),
+        ).toBeEnabled();
+        await shoot(app, 'sincronizar-atuador', width);
+        await app.goto('/tabs/agendamentos');
+        await app.locator('app-agendamento-lista').getByLabel('Novo agendamento').click();
+        await expect(app.locator('app-agendamento-cadastro ion-segment')).toBeVisible();
+        await shoot(app, 'agendamento-editor', width);
+
+        const { uid } = await newCentral(stack);
+        const casa = {
+          ...projeto(uid),
+          nome: 'Casa da Praia',
+          ssid_rede: 'CasaPrincipal',
+          idFirebase: '-Nq3xK8fZp2Lw7Yt4Rb1',
+        };
+        await app.evaluate((record) => localStorage.setItem('projeto', record), JSON.stringify(casa));
+        await app.goto('/tabs/meu-veltor');
+        await expect(app.locator('app-meu-veltor ion-item').first()).toBeVisible();
+        await shoot(app, 'meu-veltor', width);
+      });
+    }
   });
 }

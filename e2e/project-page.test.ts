@@ -109,16 +109,30 @@ test('first backup asks the e-mail, then shows "Compartilhar: " with the key and
   const noShare = alertBox(app, 'É necessário que o backup tenha sido feito para compartilhar projeto');
   await answer(noShare, 'OK');
   await entry(app, 'Atualizar').click();
+  // the question says what an update does to what is on this phone
+  await expect(alertBox(app, 'Deseja atualizar o projeto com dados do backup?')).toContainText(
+    'Os atuadores, cenas, controles e agendamentos deste aparelho serão substituídos pelos do backup.',
+  );
   await confirm(app, 'Deseja atualizar o projeto com dados do backup?');
   const noUpdate = alertBox(app, 'É necessário que o backup tenha sido feito para atualizar o projeto');
   await answer(noUpdate, 'OK');
 
+  // the e-mail is asked until it is one; the question stays open with what was typed
   await entry(app, 'Salvar').click();
-  await answer(alertBox(app, 'Deseja fazer backup do projeto?'), 'Sim');
+  const ask = alertBox(app, 'Deseja fazer backup do projeto?');
+  await alertButton(ask, 'Sim').click();
   await answer(alertBox(app, 'Informe o e-mail para realizar o backup!'), 'OK');
-  expect((await currentProject(app))?.['idFirebase'] ?? null).toBeNull();
-
-  const key = await firstBackup(app, 'casa@serra.com');
+  for (const typed of ['abc', 'casa@', 'casa serra@x.com']) {
+    await ask.locator('input').fill(typed);
+    await alertButton(ask, 'Sim').click();
+    await answer(alertBox(app, 'Informe um e-mail válido para realizar o backup!'), 'OK');
+    await expect(ask.locator('input')).toHaveValue(typed);
+  }
+  expect(await currentProject(app)).toMatchObject({ idFirebase: null, email: null });
+  await ask.locator('input').fill(' casa@serra.com ');
+  await answer(ask, 'Sim');
+  await expectToast(app, 'Projeto Salvo com sucesso!');
+  const key = (await currentProject(app))?.['idFirebase'] as string;
   await expect(item(app, 'versao')).toHaveText('Versão: 1.1');
   await expect(item(app, 'dataBackup')).not.toHaveText('Backup:');
   await expect(entry(app, 'Compartilhar')).toHaveText(`Compartilhar: ${key}`);
@@ -153,6 +167,53 @@ test('first backup asks the e-mail, then shows "Compartilhar: " with the key and
   await expectToast(app, 'Projeto atualizado com sucesso!');
   await expect(item(app, 'nome')).toHaveText('Nome: Renomeada lá');
   await expect(item(app, 'versao')).toHaveText('Versão: 1.5');
+});
+
+test('"Sim" starts the update at the tap, while the question fades out; "Não" starts nothing', async ({
+  app,
+  cloud,
+}) => {
+  const uid = freshUid('Q');
+  await ownProject(app, uid);
+  await openMeuVeltor(app);
+  const key = await firstBackup(app, 'dono@casa.com');
+  const reads = () =>
+    app.evaluate(
+      (node) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(node))
+          .map((entry) => entry.startTime),
+      `/projetos/${key}.json`,
+    );
+  // when each question leaves the page, in the page's own clock
+  await app.evaluate(() => {
+    const page = window as Window & { __alertsGone?: number[] };
+    page.__alertsGone = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-ALERT')
+            page.__alertsGone?.push(performance.now());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const gone = () => app.evaluate(() => (window as Window & { __alertsGone?: number[] }).__alertsGone ?? []);
+  const readsBefore = (await reads()).length;
+
+  await entry(app, 'Atualizar').click();
+  await answer(alertBox(app, 'Deseja atualizar o projeto com dados do backup?'), 'Não');
+  await entry(app, 'Salvar').click();
+  await answer(alertBox(app, 'Deseja fazer backup do projeto?'), 'Não');
+  await expect(app.locator('ion-loading, ion-toast')).toHaveCount(0);
+  expect(await reads()).toHaveLength(readsBefore);
+  expect(await cloudProjeto(cloud, key)).toMatchObject({ versao: 1.1 });
+  await expect(item(app, 'versao')).toHaveText('Versão: 1.1');
+
+  await entry(app, 'Atualizar').click();
+  await answer(alertBox(app, 'Deseja atualizar o projeto com dados do backup?'), 'Sim');
+  await expectToast(app, 'Projeto atualizado com sucesso!');
+  const [read] = (await reads()).slice(readsBefore);
+  expect(read).toBeLessThan((await gone()).at(-1)!);
 });
 
 test('a network change reaches the central and, with a cloud key, is backed up', async ({

@@ -8,6 +8,7 @@ import { pairOutputs, CentralSession } from '../test/support/central-session';
 import { SimulatorControl } from '../test/support/simulator-control';
 import {
   DEMO,
+  WITHOUT_SAMPLE_HOME,
   newCentral as centralOf,
   openApp,
   projeto,
@@ -28,7 +29,8 @@ const learn = (app: Page) => app.locator('app-sincronizar-controle');
 const editor = (app: Page) => app.locator('app-controle-cadastro');
 const tabBar = (app: Page) => app.locator('ion-tab-bar');
 const retryButton = (app: Page) => learn(app).getByRole('button', { name: 'Tentar Novamente' });
-const learning = (app: Page) => app.locator('ion-loading', { hasText: LEARN_TEXT });
+/** The learn screen's own wait for a key press (no overlay covers the screen). */
+const learning = (app: Page) => learn(app).getByRole('status').filter({ hasText: LEARN_TEXT });
 
 /** A central of its own with an "On/Off" lamp and an "Inverter" fan paired, and a scene that toggles the fan. */
 async function centralWithLampAndScene(stack: Stack) {
@@ -102,8 +104,11 @@ function nameField(app: Page): Locator {
   return editor(app).locator('ion-input input');
 }
 
-async function storedButtons(app: Page) {
-  const [rows] = await runSql(app, [{ sql: 'SELECT id, cmdId, nome, idControle FROM botao ORDER BY id' }]);
+/** The project's buttons as stored. */
+async function storedButtons(app: Page, uid: string) {
+  const [rows] = await runSql(app, [
+    { sql: 'SELECT id, cmdId, nome, idControle FROM botao WHERE idProjeto=? ORDER BY id', params: [uid] },
+  ]);
   return rows;
 }
 
@@ -165,7 +170,7 @@ test.describe('learning and creating a button', () => {
     );
     const [button] = central.buttons;
     expect(button).toMatchObject({ keyId, label: 'Sala' });
-    const stored = await storedButtons(app);
+    const stored = await storedButtons(app, uid);
     expect(stored).toEqual([{ id: expect.any(String), cmdId: button.id, nome: 'Sala', idControle: '1' }]);
     const [bindings] = await runSql(app, [bindingsOf(String(stored[0].id))]);
     expect(bindings).toEqual([
@@ -270,7 +275,9 @@ test.describe('learning and creating a button', () => {
     expect((await remoteCommands(sim, uid)).at(-1)).toBe(
       `ACTION:NEW_REMOTE_CONTROL_SAVE|ID:${keyId}|LABEL:Vazio|ACTION_IDS:|ACTIONS_TYPE:|N_ACTIONS:0|UID:${uid}|TOKEN:${token}`,
     );
-    const [bindings] = await runSql(app, [{ sql: 'SELECT id FROM comando_controle' }]);
+    const [bindings] = await runSql(app, [
+      { sql: 'SELECT id FROM comando_controle WHERE idProjeto=?', params: [uid] },
+    ]);
     expect(bindings).toEqual([]);
   });
 
@@ -323,6 +330,46 @@ test.describe('learning and creating a button', () => {
     expect(await toastsShown(app)).not.toContain('Tente novamente!');
   });
 });
+
+const WAYS_OUT: [string, (app: Page) => Locator][] = [
+  ['"Cancelar"', (app) => learn(app).getByRole('button', { name: 'Cancelar', exact: true })],
+  ['the back button', (app) => learn(app).locator('ion-back-button')],
+];
+
+for (const [name, wayOut] of WAYS_OUT) {
+  test(`the learn screen waits with nothing over it: ${name} sends CANCEL and goes back to the list`, async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid } = await centralOf(stack, 'RC');
+    await openApp(app, projeto(uid));
+    await openList(app);
+    await startLearning(app, sim, uid);
+    await expect(app.locator('ion-loading, .input-blocker')).toHaveCount(0);
+    await expect(learning(app)).toBeInViewport();
+    const control = wayOut(app);
+    await expect(control).toBeInViewport();
+    // the tap lands on the control itself: no layer covers it
+    const box = (await control.boundingBox())!;
+    const hit = await app.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-button, ion-back-button')?.tagName ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    expect(hit).not.toBeNull();
+
+    await control.click();
+    await expect(app).toHaveURL(/\/tabs\/controle$/);
+    await expect.poll(async () => (await sim.central(uid)).listening).toBe(false);
+    const token = (await sim.central(uid)).token;
+    const cancel = `ACTION:NEW_REMOTE_CONTROL_CANCEL|UID:${uid}|TOKEN:${token}`;
+    const listen = `ACTION:NEW_REMOTE_CONTROL_LISTEN|UID:${uid}|TOKEN:${token}`;
+    expect(await remoteCommands(sim, uid)).toEqual([cancel, listen, cancel]);
+    await sim.press(uid);
+    await lista(app).getByLabel('Novo controle').waitFor();
+    await expect(editor(app)).toHaveCount(0);
+    expect(await toastsShown(app)).not.toContain('Tente novamente!');
+  });
+}
 
 test.describe('editing a button', () => {
   test('saving without changes sends RENAME with the same name, then EDIT with the same actions', async ({
@@ -401,7 +448,7 @@ test.describe('editing a button', () => {
     await expect(salvar).toBeDisabled();
     await expect(editor(app).getByText('Este campo é obrigatório.')).toBeVisible();
 
-    expect(await storedButtons(app)).toEqual([{ id: '3001', cmdId, nome: 'Sala', idControle: '1' }]);
+    expect(await storedButtons(app, uid)).toEqual([{ id: '3001', cmdId, nome: 'Sala', idControle: '1' }]);
     const [bindings] = await runSql(app, [bindingsOf('3001')]);
     expect(bindings).toEqual([{ atuadorComandoId: on, idCena: null, idAtuador: '1001' }]);
   });
@@ -461,8 +508,10 @@ test.describe('deleting a button', () => {
     ]);
     expect((await sim.central(uid)).buttons).toEqual([]);
     expect(await toastsShown(app)).not.toContain(NOT_DELETED);
-    expect(await storedButtons(app)).toEqual([]);
-    const [bindings] = await runSql(app, [{ sql: 'SELECT id FROM comando_controle' }]);
+    expect(await storedButtons(app, uid)).toEqual([]);
+    const [bindings] = await runSql(app, [
+      { sql: 'SELECT id FROM comando_controle WHERE idProjeto=?', params: [uid] },
+    ]);
     expect(bindings).toEqual([]);
 
     await app.goto('/tabs/editar-atuadores');
@@ -500,7 +549,7 @@ test.describe('deleting a button', () => {
 
 test('the demo project learns ID "1" and creates a button without a central', async ({ app, stack }) => {
   const sim = new SimulatorControl(stack.simulatorUrl);
-  await openApp(app, DEMO);
+  await openApp(app, DEMO, WITHOUT_SAMPLE_HOME);
   await openList(app);
   await lista(app).getByLabel('Novo controle').click();
   await expect(editor(app).getByText('Cadastrar Controle')).toBeVisible();
@@ -544,5 +593,38 @@ test('a new button the database does not store: "Botão não cadastrado! …", n
   );
   expect(deletes).toHaveLength(2);
   expect(deletes[0]).toMatch(new RegExp(`^ACTION:REMOTE_CONTROL_DELETE\\|ID:\\d+\\|UID:${uid}\\|`));
-  expect(await storedButtons(app)).toEqual([]);
+  expect(await storedButtons(app, uid)).toEqual([]);
+});
+
+test('the editor takes no save while its targets are read, and an edit keeps the actions stored', async ({
+  app,
+}) => {
+  // every state the editor's save is drawn in while the targets are still being read
+  await app.addInitScript(() => {
+    const seen: boolean[] = [];
+    Object.assign(window, { saveWhileLoading: seen });
+    new MutationObserver(() => {
+      const page = document.querySelector('app-controle-cadastro');
+      const save = page?.querySelector<HTMLElement & { disabled: boolean }>('ion-button[type="submit"]');
+      if (page?.querySelector('.loading') && save) seen.push(save.disabled);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await openApp(app, DEMO);
+  await openList(app);
+  await rowOption(lista(app), 'Botão da Entrada', 'editar');
+  await editor(app).getByRole('button', { name: 'Editar' }).click();
+  await expectToast(app, 'Controle Editado!');
+
+  const seen = await app.evaluate(
+    () => (window as unknown as { saveWhileLoading: boolean[] }).saveWhileLoading,
+  );
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.every(Boolean)).toBe(true);
+  const [bindings] = await runSql(app, [
+    {
+      sql: `SELECT c.nome FROM comando_controle k JOIN cena c ON c.id = k.idCena
+            JOIN botao b ON b.id = k.idBotao WHERE b.nome = 'Botão da Entrada'`,
+    },
+  ]);
+  expect(bindings).toEqual([{ nome: 'Chegar em Casa' }]);
 });

@@ -10,6 +10,7 @@ import { alertButton, doubleTap, rowInView, type DoubleTap } from '../test/suppo
 import type { SimulatorControl } from '../test/support/simulator-control';
 import {
   DEMO,
+  WITHOUT_SAMPLE_HOME,
   centralWithLamp as centralOfOwn,
   newCentral,
   openApp,
@@ -215,7 +216,9 @@ test.describe('creating and running scenes', () => {
     );
     const page = await openEditor(app, 'Tempos');
     await expect(page.locator('.step .delay')).toHaveText(['2s', '3s']);
-    const [rows] = await runSql(app, [{ sql: 'SELECT atraso FROM comando_cena ORDER BY posicao' }]);
+    const [rows] = await runSql(app, [
+      { sql: 'SELECT atraso FROM comando_cena WHERE idProjeto=? ORDER BY posicao', params: [uid] },
+    ]);
     expect(rows.map((row) => row['atraso'])).toEqual([2, 3, 0, -4]);
   });
 });
@@ -244,7 +247,7 @@ test.describe('editing and deleting', () => {
       await alertButton(app, 'Excluir').click();
       await expect(alert(app)).toHaveCount(0);
     }
-    await page.getByRole('button', { name: 'Editar cena' }).click();
+    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expectToast(app, 'Cena Editada!');
     const ids = await sceneIds(app, uid);
     expect((await sim.received(uid, 'EDIT_SCENE')).at(-1)).toMatch(
@@ -269,7 +272,7 @@ test.describe('editing and deleting', () => {
     const page = await openEditor(app, 'Sala');
     await fillScene(app, 'Sala', 'cor12', 'fontello-icon icon-home');
     const glyph = await page.locator('[data-icone="fontello-icon icon-home"] path').getAttribute('d');
-    await page.getByRole('button', { name: 'Editar cena' }).click();
+    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expectToast(app, 'Cena Editada!');
 
     for (const when of ['edited', 'reloaded']) {
@@ -355,8 +358,8 @@ test.describe('editing and deleting', () => {
       ),
     ]);
     const [cenas, steps] = await runSql(app, [
-      { sql: 'SELECT id FROM cena' },
-      { sql: 'SELECT id FROM comando_cena' },
+      { sql: 'SELECT id FROM cena WHERE idProjeto=?', params: [uid] },
+      { sql: 'SELECT id FROM comando_cena WHERE idProjeto=?', params: [uid] },
     ]);
     expect([cenas, steps]).toEqual([[], []]);
   });
@@ -406,7 +409,7 @@ test.describe('editing and deleting', () => {
     const answers = await sim.log({ uid });
     expect(answers.filter((entry) => entry.direction === 'out' && entry.text === 'RESPONSE:0')).toEqual([]);
     const [cenas, pending] = await runSql(app, [
-      { sql: 'SELECT id FROM cena' },
+      { sql: 'SELECT id FROM cena WHERE idProjeto=?', params: [uid] },
       { sql: 'SELECT id FROM alteracao_pendente' },
     ]);
     expect([cenas, pending]).toEqual([[], []]);
@@ -498,7 +501,7 @@ test('a dragged step takes its place: the order shown is the order sent, stored 
   const expected = [/^1\s*Base$/, /^2\s*3s\s*Portao \(Pulso 1s\)$/, /^3\s*2s\s*Lampada \(Off\)$/];
   await expect(steps).toHaveText(expected);
 
-  await page.getByRole('button', { name: 'Editar cena' }).click();
+  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
   await expectToast(app, 'Cena Editada!');
   expect((await sim.received(uid, 'EDIT_SCENE')).at(-1)).toMatch(
     new RegExp(
@@ -607,11 +610,10 @@ test.describe('the grid', () => {
   }) => {
     const { uid } = await newCentral(stack, 'SC');
     const rows = ['Um', 'Dois', 'Três'].map((nome, i) => insertCena(uid, { id: `200${i + 1}`, nome }));
-    await openApp(
-      app,
-      DEMO,
-      rows.map((row) => ({ ...row, params: [...row.params!.slice(0, 7), '00000'] })),
-    );
+    await openApp(app, DEMO, [
+      ...WITHOUT_SAMPLE_HOME,
+      ...rows.map((row) => ({ ...row, params: [...row.params!.slice(0, 7), '00000'] })),
+    ]);
     await openGrid(app);
     const [a, b, c] = await boxes(app);
     expect(a.y).toBe(b.y);
@@ -671,11 +673,10 @@ test.describe('the grid', () => {
     app,
   }) => {
     const nomes = Array.from({ length: 80 }, (_, i) => `Cena ${i}`);
-    await openApp(
-      app,
-      DEMO,
-      nomes.map((nome, i) => insertCena('00000', { id: String(3000 + i), nome, posicao: i })),
-    );
+    await openApp(app, DEMO, [
+      ...WITHOUT_SAMPLE_HOME,
+      ...nomes.map((nome, i) => insertCena('00000', { id: String(3000 + i), nome, posicao: i })),
+    ]);
     await openGrid(app);
     let positionsStored = 0;
     app.on('console', (message) => {
@@ -707,6 +708,36 @@ test.describe('the grid', () => {
       { sql: "SELECT nome FROM cena WHERE idProjeto='00000' ORDER BY posicao" },
     ]);
     expect(stored.map((cena) => cena['nome'])).toEqual(expected);
+  });
+
+  test('a long grid: the rows in view are drawn, the last odd one spans its row, and a tile far down opens its editor', async ({
+    app,
+  }) => {
+    const nomes = Array.from({ length: 81 }, (_, i) => `Cena ${i}`);
+    await openApp(
+      app,
+      DEMO,
+      nomes.map((nome, i) => insertCena('00000', { id: String(4000 + i), nome, posicao: i })),
+    );
+    await openGrid(app);
+    const card = (nome: string) =>
+      grid(app).locator(`ion-card.cena[data-cena-id="${4000 + nomes.indexOf(nome)}"]`);
+    await expect(card('Cena 0')).toBeVisible();
+    expect(await grid(app).locator('ion-card.cena').count()).toBeLessThan(nomes.length);
+
+    await rowInView(grid(app), card('Cena 80'));
+    await expect(card('Cena 80')).toBeInViewport({ ratio: 1 });
+    await expect(card('Cena 78')).toBeInViewport({ ratio: 1 });
+    await expect(card('Cena 0')).toHaveCount(0);
+    const [a, b, last] = await Promise.all(
+      ['Cena 78', 'Cena 79', 'Cena 80'].map((n) => card(n).boundingBox()),
+    );
+    expect(a!.y).toBe(b!.y);
+    expect(last!.y).toBeGreaterThan(a!.y + a!.height - 1);
+    expect(last!.width).toBeGreaterThan(a!.width + b!.width);
+
+    await longPress(card('Cena 79'));
+    await expect(editor(app).locator('ion-input[formcontrolname="nome"] input')).toHaveValue('Cena 79');
   });
 
   test('every one of the icons draws a glyph', async ({ app }) => {
@@ -755,10 +786,50 @@ test.describe('the grid', () => {
   });
 });
 
+test('editing a scene, the save is a button named "Salvar" in the header, the delete far from it', async ({
+  app,
+}) => {
+  await app.setViewportSize({ width: 320, height: 568 });
+  await openApp(app, DEMO, [insertCena('00000', { id: '2001', nome: 'Sala', cmdId: '1' })]);
+  await openGrid(app);
+  const page = await openEditor(app, 'Sala');
+  const header = page.locator('ion-header ion-buttons[slot="end"] ion-button');
+  await expect(header).toHaveCount(1);
+  await expect(header).toHaveText('Salvar');
+  await expect(header.getByRole('button')).toHaveAccessibleName('Salvar');
+  const save = await header.boundingBox();
+  const remove = page.getByRole('button', { name: 'Excluir cena' });
+  await remove.scrollIntoViewIfNeeded();
+  const removeBox = await remove.boundingBox();
+  expect(removeBox?.height).toBeGreaterThanOrEqual(44);
+  // the delete stands below the editor's content, not beside the save
+  const addStep = await page.getByRole('button', { name: 'Adiconar Comando' }).boundingBox();
+  expect(removeBox?.y).toBeGreaterThan((addStep?.y ?? 0) + (addStep?.height ?? 0));
+  expect(removeBox?.y).toBeGreaterThan((save?.y ?? 0) + 100);
+  await remove.click();
+  await expect(alert(app).getByText('Deseja excluir esta cena?')).toBeVisible();
+});
+
+test('a question open in the editor goes with it when the browser goes back', async ({ app }) => {
+  await openApp(app, DEMO, [
+    insertAtuador('00000', { id: '1001', nome: 'Luz', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
+  ]);
+  await openGrid(app);
+  await openEditor(app);
+  await editor(app).getByRole('button', { name: 'Adiconar Comando' }).click();
+  await expect(alert(app).getByText('Adicionar Comando')).toBeVisible();
+  await app.goBack();
+  await expect(app).toHaveURL(/\/tabs\/cenas$/);
+  await expect(alert(app)).toHaveCount(0);
+  // the grid takes taps again
+  await openEditor(app);
+  await expect(editor(app).locator('ion-title')).toHaveText('Cadastrar Cena');
+});
+
 test('the demo project saves, runs and deletes a scene without a central', async ({ app, stack }) => {
   const { sim } = await newCentral(stack, 'SC');
   const before = (await sim.log({ uid: '00000' })).length;
-  await openApp(app, DEMO);
+  await openApp(app, DEMO, WITHOUT_SAMPLE_HOME);
   await openGrid(app);
   await createScene(app, 'Demo');
   await tile(app, 'Demo').click();

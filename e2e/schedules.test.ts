@@ -7,6 +7,7 @@ import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, rowOption as slideAndTap, slidingRow } from '../test/support/browser/ionic';
 import {
   DEMO,
+  WITHOUT_SAMPLE_HOME,
   centralWithLamp as centralOfOwn,
   openApp,
   projeto,
@@ -246,6 +247,40 @@ test.describe('creating from the form', () => {
     await expect(app.locator('body')).toContainText(`next 2050-10-31 18:30:00`);
   });
 
+  test('a one-off whose moment has passed is refused, and the calendar offers no earlier day', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, lampRow } = await centralWithLamp(stack);
+    await openApp(app, projeto(uid), [lampRow]);
+    const screen = await openList(app);
+    await screen.getByLabel('Novo agendamento').click();
+    await form(app).locator('ion-segment-button[value="calendario"]').click();
+    await choose(app, 'Cenário:', ['Luz (On)']);
+    await form(app).locator('ion-input input').fill('Agora');
+    // the form opens at this moment, which is over by the time it is saved
+    await submit(app, 'Salvar').click();
+    await expectToast(app, 'Esta data e hora já passaram! Escolha um momento no futuro.');
+    await expect(app).toHaveURL(/\/tabs\/agendamentos\/cadastro$/);
+    expect(await toastsShown(app)).not.toContain('Agendamento Criado!');
+    expect(await sim.received(uid, 'SAVE_SCHEDULE')).toEqual([]);
+
+    await form(app).locator('ion-datetime-button #date-button').click();
+    const today = new Date();
+    const days = app.locator(
+      `ion-modal ion-datetime .calendar-month-grid button[data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`,
+    );
+    const earlier = await days.evaluateAll(
+      (buttons, date) =>
+        buttons
+          .filter((button) => Number(button.dataset['day']) < date)
+          .map((button) => (button as HTMLButtonElement).disabled),
+      today.getDate(),
+    );
+    // every earlier day of this month is there, and none can be chosen
+    expect(earlier).toEqual(Array.from({ length: today.getDate() - 1 }, () => true));
+  });
+
   test('a schedule the table cannot store: the form stays with its toast and the central drops it again', async ({
     app,
     stack,
@@ -428,7 +463,7 @@ test('the demo project creates, switches, edits and deletes without a central', 
   simulator,
 }) => {
   const lamp: AtuadorRow = { id: '1001', nome: 'Luz', tipoAcao: 'Inverter', cmdIdI: '0' };
-  await openApp(app, DEMO, [insertAtuador('00000', lamp)]);
+  await openApp(app, DEMO, [...WITHOUT_SAMPLE_HOME, insertAtuador('00000', lamp)]);
   const screen = await openList(app);
   await screen.getByLabel('Novo agendamento').click();
   await pickTime(app, '22', '00');

@@ -1,7 +1,7 @@
 /**
  * The scene grid of a large project opening, several times: the longest task from the grid's own
- * load (its list query, once its fixed wait is over) until every card is painted and a while
- * after, against the 50 ms of a long task.
+ * load (its list query, once its fixed wait is over) until the cards that fill the screen are
+ * painted and a while after, against the 50 ms of a long task.
  */
 import type { Browser, Page } from '@playwright/test';
 import { freshUid } from '../../test/support/simulator-control';
@@ -14,7 +14,7 @@ import { longestTask, paintedTimes, workerPostAfter } from '../support/page-prob
 import { spread } from '../support/stats';
 
 const OPENINGS = 7;
-/** Long tasks are looked for until this long after the last card is painted. */
+/** Long tasks are looked for until this long after the screen's cards are painted. */
 const SETTLE_MS = 1000;
 const GRID_QUERY = /^SELECT \* FROM cena\b/;
 
@@ -47,7 +47,7 @@ export async function sceneGridFigures(
       drawn.push(opening.drawn);
     }
     log(
-      `  scene grid, ${LARGE.cenas} scenes: longest task ${longest.map(Math.round).join(', ')} ms; all cards painted ${drawn.map(Math.round).join(', ')} ms after its query`,
+      `  scene grid, ${LARGE.cenas} scenes: longest task ${longest.map(Math.round).join(', ')} ms; the screen's cards painted ${drawn.map(Math.round).join(', ')} ms after its query`,
     );
     return [
       budgetFigure({
@@ -59,7 +59,7 @@ export async function sceneGridFigures(
         budgetName: '50 ms task',
         notes: {
           'openings with a task over 50 ms': `${longest.filter((t) => t > 50).length} of ${OPENINGS}`,
-          'query → every card painted, ms (median)': Math.round(spread(drawn).median),
+          "query → the screen's cards painted, ms (median)": Math.round(spread(drawn).median),
         },
       }),
     ];

@@ -10,7 +10,7 @@ export type Watch =
   | { kind: 'login' }
   /** The first row of the actuator list. */
   | { kind: 'rows' }
-  /** At least `count` scene cards drawn, the first in view. */
+  /** The scene cards painted, the first in view, down to the screen's bottom (or all `count`). */
   | { kind: 'cards'; count: number };
 
 /** What the probes record in a page, in the page's own clock (performance.now()). */
@@ -113,11 +113,14 @@ export async function installProbes(page: Page, initial: Record<string, Watch> =
           );
         case 'rows':
           return inView(document.querySelector('ion-item.hydrated[data-atuador-id]'));
-        case 'cards':
+        case 'cards': {
+          const cards = document.querySelectorAll('ion-card.hydrated[data-cena-id]');
+          const last = cards.item(cards.length - 1);
           return (
-            document.querySelectorAll('ion-card.hydrated[data-cena-id]').length >= watch.count &&
-            inView(document.querySelector('ion-card.hydrated[data-cena-id]'))
+            inView(cards.item(0)) &&
+            (cards.length >= watch.count || last.getBoundingClientRect().bottom >= innerHeight)
           );
+        }
       }
     };
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { LinkUi } from '../central/link-ui';
+import type { LinkUi, RefusedLogin } from '../central/link-ui';
 import { Feedback } from '../ui/feedback/feedback.service';
 import { rootUrl } from '../ui/navigation/tab-table';
 
@@ -14,7 +14,8 @@ export class AppLinkUi implements LinkUi {
     void this.feedback.toast(message);
   }
 
-  goToLogin(): void {
-    void this.nav.navigateRoot(rootUrl('login'), { animated: true });
+  goToLogin(refused?: RefusedLogin): void {
+    const state = refused ? { UID: refused.uid, USERNAME: refused.usuario ?? '' } : undefined;
+    void this.nav.navigateRoot(rootUrl('login'), { animated: true, state });
   }
 }

@@ -27,6 +27,7 @@ import {
   addCircleOutline,
   createOutline,
   swapHorizontalOutline,
+  logInOutline,
 } from 'ionicons/icons';
 
 /** Registers the app's icon names with the glyphs that draw them. */
@@ -64,5 +65,6 @@ export function registerIcons(): void {
     'ios-clock-outline': timeOutline,
     'ios-create-outline': createOutline,
     'ios-swap': swapHorizontalOutline,
+    'ios-log-in': logInOutline,
   });
 }

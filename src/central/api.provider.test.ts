@@ -119,7 +119,11 @@ describe('sendWithToken and sendMessageToServer', () => {
     const { api, central, projects, ui, storedToken } = await linkTo(replies(INVALID, 'RESPONSE:0'));
     await expect(api.sendWithToken(EXEC_BODY)).rejects.toThrow(AUTO_LOGIN_ERROR);
     expect(projects.get()).toBeNull();
-    expect(ui.calls).toEqual([['goToLogin'], ['showToast', 'Usuário ou Senha Inválidos!']]);
+    // the login form starts with the refused project's UID and user
+    expect(ui.calls).toEqual([
+      ['goToLogin', 'A1B2', 'admin'],
+      ['showToast', 'Usuário ou Senha Inválidos!'],
+    ]);
     expect(central.received).toEqual([EXEC, LOGIN]);
     expect(await storedToken()).toBe(OLD_TOKEN);
   });

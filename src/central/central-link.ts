@@ -69,7 +69,8 @@ export class CentralLink {
 
   /**
    * Logs in to the current project's central and keeps the new token; resolves with it. RESPONSE
-   * "0" also removes the current project and shows the login screen.
+   * "0" also removes the current project and shows the login screen, unless another project has
+   * become current meanwhile.
    */
   async loginAutomatico(): Promise<string> {
     const projeto = this.currentProject.require();
@@ -78,14 +79,19 @@ export class CentralLink {
       replyText = await sendAndListen(this.udp, loginMessage(projeto));
     } catch (error) {
       console.error('loginAutomatico: no reply from the central', error);
+      // a silent central: executions go to the relay at once for a while
+      this.silence.failed(projeto.id, error);
       throw new AutoLoginError(error);
     }
     const reply = parserStringToJsonCommand(replyText);
     const response = reply.get('RESPONSE');
     if (response === '0') {
-      this.currentProject.remove();
-      callUi(() => this.ui.goToLogin());
-      callUi(() => this.ui.showToast(LOGIN_REFUSED_MESSAGE));
+      // a project entered meanwhile (while a slow central answered) stays open
+      if (this.currentProject.get()?.id === projeto.id) {
+        this.currentProject.remove();
+        callUi(() => this.ui.goToLogin({ uid: projeto.id, usuario: projeto.usuario }));
+        callUi(() => this.ui.showToast(LOGIN_REFUSED_MESSAGE));
+      }
       throw new AutoLoginError();
     }
     const tokenValue = reply.get('TOKEN');

@@ -103,15 +103,14 @@ export class CloudProjectOperations {
     const db = await this.sql.ready();
     const dataBackup = this.clock().toLocaleString();
     const versao = nextVersao(record.versao);
+    // as a batch: one message to the database worker, not three (BEGIN, UPDATE, COMMIT)
     await writing("The project's backup date", () =>
-      db.transaction((tx) =>
-        tx.execute('UPDATE projeto SET dataBackup=?, versao=?, email=? WHERE id=?', [
-          dataBackup,
-          versao,
-          record.email,
-          record.id,
-        ]),
-      ),
+      db.batch([
+        {
+          sql: 'UPDATE projeto SET dataBackup=?, versao=?, email=? WHERE id=?',
+          params: [dataBackup, versao, record.email, record.id],
+        },
+      ]),
     );
     logStatement('UPDATE projeto');
     record.dataBackup = dataBackup;

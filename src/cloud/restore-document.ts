@@ -60,14 +60,22 @@ function rowStatements(
         conflict: { table, id: String(row['id']) },
       });
     }
-    out.push({ sql, params: columns.map((c) => row[c] ?? null), log: `INSERT ${table}` });
+    out.push({ sql, params: columns.map((c) => row[c] ?? null) });
   }
 }
 
 interface RestoreStatement extends BatchStatement {
-  /** Logged once the whole restore has committed. */
-  log?: string;
   conflict?: { table: string; id: string };
+}
+
+/** What a committed restore logs: a line per statement of its own, and one per table of rows. */
+function restoreLog(lists: RestorableDocument['lists']): string[] {
+  const lines = [...DELETE_ORDER.map((table) => `DELETE ${table}`), 'INSERT projeto'];
+  for (const table of RESTORED_TABLE_NAMES) {
+    const count = lists[table]?.length ?? 0;
+    if (count > 0) lines.push(`INSERT ${table} (${count} ${count === 1 ? 'row' : 'rows'})`);
+  }
+  return lines;
 }
 
 /**
@@ -81,12 +89,10 @@ export async function restoreDocument(db: SqlDatabase, document: RestorableDocum
   const statements: RestoreStatement[] = DELETE_ORDER.map((table) => ({
     sql: `DELETE FROM ${table} WHERE idProjeto=?`,
     params: [projeto.id],
-    log: `DELETE ${table}`,
   }));
   statements.push({
     sql: restoreInsertSql('projeto'),
     params: restoredColumns('projeto').map((c) => projeto[c as keyof typeof projeto] ?? null),
-    log: 'INSERT projeto',
   });
   for (const table of RESTORED_TABLE_NAMES) {
     const rows = lists[table];
@@ -98,5 +104,6 @@ export async function restoreDocument(db: SqlDatabase, document: RestorableDocum
     const conflict = error instanceof BatchRefusedError ? statements[error.index]?.conflict : undefined;
     throw conflict ? new RestoreConflictError(conflict.table, conflict.id) : error;
   }
-  for (const statement of statements) if (statement.log) logStatement(statement.log);
+  // one line per table, not per row: the thousands of lines of a large project held the page
+  for (const line of restoreLog(lists)) logStatement(line);
 }

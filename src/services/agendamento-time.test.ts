@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   canonicalText,
   dataHora,
+  earliestPickerValue,
   fromPickerValue,
+  hasPassed,
   horaMinuto,
   parseDateToLocale,
   readDateTime,
@@ -72,5 +74,30 @@ describe('schedule date-time texts', () => {
     expect(toPickerValue(stored)).toBe(picker);
     expect(horaMinuto(stored)).toBe(hora);
     expect(dataHora(stored)).toBe(data);
+  });
+
+  describe('a one-off in the past', () => {
+    // the phone's clock: 31 October 2050, 18:30:20 local time
+    const now = new Date(2050, 9, 31, 18, 30, 20);
+
+    it.each([
+      ['2050-10-31T18:29:00.000Z', true],
+      ['2050-10-31T18:30:00.000Z', true],
+      ['2050-10-31T18:30:59.000Z', true],
+      ['2050-10-30T23:59:00.000Z', true],
+      ['2049-12-31T18:31:00.000Z', true],
+      ['2050-10-31T18:31:00.000Z', false],
+      ['2050-11-01T00:00:00.000Z', false],
+      ['2051-01-01T18:30:00-03:00', false],
+      ['not a date', false],
+    ])('%s has passed: %s', (text, passed) => {
+      expect(hasPassed(text, now)).toBe(passed);
+    });
+
+    it('the picker starts at the next minute, which has not passed', () => {
+      expect(earliestPickerValue(now)).toBe('2050-10-31T18:31');
+      expect(hasPassed(`${earliestPickerValue(now)}:00.000Z`, now)).toBe(false);
+      expect(earliestPickerValue(new Date(2050, 11, 31, 23, 59, 30))).toBe('2051-01-01T00:00');
+    });
   });
 });

@@ -89,6 +89,27 @@ export function parseDateToLocale(now: Date = new Date()): string {
   });
 }
 
+/** "YYYY-MM-DDTHH:mm" of the fields: the minute a schedule fires at. */
+function minuteText(fields: DateTimeFields): string {
+  return storedText(fields).slice(0, 16);
+}
+
+/**
+ * Whether a one-off at this date-time would never fire: its minute is the phone's current minute
+ * or an earlier one (the central fires at the start of the minute). An unreadable text is left to
+ * the form's own check.
+ */
+export function hasPassed(stored: unknown, now: Date = new Date()): boolean {
+  const fields = readDateTime(stored);
+  if (!fields) return false;
+  return minuteText(fields) <= parseDateToLocale(now).slice(0, 16);
+}
+
+/** The earliest moment the calendar picker offers: the next minute on the phone's clock. */
+export function earliestPickerValue(now: Date = new Date()): string {
+  return parseDateToLocale(new Date(now.getTime() + 60_000)).slice(0, 16);
+}
+
 /** What the date-time picker is given: the same digits without a zone, "YYYY-MM-DDTHH:mm:ss". */
 export function toPickerValue(stored: unknown): string | undefined {
   const fields = readDateTime(stored);

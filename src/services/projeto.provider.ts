@@ -13,7 +13,7 @@ import { checkMessageValues } from '../central/message-values';
 import { storeToken } from '../central/token-store';
 import type { ChooseBackup, CloudProjectOperations, Credentials } from '../cloud/cloud-project-operations';
 import type { BackupDocument, DatabaseExport } from '../cloud/backup-document';
-import { DEMO_UID, hasCloudKey, type CurrentProjectStore } from '../storage/current-project';
+import { DEMO_UID, hasCloudKey, isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { SqlDatabase, SqlParam, SqlRow } from '../storage/database';
 import { asNotStored } from '../storage/database-errors';
 import { PROJETO_COLUMNS, type Projeto } from '../storage/models';
@@ -42,7 +42,7 @@ export const REMOVER_DO_APARELHO_SQL = [
 ] as const;
 
 /** What the project service needs of the central link. */
-export type ProjetoLink = Pick<ApiProvider, 'sendMessageToServer' | 'sendWithToken'>;
+export type ProjetoLink = Pick<ApiProvider, 'sendMessageToServer' | 'sendWithToken' | 'loginAutomatico'>;
 
 /** The cloud operations the project service hands through. */
 export type ProjetoCloud = Pick<
@@ -150,6 +150,40 @@ export class ProjetoProvider {
     for (const statement of REMOVER_DO_APARELHO_SQL)
       logStatement(statement.split(' WHERE')[0].replace('FROM ', ''));
     if (this.current.get()?.id === uid) this.current.remove();
+  }
+
+  /**
+   * Opens a project this phone holds at once, with the token, user and password of its row, and
+   * leaves its LOGIN due (`loginPendente`; none for the demo project); false when the phone has no
+   * row of it. Nothing is sent.
+   */
+  async abrirNoAparelho(uid: string): Promise<boolean> {
+    const result = await this.run((db) => db.transaction((tx) => tx.execute(SELECT_PROJETO_SQL, [uid])));
+    const row = result.rows[0];
+    if (!row) return false;
+    const projeto = projetoFromRow(row);
+    // the demo project never reaches a central
+    if (isDemo(projeto)) this.current.set(projeto);
+    else this.current.openStored(projeto);
+    return true;
+  }
+
+  /**
+   * The LOGIN a project opened by `abrirNoAparelho` left due, with its stored user and password,
+   * once the app has started. An accepted one keeps the new token; a refused one closes the project
+   * and shows the login screen (the link's automatic login); a silent central changes nothing.
+   * Settles once the answer is in, and never rejects.
+   */
+  async loginPendente(): Promise<void> {
+    if (!this.current.takeLoginDue()) return;
+    try {
+      await this.api.loginAutomatico();
+    } catch (error) {
+      console.warn(
+        'The background login did not renew the token',
+        error instanceof Error ? error.message : error,
+      );
+    }
   }
 
   /** Makes the demo project current; false when its row is missing. */

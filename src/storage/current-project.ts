@@ -2,6 +2,8 @@ import type { LocalStore } from './local-store';
 import type { Projeto } from './models';
 
 export const PROJETO_KEY = 'projeto';
+/** The UID of a project opened as this phone stored it, whose central is still to be logged in to. */
+export const LOGIN_DUE_KEY = 'loginPendente';
 export const DEMO_UID = '00000';
 
 /** Error value of an operation that starts while no project is current. */
@@ -18,7 +20,14 @@ function isProjeto(value: unknown): value is Projeto {
 
 /** The current project record in the local store. */
 export class CurrentProjectStore {
+  private readonly listeners: ((projeto: Projeto | null) => void)[] = [];
+
   constructor(private readonly store: LocalStore) {}
+
+  /** Calls `listener` with the current project after every change of it through this store. */
+  onChange(listener: (projeto: Projeto | null) => void): void {
+    this.listeners.push(listener);
+  }
 
   /** A fresh copy of the current project, or null when none (an unreadable record is removed). */
   get(): Projeto | null {
@@ -48,6 +57,28 @@ export class CurrentProjectStore {
 
   set(projeto: Projeto): void {
     this.store.setItem(PROJETO_KEY, JSON.stringify(projeto));
+    this.changed();
+  }
+
+  /**
+   * Makes a project current as this phone stored it (its token and credentials), and marks its
+   * central to be logged in to once the app has started (`takeLoginDue`).
+   */
+  openStored(projeto: Projeto): void {
+    this.set(projeto);
+    this.store.setItem(LOGIN_DUE_KEY, projeto.id);
+  }
+
+  /**
+   * The current project when its login is due, once: the mark is removed either way, and a mark
+   * left by a project that is no longer current counts for nothing.
+   */
+  takeLoginDue(): Projeto | null {
+    const uid = this.store.getItem(LOGIN_DUE_KEY);
+    if (uid === null) return null;
+    this.store.removeItem(LOGIN_DUE_KEY);
+    const projeto = this.get();
+    return projeto?.id === uid ? projeto : null;
   }
 
   /**
@@ -61,6 +92,18 @@ export class CurrentProjectStore {
 
   remove(): void {
     this.store.removeItem(PROJETO_KEY);
+    this.changed();
+  }
+
+  private changed(): void {
+    const projeto = this.get();
+    for (const listener of this.listeners) {
+      try {
+        listener(projeto);
+      } catch (error) {
+        console.error('A listener of the current project failed', error);
+      }
+    }
   }
 
   /** Resolves once what was stored last is on disk, so that a browser killed now keeps it. */

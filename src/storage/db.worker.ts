@@ -6,15 +6,21 @@ import { BatchRefusedError } from './database';
 import { runBatchOnOo1, runOnOo1, type Oo1Database } from './wasm-engine';
 
 let db: Oo1Database | undefined;
+/** The C API's row id of the latest insert: no statement to step for each insert of a batch. */
+let rowid: (() => number) | undefined;
 
 async function open(name: string, store: WorkerStore): Promise<string> {
   const sqlite3 = await sqlite3InitModule();
   if (store === 'memory') {
-    db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+    const opened = new sqlite3.oo1.DB(':memory:', 'c');
+    db = opened as unknown as Oo1Database;
+    rowid = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(opened));
     return 'memory';
   }
   const { pool, attempts } = await openPool(sqlite3);
-  db = new pool.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database;
+  const opened = new pool.OpfsSAHPoolDb(`/${name}`);
+  db = opened as unknown as Oo1Database;
+  rowid = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(opened));
   return attempts > 1 ? `opfs-sahpool, taken at attempt ${attempts}` : 'opfs-sahpool';
 }
 
@@ -34,7 +40,7 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
         break;
       case 'batch':
         if (!db) throw new Error('database not open');
-        reply({ id: data.id, ok: true, results: runBatchOnOo1(db, data.statements) });
+        reply({ id: data.id, ok: true, results: runBatchOnOo1(db, data.statements, rowid) });
         break;
       case 'close':
         db?.close();

@@ -7,8 +7,11 @@ export interface LocalStore {
   flush?(): Promise<void>;
 }
 
-/** The keys the app keeps in its local store: the current project and the demo row's seeding flag. */
-export const KEPT_KEYS: readonly string[] = ['projeto', 'setProjetoAnonimo'];
+/**
+ * The keys the app keeps in its local store: the current project, the demo row's seeding flag and
+ * the project whose login is due once the app has started.
+ */
+export const KEPT_KEYS: readonly string[] = ['projeto', 'setProjetoAnonimo', 'loginPendente'];
 
 /** In-memory store (tests, and the synchronous copy behind the phone's preferences). */
 export class MemoryStore implements LocalStore {

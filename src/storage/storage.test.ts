@@ -95,23 +95,27 @@ describe('local database', () => {
       ]),
     );
     await db.transaction((tx) => tx.execute('INSERT INTO cena (id, posicao) VALUES (?,?)', ['1', 3]));
-    const row = (await db.transaction((tx) => tx.execute('SELECT * FROM atuador'))).rows[0];
+    const row = (await db.transaction((tx) => tx.execute("SELECT * FROM atuador WHERE idProjeto='A1'")))
+      .rows[0];
     expect(row).toMatchObject({ id: '1700000000000', habilitado: 'true', cmdIdI: '21', cmdIdII: null });
-    const cena = (await db.transaction((tx) => tx.execute('SELECT posicao FROM cena'))).rows[0];
+    const cena = (await db.transaction((tx) => tx.execute("SELECT posicao FROM cena WHERE id='1'"))).rows[0];
     expect(cena['posicao']).toBe(3);
   });
 
   it('rolls back the whole transaction when a statement fails, and runs later ones', async () => {
     const { db } = await preparedService();
+    const last = (await db.transaction((tx) => tx.execute('SELECT max(id) AS id FROM comando_cena'))).rows[0];
     await expect(
       db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO comando_cena (idCena) VALUES ('1')");
         await tx.execute("INSERT INTO cena (id, nome) VALUES ('1', 'a')");
         await tx.execute('INSERT INTO nowhere VALUES (1)');
       }),
     ).rejects.toThrow(/nowhere/);
     const insert = await db.transaction((tx) => tx.execute("INSERT INTO comando_cena (idCena) VALUES ('x')"));
-    expect(insert.insertId).toBe(1);
-    const rows = await db.transaction((tx) => tx.execute('SELECT * FROM cena'));
+    // the step of the failed transaction took no row id
+    expect(insert.insertId).toBe(Number(last['id'] ?? 0) + 1);
+    const rows = await db.transaction((tx) => tx.execute("SELECT * FROM cena WHERE id='1'"));
     expect(rows.rows).toEqual([]);
   });
 

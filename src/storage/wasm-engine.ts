@@ -11,7 +11,10 @@ import {
 export interface Oo1Statement {
   bind(values: SqlValue[]): unknown;
   step(): boolean;
-  get(target: object): SqlRow;
+  /** The current row's values in column order (into `target`), or one column's value. */
+  get(target: SqlValue[]): SqlValue[];
+  get(column: number): SqlValue;
+  getColumnNames(): string[];
   reset(clearBindings?: boolean): unknown;
   finalize(): unknown;
 }
@@ -42,10 +45,33 @@ export function runOnOo1(db: Oo1Database, sql: string, params: readonly SqlValue
 }
 
 /**
- * A whole transaction on an oo1 database: BEGIN, each statement (prepared once per distinct text),
- * COMMIT; any failure, or a row from a statement marked `refuseRows`, rolls all of it back.
+ * The rows a stepped statement gives, keyed by column name. The names are read once, not for
+ * every row as `get({})` does: that alone took most of the time of reading a few thousand rows.
  */
-export function runBatchOnOo1(db: Oo1Database, statements: readonly EngineStatement[]): ExecResult[] {
+function readRows(stmt: Oo1Statement): SqlRow[] {
+  const rows: SqlRow[] = [];
+  let names: string[] | undefined;
+  const values: SqlValue[] = [];
+  while (stmt.step()) {
+    names ??= stmt.getColumnNames();
+    stmt.get(values);
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    rows.push(row);
+  }
+  return rows;
+}
+
+/**
+ * A whole transaction on an oo1 database: BEGIN, each statement (prepared once per distinct text),
+ * COMMIT; any failure, or a row from a statement marked `refuseRows`, rolls all of it back. An
+ * insert's row id comes from `lastInsertRowid` when given (the C API's), else from a statement.
+ */
+export function runBatchOnOo1(
+  db: Oo1Database,
+  statements: readonly EngineStatement[],
+  lastInsertRowid?: () => number,
+): ExecResult[] {
   const prepared = new Map<string, Oo1Statement>();
   const statement = (sql: string) => {
     let found = prepared.get(sql);
@@ -55,28 +81,30 @@ export function runBatchOnOo1(db: Oo1Database, statements: readonly EngineStatem
     }
     return found;
   };
+  const insertedRowid =
+    lastInsertRowid ??
+    (() => {
+      const last = statement('SELECT last_insert_rowid()');
+      last.step();
+      const id = Number(last.get(0));
+      last.reset();
+      return id;
+    });
   const results: ExecResult[] = [];
   db.exec('BEGIN');
   try {
     for (const [index, { sql, params, refuseRows }] of statements.entries()) {
       const stmt = statement(sql);
       if (params.length) stmt.bind(params);
-      const rows: SqlRow[] = [];
+      let rows: SqlRow[];
       try {
-        while (stmt.step()) rows.push(stmt.get({}));
+        rows = readRows(stmt);
       } finally {
         stmt.reset(true);
       }
       if (refuseRows && rows.length > 0) throw new BatchRefusedError(index, rows[0]);
       const changes = db.changes();
-      let insertId = 0;
-      if (INSERT.test(sql)) {
-        const last = statement('SELECT last_insert_rowid() AS id');
-        last.step();
-        insertId = Number(last.get({})['id']);
-        last.reset();
-      }
-      results.push({ rows, insertId, changes });
+      results.push({ rows, insertId: INSERT.test(sql) ? insertedRowid() : 0, changes });
     }
     db.exec('COMMIT');
     return results;

@@ -88,7 +88,10 @@ describe('executing an actuator with the relay as fallback', () => {
       error: expect.any(NoCurrentProjectError),
     });
     expect(phone.current.get()).toBeNull();
-    expect(phone.ui.calls).toEqual([['goToLogin'], ['showToast', 'Usuário ou Senha Inválidos!']]);
+    expect(phone.ui.calls).toEqual([
+      ['goToLogin', uid, 'admin'],
+      ['showToast', 'Usuário ou Senha Inválidos!'],
+    ]);
   });
 });
 

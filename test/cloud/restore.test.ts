@@ -86,6 +86,28 @@ describe('importarProjetoByKey', () => {
     expect(await run(target.db, "SELECT * FROM projeto WHERE id='A1'")).toEqual([record]);
   });
 
+  it('logs a line per table of rows with their count, not a line per row', async () => {
+    const source = await phone(emulator.url);
+    await seedProject(source, projeto('A1'), '100');
+    for (const id of ['1002', '1003'])
+      await run(source.db, "INSERT INTO atuador (id, nome, idProjeto) VALUES (?, 'Outra', 'A1')", [id]);
+    await source.ops.backupProjeto();
+    const target = await otherPhone();
+
+    const lines = captureConsole();
+    await target.ops.importarProjetoByKey(source.current.require().idFirebase!);
+    expect(lines.filter((line) => line.startsWith('INSERT '))).toEqual([
+      'INSERT projeto',
+      'INSERT agendamento (1 row)',
+      'INSERT atuador (3 rows)',
+      'INSERT cena (1 row)',
+      'INSERT botao (1 row)',
+      'INSERT comando_cena (1 row)',
+      'INSERT comando_controle (1 row)',
+    ]);
+    expect(await run(target.db, "SELECT id FROM atuador WHERE idProjeto='A1' ORDER BY id")).toHaveLength(3);
+  });
+
   it('restores the same document twice to the same rows, with new step ids', async () => {
     const { key } = await backedUp();
     const target = await otherPhone();

@@ -1,3 +1,4 @@
+import type { ApiProvider } from '../../src/central/api.provider';
 import { BackupDatabaseClient } from '../../src/cloud/backup-database-client';
 import { CloudProjectOperations } from '../../src/cloud/cloud-project-operations';
 import { ProjetoProvider } from '../../src/services/projeto.provider';
@@ -26,6 +27,7 @@ export interface Phone {
   store: MemoryStore;
   current: CurrentProjectStore;
   ui: RecordingUi;
+  api: ApiProvider;
   projeto: ProjetoProvider;
 }
 
@@ -45,6 +47,7 @@ export async function phone(peers: CentralBench): Promise<Phone> {
     store,
     current,
     ui,
+    api,
     projeto: new ProjetoProvider(sql, current, api, cloud, () => NOW),
   };
 }

@@ -14,12 +14,26 @@ export interface LocalPhone {
   current: CurrentProjectStore;
 }
 
-/** A phone after its first start: eight tables, the demo row, an empty local store otherwise. */
+/** The tables of the sample home the demo project is created with. */
+const SAMPLE_HOME_TABLES = ['comando_cena', 'comando_controle', 'agendamento', 'botao', 'cena', 'atuador'];
+
+/**
+ * A phone after its first start: eight tables, the demo row, an empty local store otherwise. The
+ * demo project is left without its sample home (which has tests of its own), so the rows a test
+ * writes are the only ones, numbered as on a phone that never had any.
+ */
 export async function openLocalPhone(): Promise<LocalPhone> {
   const store = new MemoryStore();
   const sql = new SqlSettingsService(openMemoryDatabase);
   await prepareDatabase(sql, store);
-  return { store, sql, db: await sql.ready(), current: new CurrentProjectStore(store) };
+  const db = await sql.ready();
+  await db.transaction(async (tx) => {
+    for (const table of SAMPLE_HOME_TABLES) {
+      await tx.execute(`DELETE FROM ${table} WHERE idProjeto='00000'`);
+    }
+    await tx.execute("DELETE FROM sqlite_sequence WHERE name IN ('comando_cena', 'comando_controle')");
+  });
+  return { store, sql, db, current: new CurrentProjectStore(store) };
 }
 
 /** The rows of one statement, in its own transaction. */

@@ -1,4 +1,4 @@
-import type { LinkUi } from '../../src/central/link-ui';
+import type { LinkUi, RefusedLogin } from '../../src/central/link-ui';
 
 /** The link's screen port, recording what the link asked the screens to do. */
 export class RecordingUi implements LinkUi {
@@ -6,7 +6,8 @@ export class RecordingUi implements LinkUi {
   showToast(message: string): void {
     this.calls.push(['showToast', message]);
   }
-  goToLogin(): void {
-    this.calls.push(['goToLogin']);
+  /** Recorded with the UID and user the login form is to start with. */
+  goToLogin(refused?: RefusedLogin): void {
+    this.calls.push(refused ? ['goToLogin', refused.uid, refused.usuario ?? ''] : ['goToLogin']);
   }
 }

@@ -26,6 +26,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { AgendamentoChanges } from '../../services/agendamento-changes';
@@ -38,7 +39,9 @@ import {
 } from '../../services/agendamento-messages';
 import {
   canonicalText,
+  earliestPickerValue,
   fromPickerValue,
+  hasPassed,
   parseDateToLocale,
   readDateTime,
   toPickerValue,
@@ -54,6 +57,7 @@ import {
 } from '../../services/command-target';
 import type { Agendamento } from '../../storage/models';
 import { agendamentoFrom } from '../agendamento-lista/agendamento-param';
+import { NoTargetsComponent } from '../atuador-lista/no-targets.component';
 import { TAB, tabUrl } from '../../ui/navigation/tab-table';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../../ui/forms/form-state';
@@ -63,6 +67,8 @@ import { tapsOf } from '../../ui/taps/tap-gate';
 export const NOT_CREATED_MESSAGE =
   'Agendamento não cadastrado! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const NOT_EDITED_MESSAGE = 'Agendamento não editado! Aproximi-se do KORVA ou reinicie o procedimento.';
+/** A one-off whose moment has passed would never fire: nothing is sent. */
+export const PAST_MESSAGE = 'Esta data e hora já passaram! Escolha um momento no futuro.';
 
 /** The latest moment the calendar picker offers. */
 export const LATEST_DATE = '2050-10-31T23:59:59';
@@ -107,10 +113,11 @@ function storedTargetIndex(targets: readonly AtuadorCena[], row: Agendamento): n
     IonSelectOption,
     IonTitle,
     IonToolbar,
+    NoTargetsComponent,
     ReactiveFormsModule,
   ],
 })
-export class AgendamentoCadastroPage implements OnInit {
+export class AgendamentoCadastroPage implements OnInit, ViewWillEnter {
   protected readonly taps = tapsOf(this);
   private readonly changes = inject(AgendamentoChanges);
   private readonly atuadores = inject(AtuadorProvider);
@@ -123,11 +130,14 @@ export class AgendamentoCadastroPage implements OnInit {
   protected readonly agendamentoType = signal<TipoAgendamento>(
     this.agendamento?.tipo === 'calendario' ? 'calendario' : 'semanal',
   );
-  protected readonly myYear = new Date().getFullYear();
-  protected readonly earliestDate = `${this.myYear}-01-01T00:00:00`;
+  /** The calendar picker offers no moment before the next minute, as of its last opening. */
+  protected readonly earliestDate = signal(earliestPickerValue());
   protected readonly latestDate = LATEST_DATE;
   protected readonly diasSemana = DIAS_SEMANA;
   protected readonly atuadoresCena = signal<AtuadorCena[]>([]);
+  /** True once the targets are read and there are none. */
+  protected readonly semAlvos = signal(false);
+  private loaded = false;
   protected readonly rootUrl = tabUrl(TAB.agendamentos);
   protected readonly timeFormat = { time: TIME_FORMAT };
   protected readonly dateTimeFormat = { date: DATE_FORMAT, time: TIME_FORMAT };
@@ -160,11 +170,8 @@ export class AgendamentoCadastroPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      const targets = buildCommandTargets(
-        await this.atuadores.getAllHabilitados(),
-        await this.cenas.getAll(),
-      );
-      this.atuadoresCena.set(targets);
+      const targets = await this.readTargets();
+      this.loaded = true;
       if (this.agendamento) {
         const index = storedTargetIndex(targets, this.agendamento);
         this.form.controls.atuadorCena.setValue(index === -1 ? null : targets[index]);
@@ -172,6 +179,20 @@ export class AgendamentoCadastroPage implements OnInit {
     } catch (error) {
       await this.feedback.toast(failureText(error));
     }
+  }
+
+  /** The command targets offered: the enabled actuators, then the scenes. */
+  private async readTargets(): Promise<AtuadorCena[]> {
+    const targets = buildCommandTargets(await this.atuadores.getAllHabilitados(), await this.cenas.getAll());
+    this.atuadoresCena.set(targets);
+    this.semAlvos.set(targets.length === 0);
+    return targets;
+  }
+
+  /** Shown again with nothing to offer (back from the actuator form): the targets are read again. */
+  ionViewWillEnter(): void {
+    if (!this.loaded || !this.semAlvos()) return;
+    this.readTargets().catch((error: unknown) => console.warn('Schedule targets not read again', error));
   }
 
   private initialData(): string {
@@ -185,6 +206,10 @@ export class AgendamentoCadastroPage implements OnInit {
     this.agendamentoType.set(tipo);
     if (tipo === 'calendario') this.form.controls.diasSemana.setValue([]);
     this.form.controls.diasSemana.updateValueAndValidity();
+  }
+
+  protected calendarOpening(): void {
+    this.earliestDate.set(earliestPickerValue());
   }
 
   /** The picker changed the fields of the date-time; the text keeps its stored form. */
@@ -201,6 +226,10 @@ export class AgendamentoCadastroPage implements OnInit {
     if (!this.form.valid || !target) return;
     const tipo = this.agendamentoType();
     const value = this.form.getRawValue();
+    if (tipo === 'calendario' && hasPassed(value.data)) {
+      await this.feedback.toast(PAST_MESSAGE);
+      return;
+    }
     const input: AgendamentoInput = {
       data: value.data,
       diasSemana: tipo === 'calendario' ? null : (value.diasSemana ?? []),

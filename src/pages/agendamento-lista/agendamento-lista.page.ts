@@ -17,8 +17,10 @@ import { openCadastro } from './agendamento-param';
 import { changeFailureText } from '../../ui/feedback/failure-text';
 import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { ListHeaderComponent } from '../../ui/list/list-header.component';
-import { ListRowDirective } from '../../ui/list/list-slots';
+import { EmptyStateComponent } from '../../ui/list/empty-state.component';
+import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
+import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
@@ -38,6 +40,7 @@ const ROW_HEIGHT = 66;
   templateUrl: 'agendamento-lista.page.html',
   styleUrl: 'agendamento-lista.page.scss',
   imports: [
+    EmptyStateComponent,
     IonContent,
     IonItem,
     IonItemOptions,
@@ -46,10 +49,12 @@ const ROW_HEIGHT = 66;
     IonSpinner,
     IonToggle,
     ListComponent,
+    ListEmptyDirective,
     ListHeaderComponent,
     ListRowDirective,
     RowOptionsComponent,
     RowOptionsOfDirective,
+    SlidingRowDirective,
   ],
 })
 export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {

@@ -19,8 +19,10 @@ import { changeFailureText } from '../../ui/feedback/failure-text';
 import { showList } from '../../ui/list/list-feedback';
 import { ATUADOR_LIST_MESSAGES } from '../atuador-lista/atuador-list-messages';
 import { ListHeaderComponent } from '../../ui/list/list-header.component';
-import { ListRowDirective } from '../../ui/list/list-slots';
+import { EmptyStateComponent } from '../../ui/list/empty-state.component';
+import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
+import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { trialRun } from './atuador-trial';
 import { tapsOf } from '../../ui/taps/tap-gate';
@@ -41,6 +43,7 @@ const ROW_HEIGHT = 48;
   templateUrl: 'atuador-gerencia.page.html',
   styleUrl: 'atuador-gerencia.page.scss',
   imports: [
+    EmptyStateComponent,
     IonContent,
     IonIcon,
     IonItem,
@@ -51,8 +54,10 @@ const ROW_HEIGHT = 48;
     IonLabel,
     IonNote,
     ListComponent,
+    ListEmptyDirective,
     ListHeaderComponent,
     ListRowDirective,
+    SlidingRowDirective,
   ],
 })
 export class AtuadorGerenciaPage implements ViewWillEnter {

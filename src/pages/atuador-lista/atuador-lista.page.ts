@@ -15,7 +15,11 @@ import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { ATUADOR_LIST_MESSAGES } from './atuador-list-messages';
 import { tapsOf } from '../../ui/taps/tap-gate';
 import { ListHeaderComponent } from '../../ui/list/list-header.component';
-import { ListRowDirective } from '../../ui/list/list-slots';
+import { EmptyStateComponent } from '../../ui/list/empty-state.component';
+import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
+import { TAB } from '../../ui/navigation/tab-table';
+import { TabSelection } from '../../ui/navigation/tab-selection';
+import { openTab } from '../../ui/navigation/open-tab';
 import { ListComponent } from '../../ui/list/list.component';
 
 /** A row: the 44 px buttons, their margins and the line under them. */
@@ -33,16 +37,29 @@ const OUTCOME_MESSAGES: Record<ExecutionOutcome['kind'], string> = {
   selector: 'app-atuador-lista',
   templateUrl: 'atuador-lista.page.html',
   styleUrl: 'atuador-lista.page.scss',
-  imports: [IonButton, IonContent, IonItem, IonLabel, ListComponent, ListHeaderComponent, ListRowDirective],
+  imports: [
+    EmptyStateComponent,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    ListComponent,
+    ListEmptyDirective,
+    ListHeaderComponent,
+    ListRowDirective,
+  ],
 })
 export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   private readonly service = inject(AtuadorProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
+  private readonly tabs = inject(TabSelection);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The enabled actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
+  /** Whether the project has actuators, all of them disabled, while none is listed. */
+  protected readonly desabilitados = signal(false);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly taps = tapsOf(this);
 
@@ -56,12 +73,18 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   }
 
   private carregar(): Promise<void> {
-    return showList(
-      this.atuadores,
-      () => this.service.getAllHabilitados(),
-      this.feedback,
-      ATUADOR_LIST_MESSAGES,
-    );
+    return showList(this.atuadores, () => this.habilitados(), this.feedback, ATUADOR_LIST_MESSAGES);
+  }
+
+  /** The enabled actuators; when there are none, whether disabled ones are kept in the project. */
+  private async habilitados(): Promise<Atuador[]> {
+    const list = await this.service.getAllHabilitados();
+    this.desabilitados.set(list.length === 0 && (await this.service.getAll()).length > 0);
+    return list;
+  }
+
+  protected abrirGerencia(): Promise<void> {
+    return openTab(this.tabs, this.nav, TAB.editarAtuadores.index);
   }
 
   protected novo(): void {

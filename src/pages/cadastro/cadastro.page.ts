@@ -182,7 +182,9 @@ export class CadastroPage implements OnInit {
     await this.feedback.toast('Projeto Criado!');
     this.current.remove();
     // the login screen opens ready for the new central: its UID and user, the password to type
-    await this.nav.navigateRoot(rootUrl('login'), { state: { UID: UID.toUpperCase(), USERNAME } });
+    await this.nav.navigateRoot(rootUrl('login'), {
+      state: { UID: UID.toUpperCase(), USERNAME, criadoEm: Date.now() },
+    });
   }
 
   private async chooseNetwork(names: string[]): Promise<void> {

@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { ReorderEndCustomEvent } from '@ionic/angular';
+import type { ReorderEndCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { ExpandableComponent } from '../../ui/expandable/expandable.component';
@@ -38,6 +38,7 @@ import type { Cena } from '../../storage/models';
 import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { formState } from '../../ui/forms/form-state';
 import { CORES, corOf, tileBackground } from '../cena-lista/scene-colours';
+import { startWalk } from '../atuador-lista/atuador-walk';
 import { TAB, tabUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
 import { moveStep, newStep, parseDelay, renumber, stepFromRow, type TimelineStep } from './cena-steps';
@@ -47,6 +48,11 @@ export const NOT_SAVED_MESSAGE = 'Cena não cadastrada! Aproximi-se do KORVA ou 
 export const NOT_DELETED_MESSAGE = 'Cena não deletada! Aproximi-se do KORVA ou reinicie o procedimento.';
 export const IN_USE_MESSAGE =
   'Esta cena faz parte de outra cena, controle, ou agendamento, não pode ser excluída!';
+const NO_TARGET_MESSAGE = 'Cadastre um atuador primeiro';
+const NO_TARGET_BUTTONS = [
+  { text: 'Fechar', role: 'cancel' },
+  { text: 'Criar atuador', role: 'confirm' },
+] as const;
 
 /** Creates or edits a scene: name, colour, icon and its ordered steps with delays; deletes it. */
 @Component({
@@ -78,7 +84,7 @@ export const IN_USE_MESSAGE =
     SceneIconComponent,
   ],
 })
-export class CenaCadastroPage implements OnInit {
+export class CenaCadastroPage implements OnInit, ViewWillEnter {
   private readonly service = inject(CenaProvider);
   private readonly changes = inject(CenaChanges);
   private readonly atuadores = inject(AtuadorProvider);
@@ -164,8 +170,15 @@ export class CenaCadastroPage implements OnInit {
     return { ...step, key: ++this.lastKey };
   }
 
-  /** "Adicionar Comando": a target, then its delay ("Sem atraso" or a number of seconds). */
+  /**
+   * "Adicionar Comando": a target, then its delay ("Sem atraso" or a number of seconds). With no
+   * target to offer it says so, and leads to the form of a new actuator.
+   */
   protected async showPromptComando(): Promise<void> {
+    if (this.atuadoresCenas().length === 0) {
+      await this.semAlvos();
+      return;
+    }
     // with nothing chosen the alert stays open
     const chosen = await this.feedback.choose(
       'Adicionar Comando',
@@ -187,6 +200,15 @@ export class CenaCadastroPage implements OnInit {
     if (delay.role !== 'confirm' && delay.role !== 'none') return;
     const atraso = delay.role === 'confirm' ? parseDelay(delay.values['atraso']) : 0;
     this.items.update((steps) => [...steps, this.keyed(newStep(target, atraso, steps.length))]);
+  }
+
+  /** Nothing to add yet: an actuator is made first (the scene typed so far stays in its tab). */
+  private async semAlvos(): Promise<void> {
+    const { role } = await this.feedback.ask('Adicionar Comando', [], NO_TARGET_BUTTONS, {
+      message: NO_TARGET_MESSAGE,
+    });
+    // no target: no actuator is enabled, as the actuator list shows
+    if (role === 'confirm') await startWalk(this.nav, { tamListAtuadores: 0, isFromEditar: false });
   }
 
   /** "Editar Comando: <name>": change the delay, or remove the step. */
@@ -272,11 +294,7 @@ export class CenaCadastroPage implements OnInit {
         const all = buildCommandTargets(habilitados, cenas);
         const cena = editingId === null ? null : (cenas.find((c) => c.id === editingId) ?? null);
         if (editingId !== null && !cena) throw new Error('Scene not found');
-        // a scene never runs itself, directly or through others
-        const blocked = cena ? scenesThatRun(await this.service.getLigacoesEntreCenas(), cena.id) : new Set();
-        this.atuadoresCenas.set(
-          all.filter((target) => !(target.idCena !== undefined && blocked.has(target.idCena))),
-        );
+        this.atuadoresCenas.set(await this.offered(all, cena));
         if (cena) {
           this.cena.set(cena);
           this.form.setValue({
@@ -295,6 +313,25 @@ export class CenaCadastroPage implements OnInit {
       await this.feedback.toast(failureText(error, 'Cena não encontrada!'));
       this.close();
     }
+  }
+
+  /** The targets a step can have: a scene never runs itself, directly or through others. */
+  private async offered(all: AtuadorCena[], cena: Cena | null): Promise<AtuadorCena[]> {
+    if (!cena) return all;
+    const blocked = scenesThatRun(await this.service.getLigacoesEntreCenas(), cena.id);
+    return all.filter((target) => !(target.idCena !== undefined && blocked.has(target.idCena)));
+  }
+
+  /**
+   * Shown again (back from the actuator form that "Adicionar Comando" led to, or from another
+   * tab): the targets are read again, so an actuator made meanwhile can be a step.
+   */
+  ionViewWillEnter(): void {
+    if (!this.loaded()) return;
+    void Promise.all([this.atuadores.getAllHabilitados(), this.service.getAll()])
+      .then(([habilitados, cenas]) => this.offered(buildCommandTargets(habilitados, cenas), this.cena()))
+      .then((targets) => this.atuadoresCenas.set(targets))
+      .catch((error: unknown) => console.warn('Step targets not read again', error));
   }
 
   private close(): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -27,10 +27,12 @@ import { failureText } from '../../ui/feedback/failure-text';
 import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { corOf, tileBackground } from './scene-colours';
 import { ListHeaderComponent } from '../../ui/list/list-header.component';
+import { EmptyStateComponent } from '../../ui/list/empty-state.component';
 import { ListBodyDirective, ListEmptyDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
 import { VIRTUAL_LIST, byId } from '../../ui/list/virtual-list';
 import { cenaEditorUrl } from './cena-navigation';
+import { GRID_ROW_HEIGHT, gridRows } from './grid-rows';
 import { HeldRowsDirective, REORDER_ROW_HEIGHT, holdDrawnRows } from './held-rows';
 import { movedRow } from './reorder-rows';
 import { tapsOf } from '../../ui/taps/tap-gate';
@@ -50,13 +52,17 @@ function outcomeText(outcome: ExecutionOutcome): string {
   }
 }
 
-/** Tab 0, the home screen: one button per scene; a tap runs it, a long press edits it, and a reorder mode. */
+/**
+ * Tab 0, the home screen: one button per scene, two to a row, drawn as they scroll into view; a tap
+ * runs it, a long press edits it, and a reorder mode.
+ */
 @Component({
   selector: 'app-cena-lista',
   templateUrl: 'cena-lista.page.html',
   styleUrl: 'cena-lista.page.scss',
   imports: [
     IonButton,
+    EmptyStateComponent,
     IonCard,
     IonContent,
     IonIcon,
@@ -90,6 +96,9 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
 
   /** The scenes in grid order; null until the first list has arrived. */
   protected readonly cenas = signal<Cena[] | null>(null);
+  /** The grid's rows of two, drawn only while in view. */
+  protected readonly gridRows = computed(() => gridRows(this.cenas() ?? []));
+  protected readonly gridRowHeight = GRID_ROW_HEIGHT;
   protected readonly ordenarCena = signal(false);
   protected readonly corOf = corOf;
   protected readonly tileBackground = tileBackground;

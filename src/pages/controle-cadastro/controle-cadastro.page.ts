@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { TabSelection } from '../../ui/navigation/tab-selection';
@@ -35,6 +36,7 @@ import { changeFailureText, failureText } from '../../ui/feedback/failure-text';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { navigationState } from '../../ui/navigation/navigation-state';
 import { isChosen, shownTargets, storedChoice, tick, untick } from './chosen-targets';
+import { NoTargetsComponent } from '../atuador-lista/no-targets.component';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
 export const CREATED_MESSAGE = 'Controle Criado!';
@@ -63,10 +65,11 @@ export const NOT_UPDATED_MESSAGE = 'Botão não atualizado! Aproximi-se do KORVA
     IonText,
     IonTitle,
     IonToolbar,
+    NoTargetsComponent,
     ReactiveFormsModule,
   ],
 })
-export class ControleCadastroPage {
+export class ControleCadastroPage implements ViewWillEnter {
   protected readonly taps = tapsOf(this);
   private readonly service = inject(BotaoProvider);
   private readonly changes = inject(BotaoChanges);
@@ -111,6 +114,11 @@ export class ControleCadastroPage {
       .then(() => this.listAtuadores());
   }
 
+  /** Shown again with nothing to offer (back from the actuator form): the targets are read again. */
+  ionViewWillEnter(): void {
+    if (this.atuadoresCenas()?.length === 0) void this.listAtuadores();
+  }
+
   /** The targets offered (enabled actuators, then scenes) and, when editing, those of the stored bindings. */
   private async listAtuadores(): Promise<void> {
     try {
@@ -150,8 +158,12 @@ export class ControleCadastroPage {
     control.setValue(checked ? tick(control.value, target) : untick(control.value, target));
   }
 
+  /**
+   * Saves once the targets are read: before, the choice is still empty (an edit would drop the
+   * button's actions), and the button moves under the finger when the list appears.
+   */
   protected async save(): Promise<void> {
-    if (!this.form.valid || !this.params) return;
+    if (!this.form.valid || !this.params || this.atuadoresCenas() === null) return;
     const { cmdId, nome, atuadoresCenas } = this.form.getRawValue();
     const botao = this.botao;
     const outcome = await this.feedback.whileLoading<ChangeOutcome<unknown>>(WAITING.central, () =>

@@ -14,8 +14,10 @@ import { BotaoProvider } from '../../services/botao.provider';
 import type { Botao } from '../../storage/models';
 import { changeFailureText } from '../../ui/feedback/failure-text';
 import { ListHeaderComponent } from '../../ui/list/list-header.component';
-import { ListRowDirective } from '../../ui/list/list-slots';
+import { EmptyStateComponent } from '../../ui/list/empty-state.component';
+import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
+import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 import { showList } from '../../ui/list/list-feedback';
@@ -33,6 +35,7 @@ const ROW_HEIGHT = 48;
   templateUrl: 'controle-lista.page.html',
   styleUrl: 'controle-lista.page.scss',
   imports: [
+    EmptyStateComponent,
     IonContent,
     IonIcon,
     IonItem,
@@ -40,10 +43,12 @@ const ROW_HEIGHT = 48;
     IonItemSliding,
     IonLabel,
     ListComponent,
+    ListEmptyDirective,
     ListHeaderComponent,
     ListRowDirective,
     RowOptionsComponent,
     RowOptionsOfDirective,
+    SlidingRowDirective,
   ],
 })
 export class ControleListaPage implements ViewWillEnter {

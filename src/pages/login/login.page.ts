@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { AppEvents, DO_LOGIN } from '../../ui/app-events';
 import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
@@ -34,7 +36,9 @@ import type { Projeto } from '../../storage/models';
 import { failureText } from '../../ui/feedback/failure-text';
 import { fieldMessages, formState } from '../../ui/forms/form-state';
 import { isRecord } from '../../ui/navigation/is-record';
-import { navigationState } from '../../ui/navigation/navigation-state';
+import { navigationState, navigationStateOf } from '../../ui/navigation/navigation-state';
+import { ProjectSwitch } from '../../ui/navigation/project-switch';
+import { projectName } from '../../ui/current-project-name';
 import { TAB, rootUrl, tabUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
 import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
@@ -55,14 +59,19 @@ function previous(state: unknown): string | null {
   return typeof uid === 'string' ? uid : null;
 }
 
-/** The UID and user a finished setup hands to this screen, when it did. */
-function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
-  if (!isRecord(state)) return {};
-  const { UID, USERNAME } = state;
-  return {
-    ...(typeof UID === 'string' ? { UID } : {}),
-    ...(typeof USERNAME === 'string' ? { USERNAME } : {}),
-  };
+/** What a finished setup hands to this screen: the new central's UID and user, and when it ended. */
+interface SetupDone {
+  UID: string;
+  USERNAME: string;
+  criadoEm: number;
+}
+
+/** The setup that opened this screen, when one did. */
+function setupDone(state: unknown): SetupDone | null {
+  if (!isRecord(state)) return null;
+  const { UID, USERNAME, criadoEm } = state;
+  if (typeof UID !== 'string' || typeof criadoEm !== 'number') return null;
+  return { UID, USERNAME: typeof USERNAME === 'string' ? USERNAME : '', criadoEm };
 }
 
 /** Login to a central, import by share code, password recovery and the demo entry. */
@@ -89,13 +98,15 @@ function prefilled(state: unknown): { UID?: string; USERNAME?: string } {
     IonToolbar,
   ],
 })
-export class LoginPage {
+export class LoginPage implements ViewWillEnter {
   protected readonly taps = tapsOf(this);
   private readonly projetos = inject(ProjetoProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly events = inject(AppEvents);
   private readonly scanner = inject(QrScanner);
+  private readonly projectSwitch = inject(ProjectSwitch);
+  private readonly router = inject(Router);
 
   protected readonly form = new FormGroup({
     ACTION: new FormControl('LOGIN', { nonNullable: true }),
@@ -111,11 +122,25 @@ export class LoginPage {
   /** The projects this phone holds besides the demo, and the one the user came from. */
   protected readonly projetosDoAparelho = signal<Projeto[]>([]);
   protected readonly anterior = previous(navigationState());
+  protected readonly nomeDe = projectName;
+  /** When the setup whose UID and user the form took ended. */
+  private setupShown: number | undefined;
 
   constructor() {
     void inject(MenuController).enable(false);
-    this.form.patchValue(prefilled(navigationState()));
     void this.listarProjetos();
+  }
+
+  /**
+   * A setup returns to this screen, which stays under the setup screens with what was typed
+   * before: the new central's UID and user replace it, and the old password goes. Once per setup:
+   * coming back to this screen later brings the same state again.
+   */
+  ionViewWillEnter(): void {
+    const setup = setupDone(navigationStateOf(this.router));
+    if (!setup || setup.criadoEm === this.setupShown) return;
+    this.setupShown = setup.criadoEm;
+    this.form.reset({ ACTION: 'LOGIN', UID: setup.UID, USERNAME: setup.USERNAME, PWD: '' });
   }
 
   /**
@@ -137,9 +162,9 @@ export class LoginPage {
     await this.entrar(this.form.controls.UID.value, USERNAME, PWD);
   }
 
-  /** A project this phone holds: logs in with its stored user name and password, as "Entrar" does. */
-  protected async entrarNoProjeto(projeto: Projeto): Promise<void> {
-    await this.entrar(projeto.id, projeto.usuario ?? '', projeto.senha ?? '');
+  /** A project this phone holds: opens at once, its LOGIN runs in the background (`ProjectSwitch`). */
+  protected entrarNoProjeto(projeto: Projeto): Promise<void> {
+    return this.projectSwitch.abrir(projeto.id);
   }
 
   /** Asks first, then removes the project's rows from this phone; nothing is sent anywhere. */

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { FormControl, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +29,15 @@ import { TAB, pushedUrl, rootUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
 const CLOCK_FAILED_MESSAGE = 'Relógio não sincronizado! Verifique seus dados ou aproximi-se do KORVA!';
+const UPDATE_REPLACES_MESSAGE =
+  'Os atuadores, cenas, controles e agendamentos deste aparelho serão substituídos pelos do backup. ' +
+  'O que foi alterado aqui e não foi salvo no backup será perdido.';
+
+/** Why the e-mail a first backup asks for is refused, or null when it is taken. */
+function emailRefusal(email: string): string | null {
+  if (!email) return 'Informe o e-mail para realizar o backup!';
+  return Validators.email(new FormControl(email)) ? 'Informe um e-mail válido para realizar o backup!' : null;
+}
 
 /** The current project and the operations on it as a whole. */
 @Component({
@@ -149,14 +159,17 @@ export class MeuVeltorPage {
     const inputs: AlertInput[] = askEmail
       ? [{ name: 'email', type: 'email', placeholder: 'Informe seu e-mail!' }]
       : [];
-    const values = await this.feedback.prompt('Deseja fazer backup do projeto?', inputs, 'Não', 'Sim');
+    // the e-mail is how the password is recovered: the question stays open until it is one
+    const values = await this.feedback.validatedPrompt(
+      'Deseja fazer backup do projeto?',
+      inputs,
+      'Não',
+      'Sim',
+      (typed) => (askEmail ? emailRefusal((typed['email'] ?? '').trim()) : null),
+    );
     if (!values) return;
     if (askEmail) {
-      const email = values['email'] ?? '';
-      if (!email) {
-        await this.feedback.alert('Informe o e-mail para realizar o backup!');
-        return;
-      }
+      const email = (values['email'] ?? '').trim();
       const projeto = this.projeto();
       if (projeto) this.current.update(projeto.id, { email });
     }
@@ -188,7 +201,11 @@ export class MeuVeltorPage {
   }
 
   protected async importarProjeto(): Promise<void> {
-    if (!(await this.feedback.confirmYesNo('Deseja atualizar o projeto com dados do backup?'))) return;
+    const replace = await this.feedback.confirmYesNo(
+      'Deseja atualizar o projeto com dados do backup?',
+      UPDATE_REPLACES_MESSAGE,
+    );
+    if (!replace) return;
     const stored = this.current.get();
     if (!stored || !hasCloudKey(stored)) {
       await this.feedback.alert('É necessário que o backup tenha sido feito para atualizar o projeto');

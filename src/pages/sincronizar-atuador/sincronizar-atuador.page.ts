@@ -66,6 +66,10 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
   private projeto: Projeto | null = null;
   private pairingTimer: ReturnType<typeof setTimeout> | undefined;
   private backButton: Subscription | undefined;
+  /** Counts the visits: an answer for one that has ended is dropped. */
+  private visit = 0;
+  /** The NEW_COMMAND of this visit, until the central is told to keep or drop its ids. */
+  private asked: Promise<unknown> | null = null;
 
   protected readonly tipoAcao = this.walk.atuador.tipoAcao;
   protected readonly buttons = commandButtons(this.tipoAcao);
@@ -92,9 +96,12 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
     this.pairingTimer = setTimeout(() => void this.pedirIds(), PAIRING_DELAY_MS);
   }
 
+  /** However the screen is left, a central that was asked for ids this visit is told to drop them. */
   ionViewWillLeave(): void {
     clearTimeout(this.pairingTimer);
     this.backButton?.unsubscribe();
+    this.visit++;
+    this.cancelar();
   }
 
   ngOnDestroy(): void {
@@ -103,16 +110,19 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
 
   protected async pedirIds(): Promise<void> {
     this.semIds.set(false);
+    const visit = this.visit;
+    const asking = this.service.novoComando(this.tipoAcao);
+    this.asked = asking.catch(() => undefined);
     let reply: ParsedCommand;
     try {
-      reply = await this.feedback.whileLoading(WAITING.central, () =>
-        this.service.novoComando(this.tipoAcao),
-      );
+      reply = await this.feedback.whileLoading(WAITING.central, () => asking);
     } catch (error) {
+      if (visit !== this.visit) return;
       console.warn('novoComando failed', error);
       await this.refused();
       return;
     }
+    if (visit !== this.visit) return;
     const ids = isSuccess(reply) ? idsOf(reply) : { cmdIdI: null, cmdIdII: null };
     this.cmdIdI.set(ids.cmdIdI);
     this.cmdIdII.set(ids.cmdIdII);
@@ -175,6 +185,7 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
       return;
     }
     if (outcome.kind !== 'ok') return;
+    this.asked = null;
     await this.feedback.toast(CREATED_MESSAGE);
     this.voltarAoInicio();
   }
@@ -193,9 +204,21 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
 
   /** Back to the form; a real central is told to forget the ids, without waiting for it. */
   protected voltar(): void {
-    const projeto = this.projeto;
-    if (projeto && !isDemo(projeto)) this.service.comandoCancelar(projeto);
+    this.cancelar({ evenUnasked: true });
     void this.nav.navigateBack(formUrl(this.walk), { state: { ...this.walk } });
+  }
+
+  /**
+   * COMMAND_CANCEL for the ids asked this visit, once, without waiting for it (the back button
+   * sends it even before they were asked); when the central is still being asked, once it has
+   * answered, so that the cancel comes after the ids it drops.
+   */
+  private cancelar(options: { evenUnasked?: boolean } = {}): void {
+    const asked = this.asked ?? (options.evenUnasked ? Promise.resolve() : null);
+    const projeto = this.projeto;
+    this.asked = null;
+    if (!asked || !projeto || isDemo(projeto)) return;
+    void asked.then(() => this.service.comandoCancelar(projeto));
   }
 
   /** The tab where the walk started is the one showing: selecting it returns to its root. */

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,12 +29,15 @@ type Outcome =
   | { kind: 'failed'; error?: unknown }
   | { kind: 'left' };
 
-/** Learning a key: CANCEL, then LISTEN, which the central answers once a key of the remote is pressed. */
+/**
+ * Learning a key: CANCEL, then LISTEN, which the central answers once a key of the remote is
+ * pressed. The wait is shown on the screen itself, so its back button and "Cancelar" stay in reach.
+ */
 @Component({
   selector: 'app-sincronizar-controle',
   templateUrl: 'sincronizar-controle.page.html',
   styleUrl: 'sincronizar-controle.page.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar],
 })
 export class SincronizarControlePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly service = inject(BotaoProvider);
@@ -45,11 +49,13 @@ export class SincronizarControlePage implements ViewWillEnter, ViewWillLeave, On
   private attempt = 0;
   /** The attempt whose LISTEN is waiting for a key, if any. */
   private listeningAttempt: number | null = null;
-  private dismissLoading: (() => Promise<void>) | undefined;
 
   protected readonly listaUrl = listaUrl();
+  protected readonly keyPressText = WAITING.keyPress;
   /** True while "Tentar Novamente" is hidden; once revealed it stays. */
   protected readonly hiddenBtn = signal(true);
+  /** True while an attempt waits for the central (and for the key press). */
+  protected readonly waiting = signal(false);
 
   ionViewWillEnter(): void {
     this.shown = true;
@@ -68,22 +74,27 @@ export class SincronizarControlePage implements ViewWillEnter, ViewWillLeave, On
         .cancelarListen()
         .catch((error: unknown) => console.warn('CANCEL after leaving failed', error));
     }
-    void this.dismissLoading?.();
+    this.waiting.set(false);
   }
 
   ngOnDestroy(): void {
     if (this.shown) this.ionViewWillLeave();
   }
 
+  /** "Cancelar": back to the list; leaving cancels a LISTEN that waits. */
+  protected cancelar(): void {
+    void this.nav.navigateBack(this.listaUrl);
+  }
+
   protected async novoComando(): Promise<void> {
     clearTimeout(this.timer);
     const attempt = ++this.attempt;
     const current = () => this.shown && attempt === this.attempt;
-    const dismiss = await this.feedback.loading(WAITING.keyPress, { graceMs: 0 });
-    this.dismissLoading = dismiss;
-    const outcome = current() ? await this.learn(attempt, current) : { kind: 'left' as const };
-    await dismiss();
     if (!current()) return;
+    this.waiting.set(true);
+    const outcome = await this.learn(attempt, current);
+    if (!current()) return;
+    this.waiting.set(false);
     switch (outcome.kind) {
       case 'learned': {
         const state: CadastroState = { ID: outcome.keyId };

@@ -7,6 +7,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { filter, map } from 'rxjs';
+import { ProjetoProvider } from '../../services/projeto.provider';
 import { TABS, locate, tabByIndex, tabByPath } from '../../ui/navigation/tab-table';
 import { TabSelection } from '../../ui/navigation/tab-selection';
 import { TabIconState } from './tab-icon-state';
@@ -26,6 +27,7 @@ export class TabsPage implements OnInit, OnDestroy {
   /** The tab to select first (`?tabIndex=` of the address); none or 0: tab 0. */
   readonly tabIndex = input<string>();
   private readonly selection = inject(TabSelection);
+  private readonly projetos = inject(ProjetoProvider);
   private readonly tabs = viewChild.required(IonTabs);
 
   protected readonly iconState = new TabIconState(BAR_ICONS);
@@ -43,6 +45,8 @@ export class TabsPage implements OnInit, OnDestroy {
     this.selection.attach((index) => this.selectTab(index));
     const tabIndex = Number(this.tabIndex() ?? 0);
     if (tabIndex) setTimeout(() => this.selectTab(tabIndex));
+    // a project opened as this phone stored it logs in now, while its screens already work
+    void this.projetos.loginPendente();
   }
 
   ngOnDestroy(): void {

@@ -1,9 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AnimationController } from '@ionic/angular/animation-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
+import { ToastPlacement, reducedMotion } from './toast-placement';
 import type { WaitingText } from './waiting-texts';
+import { dismissScreenOverlays } from './screen-overlays';
 
 export interface ToastOptions {
   /** Milliseconds; 0 keeps the toast until it is closed. Default 2000. */
@@ -29,12 +33,6 @@ export const LOADING_GRACE_MS = 300;
 
 /** Toasts shorter than this (the 1 ms list announcements) are shown without animation. */
 const MIN_ANIMATED_MS = 300;
-
-/** The tab bar when it is on screen: bottom toasts stand above it. */
-function shownTabBar(): HTMLElement | undefined {
-  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'));
-  return bars.find((bar) => bar.getBoundingClientRect().height > 0);
-}
 
 function noIndicator(error: unknown): void {
   console.warn('Loading indicator not shown', error);
@@ -90,27 +88,53 @@ interface Controllers {
   toasts: ToastController;
   loadings: LoadingController;
   alerts: AlertController;
+  animations: AnimationController;
 }
 
 /** The overlays' code, loaded after the start screen rather than before it. */
 async function loadControllers(injector: Injector): Promise<Controllers> {
-  const [toast, loading, alert] = await Promise.all([
+  const [toast, loading, alert, animation] = await Promise.all([
     import('@ionic/angular/toast-controller'),
     import('@ionic/angular/loading-controller'),
     import('@ionic/angular/alert-controller'),
+    import('@ionic/angular/animation-controller'),
   ]);
   return {
     toasts: injector.get(toast.ToastController),
     loadings: injector.get(loading.LoadingController),
     alerts: injector.get(alert.AlertController),
+    animations: injector.get(animation.AnimationController),
   };
 }
 
-/** Toasts, loading indicators and alerts as every screen of the app shows them. */
+/**
+ * Toasts, loading indicators and alerts as every screen of the app shows them. Leaving a screen
+ * (any navigation) ends its waits and closes its questions and pickers; a question asked as it is
+ * left is not shown.
+ */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
   private controllers: Promise<Controllers> | undefined;
+  /** The alert last answered, until it has faded out: the next alert waits for it. */
+  private leaving: Promise<unknown> = Promise.resolve();
+
+  /** Counts the screens left: an overlay made for an earlier screen is not shown. */
+  private screensLeft = 0;
+  /** How to end each wait under way. */
+  private readonly waits = new Set<() => Promise<void>>();
+
+  constructor() {
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.leaveScreen();
+    });
+  }
+
+  private leaveScreen(): void {
+    this.screensLeft++;
+    for (const end of [...this.waits]) void end();
+    dismissScreenOverlays();
+  }
 
   /** The overlay controllers, their code loaded on first use. */
   private overlays(): Promise<Controllers> {
@@ -123,28 +147,37 @@ export class Feedback {
   }
 
   /**
-   * A toast at the bottom, above the tab bar when one is shown, 2000 ms, with the close button "OK",
-   * unless told otherwise. A toast too short to read is shown without animation, so none lingers.
-   * Resolves once the toast begins to show: the action that ends with it is over then, and its
-   * control takes a tap again while the toast slides in.
+   * A toast at the bottom, above the tab bar while one is shown, 2000 ms, with the close button "OK",
+   * unless told otherwise; it follows the screen that is showing (see ToastPlacement). It fades in
+   * within 100 ms; a toast too short to read, or any toast under a reduced-motion setting, shows at
+   * once, so none lingers. Resolves once the toast begins to show: the action that ends with it is
+   * over then, and its control takes a tap again while the toast fades in.
    */
   async toast(message: string, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 2000;
-    const toast = await (
-      await this.overlays()
-    ).toasts.create({
+    const { toasts, animations } = await this.overlays();
+    const animated = !reducedMotion() && (duration === 0 || duration >= MIN_ANIMATED_MS);
+    const placement = new ToastPlacement((id) => animations.create(id), animated);
+    const toast = await toasts.create({
       message,
       duration,
       position: 'bottom',
-      positionAnchor: shownTabBar(),
-      animated: duration === 0 || duration >= MIN_ANIMATED_MS,
+      animated,
+      enterAnimation: placement.enter,
       buttons: [
         ...(options.action ? [{ text: options.action.text, handler: options.action.run }] : []),
         ...(options.closeButton === false ? [] : [{ text: 'OK', role: 'cancel' }]),
       ],
     });
     const showing = new Promise<void>((resolve) =>
-      toast.addEventListener('ionToastWillPresent', () => resolve(), { once: true }),
+      toast.addEventListener(
+        'ionToastWillPresent',
+        () => {
+          placement.follow(toast);
+          resolve();
+        },
+        { once: true },
+      ),
     );
     await Promise.race([showing, toast.present()]);
   }
@@ -176,13 +209,16 @@ export class Feedback {
     const graceMs = options.graceMs ?? LOADING_GRACE_MS;
     const timer = graceMs > 0 ? setTimeout(() => void show().catch(noIndicator), graceMs) : undefined;
     if (graceMs <= 0) void show().catch(noIndicator);
-    return async () => {
+    const end = async () => {
       if (ended) return;
       ended = true;
+      this.waits.delete(end);
       clearTimeout(timer);
       cover.remove();
       void indicator?.dismiss().catch(() => undefined);
     };
+    this.waits.add(end);
+    return end;
   }
 
   /** Runs work under a loading indicator that is dismissed on every outcome. */
@@ -197,9 +233,9 @@ export class Feedback {
 
   /**
    * An alert with inputs and buttons of the screen's own; resolves with the role of the button
-   * that closed it ("backdrop" for a tap beside it) and the values of the inputs. `options.check`
-   * keeps it open on the "confirm" button while what was typed is refused, under an alert with
-   * the refusal.
+   * that closed it ("backdrop" for a tap beside it) and the values of the inputs, as soon as the
+   * alert begins to close (see `answered`). `options.check` keeps it open on the "confirm" button
+   * while what was typed is refused, under an alert with the refusal.
    */
   async ask(
     header: string,
@@ -208,6 +244,7 @@ export class Feedback {
     options: AskOptions = {},
   ): Promise<AlertAnswer> {
     const { check } = options;
+    const screen = this.screensLeft;
     const alert = await (
       await this.overlays()
     ).alerts.create({
@@ -220,9 +257,37 @@ export class Feedback {
           : { text, role },
       ),
     });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const answer = await this.answered(screen, alert);
+    if (!answer) return { role: 'cancel', values: {} };
+    const { role, data } = answer;
     return { role: role ?? 'backdrop', values: valuesOf(data?.values) };
+  }
+
+  /**
+   * Shows a question and resolves with how it was closed as soon as it begins to close: what the
+   * answer starts (a request, a wait with its cover) starts at the tap, while the alert fades out.
+   * An alert shown next waits for the fade, so two never lie on top of each other.
+   */
+  private async answered(screen: number, alert: HTMLIonAlertElement) {
+    if (!(await this.show(screen, alert))) return null;
+    const gone = alert.onDidDismiss();
+    const answer = await alert.onWillDismiss<{ values?: unknown }>();
+    this.leaving = gone;
+    return answer;
+  }
+
+  /**
+   * Presents an alert once the one answered before it has gone, unless its screen was left while
+   * it was made or waited; whether it shows.
+   */
+  private async show(screen: number, alert: HTMLIonAlertElement): Promise<boolean> {
+    await this.leaving;
+    if (screen !== this.screensLeft) {
+      alert.remove();
+      return false;
+    }
+    await alert.present();
+    return true;
   }
 
   /** Whether the values pass `check`; else the refusal shows over the alert, which stays open. */
@@ -293,6 +358,7 @@ export class Feedback {
     options: { message?: string; untilChosen?: boolean } = {},
   ): Promise<T | null> {
     const untilChosen = options.untilChosen ?? true;
+    const screen = this.screensLeft;
     const alert = await (
       await this.overlays()
     ).alerts.create({
@@ -313,8 +379,9 @@ export class Feedback {
         },
       ],
     });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const answer = await this.answered(screen, alert);
+    if (!answer) return null;
+    const { role, data } = answer;
     const index = data?.values;
     if (role !== 'confirm' || typeof index !== 'number') return null;
     return choices[index]?.value ?? null;
@@ -322,7 +389,8 @@ export class Feedback {
 
   /** An alert with its header, a message when given, and an "OK" button. */
   async alert(header: string, message?: string): Promise<void> {
+    const screen = this.screensLeft;
     const alert = await (await this.overlays()).alerts.create({ header, message, buttons: ['OK'] });
-    await alert.present();
+    await this.show(screen, alert);
   }
 }

@@ -7,6 +7,13 @@ import { Router } from '@angular/router';
  * (is-record.ts) and a check of each member's kind.
  */
 export function navigationState(): unknown {
-  const router = inject(Router);
+  return navigationStateOf(inject(Router));
+}
+
+/**
+ * The same, read through the router outside an injection context: by a screen that is entered
+ * again without being made anew (the login screen under the setup screens).
+ */
+export function navigationStateOf(router: Router): unknown {
   return router.currentNavigation()?.extras.state ?? globalThis.history?.state;
 }

@@ -45,21 +45,10 @@ export async function rowInView(screen: Locator, row: Locator): Promise<Locator>
 }
 
 /**
- * Slides a row to the left, as a finger would, and taps one of its options (by `data-option`).
- * The finger starts on the row's item, or on `grip`, a part of it (its label, where a drag that
- * started on the row's toggle would move the toggle instead).
+ * Slides a row to the left, as a finger would, until its options show, and answers the row. The
+ * finger starts on the row's item, or on `grip`, a part of it (its label, where a drag that started
+ * on the row's toggle would move the toggle instead).
  */
-export async function rowOption(
-  screen: Locator,
-  nome: string,
-  option: string,
-  grip = 'ion-item',
-): Promise<void> {
-  const row = await openRow(screen, nome, grip);
-  await row.locator(`[data-option="${option}"]`).click();
-}
-
-/** Slides a row to the left, as a finger would, until its options show; returns the row. */
 export async function openRow(screen: Locator, nome: string, grip = 'ion-item'): Promise<Locator> {
   const app = screen.page();
   await expect(app.locator('ion-alert, ion-loading')).toHaveCount(0);
@@ -75,6 +64,17 @@ export async function openRow(screen: Locator, nome: string, grip = 'ion-item'):
     await expect(row).toHaveClass(/item-sliding-active-options-end/, { timeout: 1000 });
   }).toPass();
   return row;
+}
+
+/** Slides a row open (see `openRow`) and taps one of its options (by `data-option`). */
+export async function rowOption(
+  screen: Locator,
+  nome: string,
+  option: string,
+  grip = 'ion-item',
+): Promise<void> {
+  const row = await openRow(screen, nome, grip);
+  await row.locator(`[data-option="${option}"]`).click();
 }
 
 /** A button of the alert that is open. */

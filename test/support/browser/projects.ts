@@ -34,6 +34,19 @@ export function projeto(uid: string, token = STALE_TOKEN) {
 /** The demo project's record as the app seeds it. */
 export const DEMO = { ...projeto('00000', '62908'), usuario: 'anonimo', senha: '80736', ssid_rede: 'TESTE' };
 
+/**
+ * Statements that take the sample home the demo project is created with out of it, for a test
+ * that starts the demo empty (`openApp(app, DEMO, [...WITHOUT_SAMPLE_HOME, ...rows])`).
+ */
+export const WITHOUT_SAMPLE_HOME: Statement[] = [
+  'comando_cena',
+  'comando_controle',
+  'agendamento',
+  'botao',
+  'cena',
+  'atuador',
+].map((table) => ({ sql: `DELETE FROM ${table} WHERE idProjeto='00000'` }));
+
 /** A central of its own for one test, how to log in to it, and the simulator's control API. */
 export async function newCentral(
   stack: Stack,
