@@ -6,7 +6,7 @@ import { backupDocument, freshKey } from '../test/support/browser/backup-documen
 import type { CloudControl } from '../test/support/cloud-control';
 import { expect, test } from '../test/support/browser/fixtures';
 import { openMenuEntry, openRow, slidingRow } from '../test/support/browser/ionic';
-import { DEMO, PASSWORD, USER, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { PASSWORD, USER, newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { insertBotao } from '../test/support/browser/remote-control-rows';
 import { insertCena } from '../test/support/browser/scene-rows';
 import { insertAgendamento } from '../test/support/browser/schedule-rows';
@@ -14,20 +14,21 @@ import type { Stack } from '../test/support/browser/stack';
 import type { SimulatorControl } from '../test/support/simulator-control';
 import { freshUid } from '../test/support/simulator-control';
 
-const DEMO_ROWS = [
-  insertAtuador('00000', { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
-  insertAtuador('00000', {
+/** A home with one of everything, on a central of the simulator. */
+const homeRows = (uid: string) => [
+  insertAtuador(uid, { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
+  insertAtuador(uid, {
     id: '1002',
     nome: 'Portão',
     tipoAcao: 'Pulso 1s',
     cmdIdI: '0',
     habilitado: 'false',
   }),
-  insertCena('00000', { id: '2001', nome: 'Chegar em Casa', cor: 'cor1', cmdId: '0', posicao: 0 }),
-  insertCena('00000', { id: '2002', nome: 'Bom Dia', cor: 'cor12', cmdId: '0', posicao: 1 }),
-  insertCena('00000', { id: '2003', nome: 'Cinema', cor: 'cor4', cmdId: '0', posicao: 2 }),
-  insertBotao('00000', { id: '3001', nome: 'Botão da Sala', cmdId: '1' }),
-  insertAgendamento('00000', {
+  insertCena(uid, { id: '2001', nome: 'Chegar em Casa', cor: 'cor1', cmdId: '0', posicao: 0 }),
+  insertCena(uid, { id: '2002', nome: 'Bom Dia', cor: 'cor12', cmdId: '0', posicao: 1 }),
+  insertCena(uid, { id: '2003', nome: 'Cinema', cor: 'cor4', cmdId: '0', posicao: 2 }),
+  insertBotao(uid, { id: '3001', nome: 'Botão da Sala', cmdId: '1' }),
+  insertAgendamento(uid, {
     id: '4001',
     nome: 'Acordar',
     tipo: 'semanal',
@@ -87,6 +88,31 @@ async function closeAlert(app: Page, text: string): Promise<void> {
 
 async function alertOpen(app: Page, header: string): Promise<void> {
   await expect(alertBox(app, header)).toBeVisible();
+}
+
+/**
+ * Waits for a toast and keeps it on screen until `releaseToasts`: it would go after its 2 s, in
+ * the middle of the scans, and a fading toast is judged on its passing contrast.
+ */
+async function holdToast(app: Page): Promise<void> {
+  const shown = app.locator('ion-toast:not(.overlay-hidden)').last();
+  await expect(shown).toBeVisible();
+  await shown.evaluate((toast: HTMLIonToastElement) => {
+    toast.dismiss = async () => true;
+  });
+}
+
+/** Lets the toasts held go, as their time is long over. */
+async function releaseToasts(app: Page): Promise<void> {
+  await app.locator('ion-toast').evaluateAll((toasts) =>
+    Promise.all(
+      toasts.map((toast) => {
+        delete (toast as Partial<HTMLIonToastElement>).dismiss;
+        return (toast as HTMLIonToastElement).dismiss();
+      }),
+    ),
+  );
+  await noOverlay(app, 'ion-toast');
 }
 
 /** Closes the sliding row that is open, as a tap beside its options does. */
@@ -218,8 +244,9 @@ const WALKS: StateWalk[] = [
   },
   {
     title: 'the scene screens and their alerts',
-    start: async ({ app }) => {
-      await openApp(app, DEMO, DEMO_ROWS);
+    start: async ({ app, stack }) => {
+      const { uid } = await newCentral(stack, 'S');
+      await openApp(app, projeto(uid), homeRows(uid));
       await shows(app, '/tabs/cenas', 'app-cena-lista ion-card.cena');
     },
     states: [
@@ -228,12 +255,13 @@ const WALKS: StateWalk[] = [
         name: 'scene grid, a scene run',
         reach: async ({ app }) => {
           await app.locator('app-cena-lista ion-card.cena').first().click();
-          await expect(app.locator('ion-toast')).toBeVisible();
+          await holdToast(app);
         },
       },
       {
         name: 'scene grid, reorder mode',
         reach: async ({ app }) => {
+          await releaseToasts(app);
           await app.getByLabel('Reordenar cenas').click();
           await expect(app.locator('.reorder-row').first()).toBeVisible();
         },
@@ -267,7 +295,7 @@ const WALKS: StateWalk[] = [
         name: 'scene editor, the delete question',
         reach: async ({ app }) => {
           await closeAlert(app, 'Sem atraso');
-          await app.getByLabel('Excluir cena').click();
+          await app.locator('app-cena-cadastro').getByRole('button', { name: 'Excluir cena' }).click();
           await expect(alertBox(app)).toBeVisible();
         },
       },
@@ -282,8 +310,9 @@ const WALKS: StateWalk[] = [
   },
   {
     title: 'the actuator screens and their alerts',
-    start: async ({ app }) => {
-      await openApp(app, DEMO, DEMO_ROWS);
+    start: async ({ app, stack }) => {
+      const { uid } = await newCentral(stack, 'S');
+      await openApp(app, projeto(uid), homeRows(uid));
       await shows(app, '/tabs/atuadores', 'app-atuador-lista ion-item');
     },
     states: [
@@ -292,12 +321,15 @@ const WALKS: StateWalk[] = [
         name: 'actuator list, an actuator run',
         reach: async ({ app }) => {
           await app.locator('app-atuador-lista ion-item ion-button').first().click();
-          await expect(app.locator('ion-toast')).toBeVisible();
+          await holdToast(app);
         },
       },
       {
         name: 'actuator management',
-        reach: ({ app }) => shows(app, '/tabs/editar-atuadores', 'app-atuador-gerencia ion-item-sliding'),
+        reach: async ({ app }) => {
+          await releaseToasts(app);
+          await shows(app, '/tabs/editar-atuadores', 'app-atuador-gerencia ion-item-sliding');
+        },
       },
       {
         name: 'actuator management, a row open',
@@ -343,8 +375,9 @@ const WALKS: StateWalk[] = [
   },
   {
     title: 'the remote-control and schedule screens, help and the side menu',
-    start: async ({ app }) => {
-      await openApp(app, DEMO, DEMO_ROWS);
+    start: async ({ app, stack }) => {
+      const { uid } = await newCentral(stack, 'S');
+      await openApp(app, projeto(uid), homeRows(uid));
       await shows(app, '/tabs/controle', 'app-controle-lista ion-item-sliding');
     },
     states: [
@@ -476,11 +509,33 @@ const WALKS: StateWalk[] = [
         },
       },
       {
+        name: 'new scene, "Adicionar Comando" with nothing to choose',
+        reach: async ({ app }) => {
+          await shows(app, '/tabs/cenas/cadastro', 'app-cena-cadastro ion-input');
+          await app.locator('app-cena-cadastro button.add-step').click();
+          await alertOpen(app, 'Adicionar Comando');
+        },
+      },
+      {
+        name: 'schedule form with nothing to offer',
+        reach: async ({ app }) => {
+          await closeAlert(app, 'Fechar');
+          await shows(app, '/tabs/agendamentos/cadastro', 'app-agendamento-cadastro app-no-targets');
+        },
+      },
+      {
+        name: 'remote-control list, empty, once more',
+        reach: async ({ app }) => {
+          await shows(app, '/tabs/cenas', 'app-cena-lista ion-content');
+          await openMenuEntry(app, 1);
+          await noOverlay(app, 'app-controle-lista ion-spinner');
+        },
+      },
+      {
         name: 'learn screen, waiting for a key',
         reach: async ({ app }) => {
           await app.locator('app-controle-lista').getByLabel('Novo controle').click();
-          await expect(app.locator('app-sincronizar-controle')).toBeVisible();
-          await expect(app.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+          await expect(app.locator('app-sincronizar-controle .waiting p')).toBeVisible();
         },
       },
     ],

@@ -3,24 +3,24 @@ import { field } from '../test/support/browser/account-flows';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { expect, test } from '../test/support/browser/fixtures';
 import { openRow } from '../test/support/browser/ionic';
-import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { insertBotao } from '../test/support/browser/remote-control-rows';
 import { insertCena } from '../test/support/browser/scene-rows';
 
 type Role = Parameters<Page['getByRole']>[0];
 
-const ROWS = [
-  insertAtuador('00000', { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
-  insertAtuador('00000', {
+const rowsOf = (uid: string) => [
+  insertAtuador(uid, { id: '1001', nome: 'Luz da Sala', tipoAcao: 'On/Off', cmdIdI: '0', cmdIdII: '1' }),
+  insertAtuador(uid, {
     id: '1002',
     nome: 'Luz da Cozinha',
     tipoAcao: 'On/Off',
     cmdIdI: '2',
     cmdIdII: '3',
   }),
-  insertAtuador('00000', { id: '1003', nome: 'Portão', tipoAcao: 'Pulso 1s', cmdIdI: '4' }),
-  insertCena('00000', { id: '2001', nome: 'Chegar em Casa', cor: 'cor1', cmdId: '0', posicao: 0 }),
-  insertBotao('00000', { id: '3001', nome: 'Botão da Sala', cmdId: '1' }),
+  insertAtuador(uid, { id: '1003', nome: 'Portão', tipoAcao: 'Pulso 1s', cmdIdI: '4' }),
+  insertCena(uid, { id: '2001', nome: 'Chegar em Casa', cor: 'cor1', cmdId: '0', posicao: 0 }),
+  insertBotao(uid, { id: '3001', nome: 'Botão da Sala', cmdId: '1' }),
 ];
 
 /** A screen in a state, and the controls a screen reader names there: role, then the exact name. */
@@ -132,8 +132,9 @@ const SCREENS: {
 
 test.describe('what a screen reader names', () => {
   for (const { screen, open, names } of SCREENS) {
-    test(screen, async ({ app }) => {
-      await openApp(app, DEMO, ROWS);
+    test(screen, async ({ app, stack }) => {
+      const { uid } = await newCentral(stack, 'N');
+      await openApp(app, projeto(uid), rowsOf(uid));
       const shown = await open(app);
       for (const [role, name] of names) {
         await expect(shown.getByRole(role, { name, exact: true }), `${role} "${name}"`).toHaveCount(1);
