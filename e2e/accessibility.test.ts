@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { alertBox, answer, button, field, logIn } from '../test/support/browser/account-flows';
+import { alertBox, answer, button, field } from '../test/support/browser/account-flows';
 import { expectAccessibleInBothThemes } from '../test/support/browser/accessibility';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { backupDocument, freshKey } from '../test/support/browser/backup-documents';
