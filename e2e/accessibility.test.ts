@@ -45,8 +45,8 @@ interface Walk {
   app: Page;
   browser: Browser;
   context: BrowserContext;
-  /** Closed when the walk ends. */
-  ownContexts: BrowserContext[];
+  /** Run when the walk ends: what it opened or wrote outside the app's own page. */
+  later: (() => Promise<unknown>)[];
   stack: Stack;
   simulator: SimulatorControl;
   cloud: CloudControl;
@@ -223,7 +223,7 @@ const WALKS: StateWalk[] = [
       },
       {
         name: 'login, the backup choice',
-        reach: async ({ app, simulator, cloud }) => {
+        reach: async ({ app, simulator, cloud, later }) => {
           await closeAlert(app, 'Fechar');
           await closeRows(app);
           const uid = freshUid('C');
@@ -231,6 +231,8 @@ const WALKS: StateWalk[] = [
           for (const nome of ['Casa de Praia', 'Casa de Campo']) {
             const key = freshKey();
             await cloud.put(`projetos/${key}`, backupDocument(key, uid, { nome }));
+            // the stand-in is the worker's: other tests read what is under "projetos"
+            later.push(() => cloud.put(`projetos/${key}`, null));
           }
           await field(app, 'Veltor UID').fill(uid);
           await field(app, 'Login').fill('dono');
@@ -630,10 +632,10 @@ const WALKS: StateWalk[] = [
       },
       {
         name: 'the notice that nothing will be kept',
-        reach: async ({ browser, ownContexts, stack }) => {
+        reach: async ({ browser, later, stack }) => {
           // a context of its own: the app's page holds this one's database
           const own = await browser.newContext({ baseURL: stack.appUrl, serviceWorkers: 'block' });
-          ownContexts.push(own);
+          later.push(() => own.close());
           const page = await own.newPage();
           await page.addInitScript(() => {
             delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
@@ -662,7 +664,7 @@ test.describe('no serious or critical accessibility findings, light and dark', (
   for (const walk of WALKS) {
     test(walk.title, async ({ app, browser, context, stack, simulator, cloud }) => {
       test.setTimeout(180_000);
-      const given: Walk = { app, browser, context, ownContexts: [], stack, simulator, cloud };
+      const given: Walk = { app, browser, context, later: [], stack, simulator, cloud };
       try {
         await walk.start(given);
         for (const state of walk.states) {
@@ -672,7 +674,7 @@ test.describe('no serious or critical accessibility findings, light and dark', (
           });
         }
       } finally {
-        await Promise.all(given.ownContexts.map((own) => own.close()));
+        for (const undo of given.later) await undo();
       }
     });
   }
