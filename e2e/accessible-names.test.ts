@@ -115,6 +115,27 @@ const SCREENS: {
     ],
   },
   {
+    screen: 'side menu',
+    open: async (app) => {
+      await app.goto('/tabs/cenas');
+      await app.locator('app-cena-lista').getByRole('button', { name: 'Menu', exact: true }).click();
+      await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
+      return app.locator('ion-app');
+    },
+    names: [['navigation', 'Menu']],
+  },
+  {
+    screen: 'schedule form, the time picker open',
+    open: async (app) => {
+      await app.goto('/tabs/agendamentos/cadastro');
+      const form = app.locator('app-agendamento-cadastro');
+      await expect(form.getByRole('button', { name: 'Voltar', exact: true })).toBeVisible();
+      await form.locator('ion-datetime-button #time-button').click();
+      return app.locator('ion-app');
+    },
+    names: [['dialog', 'Hora e Minuto']],
+  },
+  {
     screen: 'pairing a new actuator',
     open: async (app) => {
       await app.goto('/tabs/atuadores/cadastro');
