@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { contrast, luminance } from '../test/support/browser/colours';
 import { expect, test } from '../test/support/browser/fixtures';
-import { DEMO, openApp } from '../test/support/browser/projects';
+import { DEMO, WITHOUT_SAMPLE_HOME, openApp } from '../test/support/browser/projects';
 
 // The app follows the phone's light or dark setting: the screen's surfaces and text turn with it,
 // and every text checked reads on its surface (4.5:1 at least).
@@ -53,6 +53,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('a list: its page and its rows', async ({ app }) => {
       await openApp(app, DEMO, [
+        ...WITHOUT_SAMPLE_HOME,
         insertAtuador('00000', {
           id: '1001',
           nome: 'Luz da Sala',

@@ -89,7 +89,9 @@ test('the demo opens on a sample home on every tab, runs it, and sends none of i
   // none of it reached a central, the relay or the backup database
   expect(await simulator.log({ uid: '00000' })).toEqual([]);
   expect(await cloud.get('relay/00000')).toBeNull();
-  expect(await cloud.get('projetos')).toBeNull();
+  // other tests' backups share the stand-in: none of them is the demo's
+  const backups = Object.values((await cloud.get('projetos')) ?? {}) as { uid?: unknown }[];
+  expect(backups.filter((backup) => backup.uid === '00000')).toEqual([]);
 });
 
 test('the sample home is written once: what the user changed in the demo stays after a restart', async ({

@@ -3,7 +3,7 @@ import { insertAtuador } from '../test/support/browser/actuator-rows';
 import { runSql } from '../test/support/browser/app-database';
 import { expect, test } from '../test/support/browser/fixtures';
 import { alertButton, openRow } from '../test/support/browser/ionic';
-import { DEMO, newCentral, openApp, projeto } from '../test/support/browser/projects';
+import { DEMO, WITHOUT_SAMPLE_HOME, newCentral, openApp, projeto } from '../test/support/browser/projects';
 import { insertBotao } from '../test/support/browser/remote-control-rows';
 import { insertCena, sceneStep } from '../test/support/browser/scene-rows';
 import { insertAgendamento } from '../test/support/browser/schedule-rows';
@@ -111,7 +111,7 @@ test('the account screens', async ({ app }) => {
 });
 
 test('the scene screens', async ({ app }) => {
-  await openApp(app, DEMO, ROWS);
+  await openApp(app, DEMO, [...WITHOUT_SAMPLE_HOME, ...ROWS]);
   await shows(app, '/tabs/cenas', 'app-cena-lista ion-card.cena');
   await check(app, 'scene grid');
   await app.getByLabel('Reordenar cenas').click();
@@ -137,7 +137,7 @@ test('the scene screens', async ({ app }) => {
 });
 
 test('the actuator and remote-control screens', async ({ app }) => {
-  await openApp(app, DEMO, ROWS);
+  await openApp(app, DEMO, [...WITHOUT_SAMPLE_HOME, ...ROWS]);
   await shows(app, '/tabs/atuadores', 'app-atuador-lista ion-item');
   await check(app, 'actuator list');
   await app.locator('app-atuador-lista').getByRole('button', { name: 'Pulso 1s' }).click();
@@ -172,7 +172,7 @@ test('the actuator and remote-control screens', async ({ app }) => {
 });
 
 test('the schedule screens, the project page and the frame', async ({ app, stack }) => {
-  await openApp(app, DEMO, ROWS);
+  await openApp(app, DEMO, [...WITHOUT_SAMPLE_HOME, ...ROWS]);
   await shows(app, '/tabs/agendamentos', 'app-agendamento-lista ion-item-sliding');
   await check(app, 'schedule list');
   await openRow(app.locator('app-agendamento-lista'), 'Acordar (07:05)', 'ion-label');

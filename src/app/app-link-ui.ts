@@ -15,7 +15,9 @@ export class AppLinkUi implements LinkUi {
   }
 
   goToLogin(refused?: RefusedLogin): void {
-    const state = refused ? { UID: refused.uid, USERNAME: refused.usuario ?? '' } : undefined;
+    const state = refused
+      ? { UID: refused.uid, USERNAME: refused.usuario ?? '', entregueEm: Date.now() }
+      : undefined;
     void this.nav.navigateRoot(rootUrl('login'), { animated: true, state });
   }
 }

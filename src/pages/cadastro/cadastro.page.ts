@@ -183,7 +183,7 @@ export class CadastroPage implements OnInit {
     this.current.remove();
     // the login screen opens ready for the new central: its UID and user, the password to type
     await this.nav.navigateRoot(rootUrl('login'), {
-      state: { UID: UID.toUpperCase(), USERNAME, criadoEm: Date.now() },
+      state: { UID: UID.toUpperCase(), USERNAME, entregueEm: Date.now() },
     });
   }
 

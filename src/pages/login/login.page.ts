@@ -59,19 +59,22 @@ function previous(state: unknown): string | null {
   return typeof uid === 'string' ? uid : null;
 }
 
-/** What a finished setup hands to this screen: the new central's UID and user, and when it ended. */
-interface SetupDone {
+/**
+ * What a finished setup or a refused automatic login hands to this screen: the central's UID and
+ * user, and when it was handed.
+ */
+interface HandedLogin {
   UID: string;
   USERNAME: string;
-  criadoEm: number;
+  entregueEm: number;
 }
 
-/** The setup that opened this screen, when one did. */
-function setupDone(state: unknown): SetupDone | null {
+/** The login handed to this screen by the navigation that opened it, when there is one. */
+function handedLogin(state: unknown): HandedLogin | null {
   if (!isRecord(state)) return null;
-  const { UID, USERNAME, criadoEm } = state;
-  if (typeof UID !== 'string' || typeof criadoEm !== 'number') return null;
-  return { UID, USERNAME: typeof USERNAME === 'string' ? USERNAME : '', criadoEm };
+  const { UID, USERNAME, entregueEm } = state;
+  if (typeof UID !== 'string' || typeof entregueEm !== 'number') return null;
+  return { UID, USERNAME: typeof USERNAME === 'string' ? USERNAME : '', entregueEm };
 }
 
 /** Login to a central, import by share code, password recovery and the demo entry. */
@@ -123,8 +126,8 @@ export class LoginPage implements ViewWillEnter {
   protected readonly projetosDoAparelho = signal<Projeto[]>([]);
   protected readonly anterior = previous(navigationState());
   protected readonly nomeDe = projectName;
-  /** When the setup whose UID and user the form took ended. */
-  private setupShown: number | undefined;
+  /** When the login whose UID and user the form took was handed. */
+  private handedShown: number | undefined;
 
   constructor() {
     void inject(MenuController).enable(false);
@@ -133,14 +136,15 @@ export class LoginPage implements ViewWillEnter {
 
   /**
    * A setup returns to this screen, which stays under the setup screens with what was typed
-   * before: the new central's UID and user replace it, and the old password goes. Once per setup:
-   * coming back to this screen later brings the same state again.
+   * before, and a refused automatic login opens it: the central's UID and user replace what the
+   * form held, and the old password goes. Once per hand-over: coming back to this screen later
+   * brings the same state again.
    */
   ionViewWillEnter(): void {
-    const setup = setupDone(navigationStateOf(this.router));
-    if (!setup || setup.criadoEm === this.setupShown) return;
-    this.setupShown = setup.criadoEm;
-    this.form.reset({ ACTION: 'LOGIN', UID: setup.UID, USERNAME: setup.USERNAME, PWD: '' });
+    const handed = handedLogin(navigationStateOf(this.router));
+    if (!handed || handed.entregueEm === this.handedShown) return;
+    this.handedShown = handed.entregueEm;
+    this.form.reset({ ACTION: 'LOGIN', UID: handed.UID, USERNAME: handed.USERNAME, PWD: '' });
   }
 
   /**
