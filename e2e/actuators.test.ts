@@ -101,8 +101,8 @@ test.describe('pairing', () => {
     await expect(app).toHaveURL(/\/tabs\/atuadores$/);
     await expect(tabBar(app)).toBeVisible();
     const row = listRow(screen, 'Sala');
-    await expect(row.getByRole('button', { name: 'ON', exact: true })).toBeVisible();
-    await expect(row.getByRole('button', { name: 'OFF', exact: true })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'ON, Sala', exact: true })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'OFF, Sala', exact: true })).toBeVisible();
     await expectToast(app, 'Atuadores listados!');
 
     expect(await sim.received(uid, 'EXEC_COMMAND')).toEqual([
@@ -297,14 +297,14 @@ test.describe('pairing with a central that refuses or is silent', () => {
     await form(app).getByRole('button', { name: 'Próximo' }).click();
     await expectToast(app, 'Reinicie o procedimento!');
     await expect(pairing(app).getByRole('button', { name: 'Salvar' })).toBeDisabled();
-    await expect(pairing(app).getByRole('button', { name: 'ON', exact: true })).toBeDisabled();
+    await expect(pairing(app).getByRole('button', { name: /^Testar ON\b/ })).toBeDisabled();
 
     await sim.fault(uid, 'none');
     await pairing(app).getByRole('button', { name: 'Tentar novamente' }).click();
     const page = pairing(app);
     await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'ON', exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: /^Testar ON\b/ })).toBeEnabled();
     await sim.fault(uid, 'silent');
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expectToast(app, 'Atuador não Criado! Aproximi-se do KORVA ou reinicie o procedimento.');
@@ -355,7 +355,9 @@ test.describe('executing from the list', () => {
       ['Garagem', 'Pulso 3s'],
     ];
     for (const [i, [nome, label]] of buttons.entries()) {
-      await listRow(screen, nome).getByRole('button', { name: label, exact: true }).click();
+      await listRow(screen, nome)
+        .getByRole('button', { name: `${label}, ${nome}`, exact: true })
+        .click();
       await expectToast(app, 'Sucesso!', i + 1);
     }
     const exec = (id: string, time: number) =>
@@ -430,7 +432,7 @@ test.describe('executing from the list', () => {
     ]);
     const screen = await openList(app);
     await sim.fault(uid, 'silent');
-    await listRow(screen, 'Luz').getByRole('button', { name: 'ON', exact: true }).click();
+    await listRow(screen, 'Luz').getByRole('button', { name: 'ON, Luz', exact: true }).click();
     await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
     await expect.poll(async () => (await outputs(sim, uid))[on].on).toBe(true);
     expect(await sim.relayed(uid)).toEqual([`ACTION:EXEC_COMMAND|CMD_ID:${on}|TIME:1|UID:${uid}`]);
@@ -475,9 +477,9 @@ test('the demo project pairs "Controle 1" with the ids "0" and "1" and sends not
   await expect(app).toHaveURL(/\/tabs\/atuadores$/);
 
   const row = listRow(screen, 'Controle 1');
-  await row.getByRole('button', { name: 'ON', exact: true }).click();
+  await row.getByRole('button', { name: 'ON, Controle 1', exact: true }).click();
   await expectToast(app, 'Sucesso!');
-  await row.getByRole('button', { name: 'OFF', exact: true }).click();
+  await row.getByRole('button', { name: 'OFF, Controle 1', exact: true }).click();
   await expectToast(app, 'Sucesso!', 2);
   expect(await sim.log({ uid: '00000' })).toEqual([]);
 

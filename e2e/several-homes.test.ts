@@ -205,7 +205,7 @@ test('two homes switched from the menu while their central is silent: each opens
   await expect(atuadores.getByText('Luz da Praia')).toHaveCount(0);
   await atuadores
     .locator('ion-item', { hasText: 'Luz da Casa' })
-    .getByRole('button', { name: 'ON', exact: true })
+    .getByRole('button', { name: 'ON, Luz da Casa', exact: true })
     .click();
   await expectToast(app, 'Comando Remoto Enviado com Sucesso!');
   await expect.poll(async () => (await simulator.central(casa.uid)).outputs[luzDaCasa.on]?.on).toBe(true);

@@ -22,6 +22,7 @@ import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
 import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
+import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 import { checkDiasSemana, dateLine, firstLine } from './agendamento-lines';
 import { tapsOf } from '../../ui/taps/tap-gate';
 
@@ -52,6 +53,7 @@ const ROW_HEIGHT = 66;
     ListHeaderComponent,
     ListRowDirective,
     RowOptionsComponent,
+    RowOptionsOfDirective,
     SlidingRowDirective,
   ],
 })

@@ -26,6 +26,7 @@ import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
 import { trialRun } from './atuador-trial';
 import { tapsOf } from '../../ui/taps/tap-gate';
+import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 
 /** A rename or an enable/disable that the database did not store. */
 export const NOT_EDITED_MESSAGE = 'Atuador não editado! Tente novamente.';
@@ -48,6 +49,7 @@ const ROW_HEIGHT = 48;
     IonItem,
     IonItemOption,
     IonItemOptions,
+    RowOptionsOfDirective,
     IonItemSliding,
     IonLabel,
     IonNote,

@@ -26,6 +26,7 @@ import { Feedback } from '../../ui/feedback/feedback.service';
 import { WAITING } from '../../ui/feedback/waiting-texts';
 import { ExpandableComponent } from '../../ui/expandable/expandable.component';
 import { SceneIconComponent } from '../cena-lista/scene-icon.component';
+import { iconName } from '../cena-lista/scene-icon-names';
 import { ICONES } from '../cena-lista/scene-icons';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import { CenaChanges } from '../../services/cena-changes';
@@ -97,6 +98,7 @@ export class CenaCadastroPage implements OnInit, ViewWillEnter {
   protected readonly gridUrl = GRID_URL;
   protected readonly cores = CORES;
   protected readonly icones = ICONES;
+  protected readonly iconName = iconName;
   protected readonly corOf = corOf;
   protected readonly tileBackground = tileBackground;
   protected readonly isKeptTarget = isKeptTarget;

@@ -379,16 +379,24 @@ const SECOND_FONT: Record<string, string> = {
   fan: mdiFan,
 };
 
-/**
- * The SVG path (24 × 24 viewBox) that draws an icon text: its font class picks the font ("fontello2-icon"
- * the second, "fontello-icon" or none the first), its glyph class the glyph. Undefined for a text
- * that names no known glyph.
- */
-export function iconPath(icone: string | null | undefined): string | undefined {
+/** The font an icon text picks ("fontello2-icon" the second, "fontello-icon" or none the first) and its glyph class. */
+export function glyphOf(
+  icone: string | null | undefined,
+): { font: 'first' | 'second'; name: string } | undefined {
   if (!icone) return undefined;
   const parts = icone.trim().split(/\s+/);
-  const glyph = parts.find((part) => part.startsWith('icon-'))?.slice('icon-'.length);
+  const name = parts.find((part) => part.startsWith('icon-'))?.slice('icon-'.length);
+  if (!name) return undefined;
+  return { font: parts.includes('fontello2-icon') ? 'second' : 'first', name };
+}
+
+/**
+ * The SVG path (24 × 24 viewBox) that draws an icon text: its font class picks the font, its glyph
+ * class the glyph. Undefined for a text that names no known glyph.
+ */
+export function iconPath(icone: string | null | undefined): string | undefined {
+  const glyph = glyphOf(icone);
   if (!glyph) return undefined;
-  const font = parts.includes('fontello2-icon') ? SECOND_FONT : FIRST_FONT;
-  return Object.hasOwn(font, glyph) ? font[glyph] : undefined;
+  const font = glyph.font === 'second' ? SECOND_FONT : FIRST_FONT;
+  return Object.hasOwn(font, glyph.name) ? font[glyph.name] : undefined;
 }

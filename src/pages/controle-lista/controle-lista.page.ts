@@ -19,6 +19,7 @@ import { ListEmptyDirective, ListRowDirective } from '../../ui/list/list-slots';
 import { ListComponent } from '../../ui/list/list.component';
 import { SlidingRowDirective } from '../../ui/list/sliding-row.directive';
 import { RowOptionsComponent, SLIDING_ROWS_HINT } from '../../ui/list/row-options.component';
+import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 import { showList } from '../../ui/list/list-feedback';
 import { cadastroUrl, sincronizarUrl, type CadastroState } from './controle-routes';
 import { tapsOf } from '../../ui/taps/tap-gate';
@@ -46,6 +47,7 @@ const ROW_HEIGHT = 48;
     ListHeaderComponent,
     ListRowDirective,
     RowOptionsComponent,
+    RowOptionsOfDirective,
     SlidingRowDirective,
   ],
 })

@@ -41,6 +41,7 @@ import { ProjectSwitch } from '../../ui/navigation/project-switch';
 import { projectName } from '../../ui/current-project-name';
 import { TAB, rootUrl, tabUrl } from '../../ui/navigation/tab-table';
 import { tapsOf } from '../../ui/taps/tap-gate';
+import { RowOptionsOfDirective } from '../../ui/list/row-options-of.directive';
 
 const IMPORT_FAILED_MESSAGE = 'Erro ao importar projeto! Verifique sua conexão de internet e tente novamente';
 const RECOVERY_FAILED_MESSAGE =
@@ -91,6 +92,7 @@ function handedLogin(state: unknown): HandedLogin | null {
     IonItem,
     IonItemOption,
     IonItemOptions,
+    RowOptionsOfDirective,
     IonItemSliding,
     IonLabel,
     IonList,

@@ -73,6 +73,9 @@ export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, View
 
   protected readonly tipoAcao = this.walk.atuador.tipoAcao;
   protected readonly buttons = commandButtons(this.tipoAcao);
+  /** What a screen reader says for a test button: the command and the actuator being paired. */
+  protected readonly testName = (button: CommandButton) =>
+    ['Testar ' + button.label, this.walk.atuador.nome].filter(Boolean).join(', ');
   protected readonly pictures = pairingPictures(this.tipoAcao);
   protected readonly cmdIdI = signal<string | null>(null);
   protected readonly cmdIdII = signal<string | null>(null);

@@ -22,7 +22,7 @@ import { CurrentProjectName } from '../current-project-name';
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-menu-button></ion-menu-button>
+        <ion-menu-button aria-label="Menu"></ion-menu-button>
       </ion-buttons>
       <ion-title>
         <span class="heading">{{ heading() }}</span>
