@@ -174,6 +174,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await colour(app, '.start-frame', 'backgroundColor'),
       await colour(app, '.start-fields', 'backgroundColor'),
       await colour(app, '.start-field', 'borderBottomColor'),
+      await colour(app, '.start-field span', 'color'),
       await colour(app, '.start-links', 'color'),
     ];
     await app.unrouteAll();
@@ -183,6 +184,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await colour(app, 'app-login ion-content', 'backgroundColor', '#background-content'),
       await colour(app, 'app-login ion-list.fields', 'backgroundColor'),
       await colour(app, 'app-login ion-list.fields ion-item', 'borderBottomColor', '.item-inner'),
+      await colour(app, 'app-login ion-input .label-text', 'color'),
       await colour(app, 'app-login .links ion-button', 'color'),
     ];
     expect(drawn).toEqual(login);
