@@ -595,6 +595,8 @@ test.describe('the management screen', () => {
     await expect(alert.getByText('Editar nome do atuador')).toBeVisible();
     const input = alert.getByPlaceholder('Nome');
     await expect(input).toHaveValue('Luz');
+    // the field holds the focus once the prompt is shown: what is typed is not lost to the dialog
+    await expect(input).toBeFocused();
     await input.fill('');
     await alertButton(app, 'Editar').click();
     await expect(slidingRow(app, 'Luz')).toHaveCount(0);

@@ -270,6 +270,11 @@ export class Feedback {
    */
   private async answered(screen: number, alert: HTMLIonAlertElement) {
     if (!(await this.show(screen, alert))) return null;
+    // Ionic focuses the dialog once its entrance ends, taking the focus (and what is being typed)
+    // from a field tapped during it: the first field takes it back, ready for typing
+    alert
+      .querySelector<HTMLInputElement | HTMLTextAreaElement>('input.alert-input, textarea.alert-input')
+      ?.focus();
     const gone = alert.onDidDismiss();
     const answer = await alert.onWillDismiss<{ values?: unknown }>();
     this.leaving = gone;
