@@ -8,10 +8,21 @@ export type WorkerRequest =
   | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
   /** A whole transaction in one message: BEGIN, the statements, COMMIT (ROLLBACK on failure). */
   | { id: number; kind: 'batch'; statements: EngineStatement[] }
+  /** One read as its own transaction; with `firstPage`, its first rows come in a message of their own before the rest. */
+  | { id: number; kind: 'read'; sql: string; params: SqlValue[]; firstPage?: number }
   | { id: number; kind: 'close' };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result?: ExecResult; results?: ExecResult[]; info?: string }
+  | {
+      id: number;
+      ok: true;
+      result?: ExecResult;
+      results?: ExecResult[];
+      /** A read's rows; with `firstPage` set, the first page (more follow in the final answer). */
+      rows?: SqlRow[];
+      firstPage?: true;
+      info?: string;
+    }
   | {
       id: number;
       ok: false;

@@ -2,8 +2,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
 import { openPool } from './opfs-open';
-import { BatchRefusedError } from './database';
-import { runBatchOnOo1, runOnOo1, type Oo1Database } from './wasm-engine';
+import { BatchRefusedError, type SqlRow } from './database';
+import { readOnOo1, runBatchOnOo1, runOnOo1, type Oo1Database } from './wasm-engine';
 
 let db: Oo1Database | undefined;
 /** The C API's row id of the latest insert: no statement to step for each insert of a batch. */
@@ -42,6 +42,18 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
         if (!db) throw new Error('database not open');
         reply({ id: data.id, ok: true, results: runBatchOnOo1(db, data.statements, rowid) });
         break;
+      case 'read': {
+        if (!db) throw new Error('database not open');
+        const id = data.id;
+        const firstPage = data.firstPage
+          ? {
+              size: data.firstPage,
+              deliver: (rows: SqlRow[]) => reply({ id, ok: true, rows, firstPage: true }),
+            }
+          : undefined;
+        reply({ id, ok: true, rows: readOnOo1(db, data.sql, data.params, firstPage) });
+        break;
+      }
       case 'close':
         db?.close();
         db = undefined;

@@ -3,9 +3,11 @@ import {
   type BatchStatement,
   type EngineStatement,
   type ExecResult,
+  type FirstPage,
   type SqlDatabase,
   type SqlEngine,
   type SqlParam,
+  type SqlRow,
   type Transaction,
 } from './database';
 import { toSqlValues } from './sql-values';
@@ -43,6 +45,18 @@ export class SerialDatabase implements SqlDatabase {
             return results;
           }),
     );
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  read(sql: string, params: readonly SqlParam[], firstPage?: FirstPage): Promise<SqlRow[]> {
+    const values = toSqlValues(params);
+    const engine = this.engine;
+    const run = this.queue.then(async () => {
+      if (engine.read) return engine.read(sql, values, firstPage);
+      if (engine.runBatch) return (await engine.runBatch([{ sql, params: values }]))[0].rows;
+      return this.runTransaction(async (tx) => (await tx.execute(sql, values)).rows);
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }

@@ -3,6 +3,7 @@ import {
   type DroppableEngine,
   type EngineStatement,
   type ExecResult,
+  type FirstPage,
   type SqlRow,
   type SqlValue,
 } from './database';
@@ -48,8 +49,8 @@ export function runOnOo1(db: Oo1Database, sql: string, params: readonly SqlValue
  * The rows a stepped statement gives, keyed by column name. The names are read once, not for
  * every row as `get({})` does: that alone took most of the time of reading a few thousand rows.
  */
-function readRows(stmt: Oo1Statement): SqlRow[] {
-  const rows: SqlRow[] = [];
+function readRows(stmt: Oo1Statement, firstPage?: FirstPage): SqlRow[] {
+  let rows: SqlRow[] = [];
   let names: string[] | undefined;
   const values: SqlValue[] = [];
   while (stmt.step()) {
@@ -58,8 +59,45 @@ function readRows(stmt: Oo1Statement): SqlRow[] {
     const row: SqlRow = {};
     for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
     rows.push(row);
+    if (firstPage && rows.length === firstPage.size) {
+      firstPage.deliver(rows);
+      firstPage = undefined;
+      rows = [];
+    }
   }
   return rows;
+}
+
+/**
+ * One read as its own transaction: BEGIN, the statement, COMMIT. With `firstPage`, its first rows
+ * are delivered while the rest are still stepped, and only the rest are returned; without it, or
+ * when there are no more rows than the page holds, every row is returned.
+ */
+export function readOnOo1(
+  db: Oo1Database,
+  sql: string,
+  params: readonly SqlValue[],
+  firstPage?: FirstPage,
+): SqlRow[] {
+  db.exec('BEGIN');
+  try {
+    const stmt = db.prepare(sql);
+    try {
+      if (params.length) stmt.bind([...params]);
+      const rows = readRows(stmt, firstPage);
+      db.exec('COMMIT');
+      return rows;
+    } finally {
+      stmt.finalize();
+    }
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // no transaction left to roll back
+    }
+    throw error;
+  }
 }
 
 /**
@@ -120,6 +158,26 @@ export function runBatchOnOo1(
   }
 }
 
+/**
+ * Every row of a read that delivers its first page apart (`read` returns only the rows after it):
+ * the first page is passed on to `firstPage` and put back in front of the rest.
+ */
+export function readWithFirstPage(
+  read: (page: FirstPage | undefined) => SqlRow[],
+  firstPage: FirstPage | undefined,
+): SqlRow[] {
+  if (!firstPage) return read(undefined);
+  let first: SqlRow[] = [];
+  const rest = read({
+    size: firstPage.size,
+    deliver: (rows) => {
+      first = rows;
+      firstPage.deliver(rows);
+    },
+  });
+  return first.length > 0 ? first.concat(rest) : rest;
+}
+
 /** Statements on an oo1 database of this thread (in-memory in Node, localStorage in the browser). */
 export class Oo1Engine implements DroppableEngine {
   private dropped: Error | undefined;
@@ -134,6 +192,11 @@ export class Oo1Engine implements DroppableEngine {
   async runBatch(statements: readonly EngineStatement[]): Promise<ExecResult[]> {
     if (this.dropped) throw this.dropped;
     return runBatchOnOo1(this.db, statements);
+  }
+
+  async read(sql: string, params: readonly SqlValue[], firstPage?: FirstPage): Promise<SqlRow[]> {
+    if (this.dropped) throw this.dropped;
+    return readWithFirstPage((page) => readOnOo1(this.db, sql, params, page), firstPage);
   }
 
   async close(): Promise<void> {

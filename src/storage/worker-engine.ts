@@ -3,12 +3,19 @@ import {
   type DroppableEngine,
   type EngineStatement,
   type ExecResult,
+  type FirstPage,
+  type SqlRow,
   type SqlValue,
 } from './database';
 import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
 import { OpfsUnsupportedError } from './database-errors';
 
-type Pending = { resolve: (r: WorkerResponse & { ok: true }) => void; reject: (e: Error) => void };
+type Pending = {
+  resolve: (r: WorkerResponse & { ok: true }) => void;
+  reject: (e: Error) => void;
+  /** A read's first page, before its answer. */
+  firstPage?: (rows: SqlRow[]) => void;
+};
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
 /** SQLite in a Web Worker: on the OPFS "opfs-sahpool" file system, or in memory. */
@@ -21,6 +28,10 @@ export class WorkerEngine implements DroppableEngine {
     worker.addEventListener('message', ({ data }: MessageEvent<WorkerResponse>) => {
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
+      if (data.ok && data.firstPage) {
+        waiting.firstPage?.(data.rows ?? []);
+        return;
+      }
       this.pending.delete(data.id);
       if (data.ok) waiting.resolve(data);
       else if (data.error.refused)
@@ -65,6 +76,21 @@ export class WorkerEngine implements DroppableEngine {
     return response.results ?? [];
   }
 
+  /** One read in one message; with `firstPage`, its first rows are delivered before the rest are read. */
+  async read(sql: string, params: readonly SqlValue[], firstPage?: FirstPage): Promise<SqlRow[]> {
+    let first: SqlRow[] = [];
+    const response = await this.request(
+      { kind: 'read', sql, params: [...params], ...(firstPage ? { firstPage: firstPage.size } : {}) },
+      firstPage &&
+        ((rows) => {
+          first = rows;
+          firstPage.deliver(rows);
+        }),
+    );
+    const rest = response.rows ?? [];
+    return first.length > 0 ? first.concat(rest) : rest;
+  }
+
   async close(): Promise<void> {
     await this.request({ kind: 'close' });
     this.drop(new Error('database closed'));
@@ -79,11 +105,14 @@ export class WorkerEngine implements DroppableEngine {
     this.pending.clear();
   }
 
-  private request(body: RequestBody): Promise<WorkerResponse & { ok: true }> {
+  private request(
+    body: RequestBody,
+    firstPage?: (rows: SqlRow[]) => void,
+  ): Promise<WorkerResponse & { ok: true }> {
     if (this.dropped) return Promise.reject(this.dropped);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, firstPage });
       this.worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
