@@ -7,7 +7,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './database';
-import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
+import type { WorkerRequest, WorkerResponse, WorkerStatement, WorkerStore } from './db-worker-protocol';
 import { OpfsUnsupportedError } from './database-errors';
 
 type Pending = {
@@ -70,9 +70,21 @@ export class WorkerEngine implements DroppableEngine {
     return response.result ?? { rows: [], insertId: 0, changes: 0 };
   }
 
-  /** The whole transaction in one message to the worker. */
+  /**
+   * The whole transaction in one message to the worker. Each distinct SQL text goes once: a
+   * restore's thousands of inserts share a handful.
+   */
   async runBatch(statements: readonly EngineStatement[]): Promise<ExecResult[]> {
-    const response = await this.request({ kind: 'batch', statements: [...statements] });
+    const index = new Map<string, number>();
+    const sent: WorkerStatement[] = statements.map(({ sql, params, refuseRows }) => {
+      let text = index.get(sql);
+      if (text === undefined) {
+        text = index.size;
+        index.set(sql, text);
+      }
+      return refuseRows ? { text, params, refuseRows } : { text, params };
+    });
+    const response = await this.request({ kind: 'batch', texts: [...index.keys()], statements: sent });
     return response.results ?? [];
   }
 
