@@ -1,22 +1,26 @@
-import type { SqlDatabase } from '../storage/database';
+import type { BatchStatement, SqlDatabase } from '../storage/database';
 import { TABLE_NAMES } from '../storage/schema';
 import { PROJECT_TABLES, type DatabaseExport } from './backup-document';
 
 const PROJECT_TABLE_NAMES: readonly string[] = PROJECT_TABLES;
 
 /**
- * Every table as the list of its rows, in one transaction. With `idProjeto`, only that project's
- * rows are read (its `projeto` row and its rows of the project tables); `controle` is read whole.
- * The reads go to the database in one go.
+ * Every table as the list of its rows, in one transaction after the `before` statements (a write
+ * the export must see). With `idProjeto`, only that project's rows are read (its `projeto` row and
+ * its rows of the project tables); `controle` is read whole. All of it goes to the database in one go.
  */
-export async function exportLocalDatabase(db: SqlDatabase, idProjeto?: string): Promise<DatabaseExport> {
+export async function exportLocalDatabase(
+  db: SqlDatabase,
+  idProjeto?: string,
+  before: readonly BatchStatement[] = [],
+): Promise<DatabaseExport> {
   const reads = TABLE_NAMES.map((table) => {
     let where = '';
     if (idProjeto !== undefined && table === 'projeto') where = ' WHERE id=?';
     else if (idProjeto !== undefined && PROJECT_TABLE_NAMES.includes(table)) where = ' WHERE idProjeto=?';
     return { sql: `SELECT * FROM ${table}${where}`, params: where ? [idProjeto] : [] };
   });
-  const results = await db.batch(reads);
+  const results = (await db.batch([...before, ...reads])).slice(before.length);
   const exported: DatabaseExport = {};
   TABLE_NAMES.forEach((table, i) => (exported[table] = results[i].rows));
   return exported;
