@@ -24,6 +24,11 @@ export interface BatchStatement {
   refuseRows?: boolean;
 }
 
+export interface BatchOptions {
+  /** false: the caller needs no statement's result (a restore's thousands of inserts); the batch resolves with []. */
+  results?: boolean;
+}
+
 /** What a batch statement is as it reaches an engine. */
 export interface EngineStatement {
   sql: string;
@@ -55,7 +60,7 @@ export interface SqlDatabase {
    * Statements that need no result of one another, as one transaction handed to the engine in one
    * go (one message to a worker); resolves with each statement's result once committed.
    */
-  batch(statements: readonly BatchStatement[]): Promise<ExecResult[]>;
+  batch(statements: readonly BatchStatement[], options?: BatchOptions): Promise<ExecResult[]>;
   /**
    * One statement's rows, read as one transaction (one message to a worker). With `firstPage`,
    * engines that can deliver its first rows before the rest are read; resolves with every row.
@@ -71,7 +76,7 @@ export interface SqlDatabase {
 export interface SqlEngine {
   run(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
   /** A whole transaction at once, BEGIN to COMMIT (ROLLBACK on any failure); engines without it get the statements one by one. */
-  runBatch?(statements: readonly EngineStatement[]): Promise<ExecResult[]>;
+  runBatch?(statements: readonly EngineStatement[], keepResults?: boolean): Promise<ExecResult[]>;
   /** One read as its own transaction, every row (the first page delivered before, when given); engines without it get a batch. */
   read?(sql: string, params: readonly SqlValue[], firstPage?: FirstPage): Promise<SqlRow[]>;
   close(): Promise<void>;

@@ -14,7 +14,7 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; name: string; store: WorkerStore }
   | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
   /** A whole transaction in one message: BEGIN, the statements, COMMIT (ROLLBACK on failure). */
-  | { id: number; kind: 'batch'; texts: string[]; statements: WorkerStatement[] }
+  | { id: number; kind: 'batch'; texts: string[]; statements: WorkerStatement[]; results?: false }
   /** One read as its own transaction; with `firstPage`, its first rows come in a message of their own before the rest. */
   | { id: number; kind: 'read'; sql: string; params: SqlValue[]; firstPage?: number }
   | { id: number; kind: 'close' };

@@ -45,7 +45,11 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
         break;
       case 'batch':
         if (!db) throw new Error('database not open');
-        reply({ id: data.id, ok: true, results: runBatchOnOo1(db, batchStatements(data), rowid) });
+        reply({
+          id: data.id,
+          ok: true,
+          results: runBatchOnOo1(db, batchStatements(data), rowid, data.results !== false),
+        });
         break;
       case 'read': {
         if (!db) throw new Error('database not open');

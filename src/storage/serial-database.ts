@@ -1,5 +1,6 @@
 import {
   BatchRefusedError,
+  type BatchOptions,
   type BatchStatement,
   type EngineStatement,
   type ExecResult,
@@ -24,7 +25,8 @@ export class SerialDatabase implements SqlDatabase {
     return run;
   }
 
-  batch(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
+  batch(statements: readonly BatchStatement[], options: BatchOptions = {}): Promise<ExecResult[]> {
+    const keepResults = options.results !== false;
     const list: EngineStatement[] = statements.map((s) => ({
       sql: s.sql,
       params: toSqlValues(s.params),
@@ -33,14 +35,14 @@ export class SerialDatabase implements SqlDatabase {
     const engine = this.engine;
     const run = this.queue.then(() =>
       engine.runBatch
-        ? engine.runBatch(list)
+        ? engine.runBatch(list, keepResults)
         : this.runTransaction(async (tx) => {
             const results: ExecResult[] = [];
             for (const [index, statement] of list.entries()) {
               const result = await tx.execute(statement.sql, statement.params);
               if (statement.refuseRows && result.rows.length > 0)
                 throw new BatchRefusedError(index, result.rows[0]);
-              results.push(result);
+              if (keepResults) results.push(result);
             }
             return results;
           }),

@@ -109,12 +109,13 @@ export function runBatchOnOo1(
   db: Oo1Database,
   statements: readonly EngineStatement[],
   lastInsertRowid?: () => number,
+  keepResults = true,
 ): ExecResult[] {
-  const prepared = new Map<string, Oo1Statement>();
+  const prepared = new Map<string, { stmt: Oo1Statement; insert: boolean }>();
   const statement = (sql: string) => {
     let found = prepared.get(sql);
     if (!found) {
-      found = db.prepare(sql);
+      found = { stmt: db.prepare(sql), insert: INSERT.test(sql) };
       prepared.set(sql, found);
     }
     return found;
@@ -122,7 +123,7 @@ export function runBatchOnOo1(
   const insertedRowid =
     lastInsertRowid ??
     (() => {
-      const last = statement('SELECT last_insert_rowid()');
+      const last = statement('SELECT last_insert_rowid()').stmt;
       last.step();
       const id = Number(last.get(0));
       last.reset();
@@ -132,7 +133,7 @@ export function runBatchOnOo1(
   db.exec('BEGIN');
   try {
     for (const [index, { sql, params, refuseRows }] of statements.entries()) {
-      const stmt = statement(sql);
+      const { stmt, insert } = statement(sql);
       if (params.length) stmt.bind(params);
       let rows: SqlRow[];
       try {
@@ -141,8 +142,7 @@ export function runBatchOnOo1(
         stmt.reset(true);
       }
       if (refuseRows && rows.length > 0) throw new BatchRefusedError(index, rows[0]);
-      const changes = db.changes();
-      results.push({ rows, insertId: INSERT.test(sql) ? insertedRowid() : 0, changes });
+      if (keepResults) results.push({ rows, insertId: insert ? insertedRowid() : 0, changes: db.changes() });
     }
     db.exec('COMMIT');
     return results;
@@ -154,7 +154,7 @@ export function runBatchOnOo1(
     }
     throw error;
   } finally {
-    for (const stmt of prepared.values()) stmt.finalize();
+    for (const { stmt } of prepared.values()) stmt.finalize();
   }
 }
 
@@ -189,9 +189,9 @@ export class Oo1Engine implements DroppableEngine {
     return runOnOo1(this.db, sql, params);
   }
 
-  async runBatch(statements: readonly EngineStatement[]): Promise<ExecResult[]> {
+  async runBatch(statements: readonly EngineStatement[], keepResults = true): Promise<ExecResult[]> {
     if (this.dropped) throw this.dropped;
-    return runBatchOnOo1(this.db, statements);
+    return runBatchOnOo1(this.db, statements, undefined, keepResults);
   }
 
   async read(sql: string, params: readonly SqlValue[], firstPage?: FirstPage): Promise<SqlRow[]> {

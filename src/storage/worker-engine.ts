@@ -74,7 +74,7 @@ export class WorkerEngine implements DroppableEngine {
    * The whole transaction in one message to the worker. Each distinct SQL text goes once: a
    * restore's thousands of inserts share a handful.
    */
-  async runBatch(statements: readonly EngineStatement[]): Promise<ExecResult[]> {
+  async runBatch(statements: readonly EngineStatement[], keepResults = true): Promise<ExecResult[]> {
     const index = new Map<string, number>();
     const sent: WorkerStatement[] = statements.map(({ sql, params, refuseRows }) => {
       let text = index.get(sql);
@@ -84,7 +84,12 @@ export class WorkerEngine implements DroppableEngine {
       }
       return refuseRows ? { text, params, refuseRows } : { text, params };
     });
-    const response = await this.request({ kind: 'batch', texts: [...index.keys()], statements: sent });
+    const response = await this.request({
+      kind: 'batch',
+      texts: [...index.keys()],
+      statements: sent,
+      ...(keepResults ? {} : { results: false as const }),
+    });
     return response.results ?? [];
   }
 
