@@ -371,6 +371,55 @@ test.describe('executing from the list', () => {
     ]);
   });
 
+  test('a list longer than a screenful ends with every row, in the table order, each acting on its own actuator', async ({
+    app,
+    stack,
+  }) => {
+    const { sim, uid, credentials } = await newCentral(stack);
+    const { token, ids } = await pairOutputs(stack.simulatorUdpPort, credentials, [1, 1]);
+    const nome = (i: number) => `Atuador ${String(i).padStart(3, '0')}`;
+    const own: Record<number, string> = { 0: ids[0][0], 75: ids[1][0] };
+    const rows = Array.from({ length: 120 }, (_, i) =>
+      insertAtuador(uid, {
+        // ids that sort apart from the table order
+        id: String(5000 - i),
+        nome: nome(i),
+        tipoAcao: 'Inverter',
+        cmdIdI: own[i] ?? '999',
+        // the disabled ones are left out on both sides of the first screenful
+        habilitado: i === 30 || i === 90 ? 'false' : 'true',
+      }),
+    );
+    await openApp(app, projeto(uid, token), rows);
+    const screen = await openList(app);
+    await listRow(screen, nome(0)).getByRole('button', { name: 'Inverter' }).click();
+    await expectToast(app, 'Sucesso!');
+
+    const last = await rowInView(screen, listRow(screen, nome(119)));
+    await expect(last).toBeInViewport();
+    const row75 = await rowInView(screen, listRow(screen, nome(75)));
+    await row75.getByRole('button', { name: 'Inverter' }).click();
+    await expectToast(app, 'Sucesso!', 2);
+    for (const [before, after] of [
+      [48, 49],
+      [49, 50],
+      [50, 51],
+      [29, 31],
+      [89, 91],
+    ]) {
+      const row = await rowInView(screen, listRow(screen, nome(after)));
+      const above = (await listRow(screen, nome(before)).boundingBox())!;
+      expect(Math.round((await row.boundingBox())!.y - above.y)).toBe(53);
+    }
+    await expect(listRow(screen, nome(30))).toHaveCount(0);
+    await expect(listRow(screen, nome(90))).toHaveCount(0);
+    await expect(rowInView(screen, listRow(screen, nome(0)))).resolves.toBeTruthy();
+    await expect(listRow(screen, nome(0))).toBeInViewport();
+    expect(await sim.received(uid, 'EXEC_COMMAND')).toEqual(
+      [ids[0][0], ids[1][0]].map((id) => `ACTION:EXEC_COMMAND|CMD_ID:${id}|TIME:1|UID:${uid}|TOKEN:${token}`),
+    );
+  });
+
   test('a central answering RESPONSE "0" gives "Comando não enviado!" and nothing goes to the relay', async ({
     app,
     stack,

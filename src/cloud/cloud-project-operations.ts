@@ -103,9 +103,9 @@ export class CloudProjectOperations {
     const db = await this.sql.ready();
     const dataBackup = this.clock().toLocaleString();
     const versao = nextVersao(record.versao);
-    // as a batch: one message to the database worker, not three (BEGIN, UPDATE, COMMIT)
-    await writing("The project's backup date", () =>
-      db.batch([
+    // the date and the export in one transaction, one message to the database worker
+    const exported: DatabaseExport = await writing("The project's backup date", () =>
+      exportLocalDatabase(db, record.id, [
         {
           sql: 'UPDATE projeto SET dataBackup=?, versao=?, email=? WHERE id=?',
           params: [dataBackup, versao, record.email, record.id],
@@ -116,8 +116,6 @@ export class CloudProjectOperations {
     record.dataBackup = dataBackup;
     record.versao = versao;
     this.current.update(record.id, { dataBackup, versao });
-
-    const exported: DatabaseExport = await withSqlLog(() => exportLocalDatabase(db, record.id));
     const document = this.filterByProjeto(exported);
 
     if (hasCloudKey(record)) {

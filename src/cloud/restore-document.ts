@@ -99,7 +99,7 @@ export async function restoreDocument(db: SqlDatabase, document: RestorableDocum
     if (rows) rowStatements(table, rows, statements);
   }
   try {
-    await db.batch(statements);
+    await db.batch(statements, { results: false });
   } catch (error) {
     const conflict = error instanceof BatchRefusedError ? statements[error.index]?.conflict : undefined;
     throw conflict ? new RestoreConflictError(conflict.table, conflict.id) : error;

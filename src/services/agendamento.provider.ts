@@ -3,6 +3,7 @@ import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec'
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Agendamento } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
+import type { FirstPage } from '../storage/database';
 import { listRows, storedRow, writeTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
@@ -45,9 +46,9 @@ export class AgendamentoProvider {
   ) {}
 
   /** The schedules of the current project in the order the database gives; [] when the transaction fails. */
-  async getAll(): Promise<Agendamento[]> {
+  async getAll(firstPage?: FirstPage<Agendamento>): Promise<Agendamento[]> {
     const projeto = this.currentProject.require();
-    return listRows<Agendamento>(this.sql, SELECT_AGENDAMENTOS_SQL, [projeto.id]);
+    return listRows<Agendamento>(this.sql, SELECT_AGENDAMENTOS_SQL, [projeto.id], firstPage);
   }
 
   /** The stored schedule with that id, as it is now; rejects when the transaction fails. */

@@ -4,6 +4,7 @@ import type { RelayBody } from '../central/relay';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
 import type { Atuador, Projeto } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
+import type { FirstPage } from '../storage/database';
 import { listRows, storedRow, writeTransaction } from '../storage/service-transactions';
 import type { SqlSettingsService } from '../storage/sql-settings.service';
 import {
@@ -51,15 +52,15 @@ export class AtuadorProvider {
   ) {}
 
   /** All actuators of the current project; [] when the transaction fails. */
-  async getAll(): Promise<Atuador[]> {
+  async getAll(firstPage?: FirstPage<Atuador>): Promise<Atuador[]> {
     const projeto = this.currentProject.require();
-    return listRows<Atuador>(this.sql, SELECT_ATUADORES_SQL, [projeto.id]);
+    return listRows<Atuador>(this.sql, SELECT_ATUADORES_SQL, [projeto.id], firstPage);
   }
 
   /** The enabled actuators of the current project; [] when the transaction fails. */
-  async getAllHabilitados(): Promise<Atuador[]> {
+  async getAllHabilitados(firstPage?: FirstPage<Atuador>): Promise<Atuador[]> {
     const projeto = this.currentProject.require();
-    return listRows<Atuador>(this.sql, SELECT_HABILITADOS_SQL, ['true', projeto.id]);
+    return listRows<Atuador>(this.sql, SELECT_HABILITADOS_SQL, ['true', projeto.id], firstPage);
   }
 
   /** The stored actuator with that id, as it is now; rejects when the transaction fails. */

@@ -2,7 +2,7 @@ import type { ApiProvider } from '../central/api.provider';
 import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec';
 import { checkMessageValues } from '../central/message-values';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
-import type { Transaction } from '../storage/database';
+import type { FirstPage, Transaction } from '../storage/database';
 import type { Botao, ComandoControle } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
 import { listRows, storedRow, writeTransaction } from '../storage/service-transactions';
@@ -53,9 +53,9 @@ export class BotaoProvider {
   ) {}
 
   /** The buttons of the current project, in the order the database gives them; [] when the transaction fails. */
-  async getAll(): Promise<Botao[]> {
+  async getAll(firstPage?: FirstPage<Botao>): Promise<Botao[]> {
     const projeto = this.currentProject.require();
-    return listRows<Botao>(this.sql, SELECT_BOTOES_SQL, [projeto.id]);
+    return listRows<Botao>(this.sql, SELECT_BOTOES_SQL, [projeto.id], firstPage);
   }
 
   /** The stored button with that id, as it is now; rejects when the transaction fails. */

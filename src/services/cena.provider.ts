@@ -2,7 +2,7 @@ import type { ApiProvider } from '../central/api.provider';
 import { parserStringToJsonCommand, type ParsedCommand } from '../central/codec';
 import type { RelayBody } from '../central/relay';
 import { isDemo, type CurrentProjectStore } from '../storage/current-project';
-import type { Transaction } from '../storage/database';
+import type { FirstPage, Transaction } from '../storage/database';
 import type { Cena, ComandoCena } from '../storage/models';
 import { logStatement } from '../storage/sql-log';
 import {
@@ -75,9 +75,9 @@ export class CenaProvider {
   ) {}
 
   /** The scenes of the current project in grid order (unplaced ones first); [] when the transaction fails. */
-  async getAll(): Promise<Cena[]> {
+  async getAll(firstPage?: FirstPage<Cena>): Promise<Cena[]> {
     const projeto = this.currentProject.require();
-    return listRows<Cena>(this.sql, SELECT_CENAS_SQL, [projeto.id]);
+    return listRows<Cena>(this.sql, SELECT_CENAS_SQL, [projeto.id], firstPage);
   }
 
   /** The stored scene with that id, as it is now; rejects when the transaction fails. */

@@ -24,6 +24,11 @@ export interface BatchStatement {
   refuseRows?: boolean;
 }
 
+export interface BatchOptions {
+  /** false: the caller needs no statement's result (a restore's thousands of inserts); the batch resolves with []. */
+  results?: boolean;
+}
+
 /** What a batch statement is as it reaches an engine. */
 export interface EngineStatement {
   sql: string;
@@ -42,6 +47,12 @@ export class BatchRefusedError extends Error {
   }
 }
 
+/** The first `size` rows of a read, handed on as soon as they are read, before the rest. */
+export interface FirstPage<R = SqlRow> {
+  size: number;
+  deliver(rows: R[]): void;
+}
+
 /** One open database. Transactions run one at a time; a failure rolls the whole transaction back. */
 export interface SqlDatabase {
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
@@ -49,7 +60,12 @@ export interface SqlDatabase {
    * Statements that need no result of one another, as one transaction handed to the engine in one
    * go (one message to a worker); resolves with each statement's result once committed.
    */
-  batch(statements: readonly BatchStatement[]): Promise<ExecResult[]>;
+  batch(statements: readonly BatchStatement[], options?: BatchOptions): Promise<ExecResult[]>;
+  /**
+   * One statement's rows, read as one transaction (one message to a worker). With `firstPage`,
+   * engines that can deliver its first rows before the rest are read; resolves with every row.
+   */
+  read(sql: string, params: readonly SqlParam[], firstPage?: FirstPage): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
 
@@ -60,7 +76,9 @@ export interface SqlDatabase {
 export interface SqlEngine {
   run(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
   /** A whole transaction at once, BEGIN to COMMIT (ROLLBACK on any failure); engines without it get the statements one by one. */
-  runBatch?(statements: readonly EngineStatement[]): Promise<ExecResult[]>;
+  runBatch?(statements: readonly EngineStatement[], keepResults?: boolean): Promise<ExecResult[]>;
+  /** One read as its own transaction, every row (the first page delivered before, when given); engines without it get a batch. */
+  read?(sql: string, params: readonly SqlValue[], firstPage?: FirstPage): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
 

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
+import type { WorkerRequest, WorkerResponse, WorkerStatement, WorkerStore } from './db-worker-protocol';
 import { openPool } from './opfs-open';
-import { BatchRefusedError } from './database';
-import { runBatchOnOo1, runOnOo1, type Oo1Database } from './wasm-engine';
+import { BatchRefusedError, type SqlRow } from './database';
+import { readOnOo1, runBatchOnOo1, runOnOo1, type Oo1Database } from './wasm-engine';
 
 let db: Oo1Database | undefined;
 /** The C API's row id of the latest insert: no statement to step for each insert of a batch. */
@@ -24,6 +24,11 @@ async function open(name: string, store: WorkerStore): Promise<string> {
   return attempts > 1 ? `opfs-sahpool, taken at attempt ${attempts}` : 'opfs-sahpool';
 }
 
+/** A batch's statements with their SQL texts put back (the same string for each use of a text). */
+function batchStatements({ texts, statements }: { texts: string[]; statements: WorkerStatement[] }) {
+  return statements.map(({ text, params, refuseRows }) => ({ sql: texts[text] ?? '', params, refuseRows }));
+}
+
 function reply(message: WorkerResponse): void {
   postMessage(message);
 }
@@ -40,8 +45,24 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
         break;
       case 'batch':
         if (!db) throw new Error('database not open');
-        reply({ id: data.id, ok: true, results: runBatchOnOo1(db, data.statements, rowid) });
+        reply({
+          id: data.id,
+          ok: true,
+          results: runBatchOnOo1(db, batchStatements(data), rowid, data.results !== false),
+        });
         break;
+      case 'read': {
+        if (!db) throw new Error('database not open');
+        const id = data.id;
+        const firstPage = data.firstPage
+          ? {
+              size: data.firstPage,
+              deliver: (rows: SqlRow[]) => reply({ id, ok: true, rows, firstPage: true }),
+            }
+          : undefined;
+        reply({ id, ok: true, rows: readOnOo1(db, data.sql, data.params, firstPage) });
+        break;
+      }
       case 'close':
         db?.close();
         db = undefined;

@@ -1,11 +1,14 @@
 import {
   BatchRefusedError,
+  type BatchOptions,
   type BatchStatement,
   type EngineStatement,
   type ExecResult,
+  type FirstPage,
   type SqlDatabase,
   type SqlEngine,
   type SqlParam,
+  type SqlRow,
   type Transaction,
 } from './database';
 import { toSqlValues } from './sql-values';
@@ -22,7 +25,8 @@ export class SerialDatabase implements SqlDatabase {
     return run;
   }
 
-  batch(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
+  batch(statements: readonly BatchStatement[], options: BatchOptions = {}): Promise<ExecResult[]> {
+    const keepResults = options.results !== false;
     const list: EngineStatement[] = statements.map((s) => ({
       sql: s.sql,
       params: toSqlValues(s.params),
@@ -31,18 +35,30 @@ export class SerialDatabase implements SqlDatabase {
     const engine = this.engine;
     const run = this.queue.then(() =>
       engine.runBatch
-        ? engine.runBatch(list)
+        ? engine.runBatch(list, keepResults)
         : this.runTransaction(async (tx) => {
             const results: ExecResult[] = [];
             for (const [index, statement] of list.entries()) {
               const result = await tx.execute(statement.sql, statement.params);
               if (statement.refuseRows && result.rows.length > 0)
                 throw new BatchRefusedError(index, result.rows[0]);
-              results.push(result);
+              if (keepResults) results.push(result);
             }
             return results;
           }),
     );
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  read(sql: string, params: readonly SqlParam[], firstPage?: FirstPage): Promise<SqlRow[]> {
+    const values = toSqlValues(params);
+    const engine = this.engine;
+    const run = this.queue.then(async () => {
+      if (engine.read) return engine.read(sql, values, firstPage);
+      if (engine.runBatch) return (await engine.runBatch([{ sql, params: values }]))[0].rows;
+      return this.runTransaction(async (tx) => (await tx.execute(sql, values)).rows);
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }

@@ -1,4 +1,4 @@
-import type { BatchStatement, ExecResult, SqlParam, Transaction } from './database';
+import type { BatchStatement, ExecResult, FirstPage, SqlParam, Transaction } from './database';
 import { asNotStored } from './database-errors';
 import { withSqlLog } from './sql-log';
 import type { SqlSettingsService } from './sql-settings.service';
@@ -52,16 +52,19 @@ export async function storedRow<T>(
 }
 
 /**
- * The rows of one list statement, keyed by column name, one member per column; an empty list when
- * the transaction fails (logged), so a list screen shows nothing rather than breaking.
+ * The rows of one list statement, keyed by column name, one member per column, read as one
+ * transaction in one go; an empty list when it fails (logged), so a list screen shows nothing
+ * rather than breaking. The first rows go to `firstPage` before the rest are read, when given.
  */
 export async function listRows<T>(
   sql: SqlSettingsService,
   statement: string,
   params: readonly SqlParam[],
+  firstPage?: FirstPage<T>,
 ): Promise<T[]> {
   try {
-    const rows = await loggedTransaction(sql, async (tx) => (await tx.execute(statement, params)).rows);
+    const page = firstPage as FirstPage | undefined;
+    const rows = await withSqlLog(async () => (await sql.ready()).read(statement, params, page));
     return rows as unknown as T[];
   } catch {
     return [];

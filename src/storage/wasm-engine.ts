@@ -3,6 +3,7 @@ import {
   type DroppableEngine,
   type EngineStatement,
   type ExecResult,
+  type FirstPage,
   type SqlRow,
   type SqlValue,
 } from './database';
@@ -48,8 +49,8 @@ export function runOnOo1(db: Oo1Database, sql: string, params: readonly SqlValue
  * The rows a stepped statement gives, keyed by column name. The names are read once, not for
  * every row as `get({})` does: that alone took most of the time of reading a few thousand rows.
  */
-function readRows(stmt: Oo1Statement): SqlRow[] {
-  const rows: SqlRow[] = [];
+function readRows(stmt: Oo1Statement, firstPage?: FirstPage): SqlRow[] {
+  let rows: SqlRow[] = [];
   let names: string[] | undefined;
   const values: SqlValue[] = [];
   while (stmt.step()) {
@@ -58,8 +59,45 @@ function readRows(stmt: Oo1Statement): SqlRow[] {
     const row: SqlRow = {};
     for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
     rows.push(row);
+    if (firstPage && rows.length === firstPage.size) {
+      firstPage.deliver(rows);
+      firstPage = undefined;
+      rows = [];
+    }
   }
   return rows;
+}
+
+/**
+ * One read as its own transaction: BEGIN, the statement, COMMIT. With `firstPage`, its first rows
+ * are delivered while the rest are still stepped, and only the rest are returned; without it, or
+ * when there are no more rows than the page holds, every row is returned.
+ */
+export function readOnOo1(
+  db: Oo1Database,
+  sql: string,
+  params: readonly SqlValue[],
+  firstPage?: FirstPage,
+): SqlRow[] {
+  db.exec('BEGIN');
+  try {
+    const stmt = db.prepare(sql);
+    try {
+      if (params.length) stmt.bind([...params]);
+      const rows = readRows(stmt, firstPage);
+      db.exec('COMMIT');
+      return rows;
+    } finally {
+      stmt.finalize();
+    }
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // no transaction left to roll back
+    }
+    throw error;
+  }
 }
 
 /**
@@ -71,12 +109,13 @@ export function runBatchOnOo1(
   db: Oo1Database,
   statements: readonly EngineStatement[],
   lastInsertRowid?: () => number,
+  keepResults = true,
 ): ExecResult[] {
-  const prepared = new Map<string, Oo1Statement>();
+  const prepared = new Map<string, { stmt: Oo1Statement; insert: boolean }>();
   const statement = (sql: string) => {
     let found = prepared.get(sql);
     if (!found) {
-      found = db.prepare(sql);
+      found = { stmt: db.prepare(sql), insert: INSERT.test(sql) };
       prepared.set(sql, found);
     }
     return found;
@@ -84,7 +123,7 @@ export function runBatchOnOo1(
   const insertedRowid =
     lastInsertRowid ??
     (() => {
-      const last = statement('SELECT last_insert_rowid()');
+      const last = statement('SELECT last_insert_rowid()').stmt;
       last.step();
       const id = Number(last.get(0));
       last.reset();
@@ -94,7 +133,7 @@ export function runBatchOnOo1(
   db.exec('BEGIN');
   try {
     for (const [index, { sql, params, refuseRows }] of statements.entries()) {
-      const stmt = statement(sql);
+      const { stmt, insert } = statement(sql);
       if (params.length) stmt.bind(params);
       let rows: SqlRow[];
       try {
@@ -103,8 +142,7 @@ export function runBatchOnOo1(
         stmt.reset(true);
       }
       if (refuseRows && rows.length > 0) throw new BatchRefusedError(index, rows[0]);
-      const changes = db.changes();
-      results.push({ rows, insertId: INSERT.test(sql) ? insertedRowid() : 0, changes });
+      if (keepResults) results.push({ rows, insertId: insert ? insertedRowid() : 0, changes: db.changes() });
     }
     db.exec('COMMIT');
     return results;
@@ -116,8 +154,28 @@ export function runBatchOnOo1(
     }
     throw error;
   } finally {
-    for (const stmt of prepared.values()) stmt.finalize();
+    for (const { stmt } of prepared.values()) stmt.finalize();
   }
+}
+
+/**
+ * Every row of a read that delivers its first page apart (`read` returns only the rows after it):
+ * the first page is passed on to `firstPage` and put back in front of the rest.
+ */
+export function readWithFirstPage(
+  read: (page: FirstPage | undefined) => SqlRow[],
+  firstPage: FirstPage | undefined,
+): SqlRow[] {
+  if (!firstPage) return read(undefined);
+  let first: SqlRow[] = [];
+  const rest = read({
+    size: firstPage.size,
+    deliver: (rows) => {
+      first = rows;
+      firstPage.deliver(rows);
+    },
+  });
+  return first.length > 0 ? first.concat(rest) : rest;
 }
 
 /** Statements on an oo1 database of this thread (in-memory in Node, localStorage in the browser). */
@@ -131,9 +189,14 @@ export class Oo1Engine implements DroppableEngine {
     return runOnOo1(this.db, sql, params);
   }
 
-  async runBatch(statements: readonly EngineStatement[]): Promise<ExecResult[]> {
+  async runBatch(statements: readonly EngineStatement[], keepResults = true): Promise<ExecResult[]> {
     if (this.dropped) throw this.dropped;
-    return runBatchOnOo1(this.db, statements);
+    return runBatchOnOo1(this.db, statements, undefined, keepResults);
+  }
+
+  async read(sql: string, params: readonly SqlValue[], firstPage?: FirstPage): Promise<SqlRow[]> {
+    if (this.dropped) throw this.dropped;
+    return readWithFirstPage((page) => readOnOo1(this.db, sql, params, page), firstPage);
   }
 
   async close(): Promise<void> {

@@ -3,12 +3,19 @@ import {
   type DroppableEngine,
   type EngineStatement,
   type ExecResult,
+  type FirstPage,
+  type SqlRow,
   type SqlValue,
 } from './database';
-import type { WorkerRequest, WorkerResponse, WorkerStore } from './db-worker-protocol';
+import type { WorkerRequest, WorkerResponse, WorkerStatement, WorkerStore } from './db-worker-protocol';
 import { OpfsUnsupportedError } from './database-errors';
 
-type Pending = { resolve: (r: WorkerResponse & { ok: true }) => void; reject: (e: Error) => void };
+type Pending = {
+  resolve: (r: WorkerResponse & { ok: true }) => void;
+  reject: (e: Error) => void;
+  /** A read's first page, before its answer. */
+  firstPage?: (rows: SqlRow[]) => void;
+};
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
 /** SQLite in a Web Worker: on the OPFS "opfs-sahpool" file system, or in memory. */
@@ -21,6 +28,10 @@ export class WorkerEngine implements DroppableEngine {
     worker.addEventListener('message', ({ data }: MessageEvent<WorkerResponse>) => {
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
+      if (data.ok && data.firstPage) {
+        waiting.firstPage?.(data.rows ?? []);
+        return;
+      }
       this.pending.delete(data.id);
       if (data.ok) waiting.resolve(data);
       else if (data.error.refused)
@@ -59,10 +70,42 @@ export class WorkerEngine implements DroppableEngine {
     return response.result ?? { rows: [], insertId: 0, changes: 0 };
   }
 
-  /** The whole transaction in one message to the worker. */
-  async runBatch(statements: readonly EngineStatement[]): Promise<ExecResult[]> {
-    const response = await this.request({ kind: 'batch', statements: [...statements] });
+  /**
+   * The whole transaction in one message to the worker. Each distinct SQL text goes once: a
+   * restore's thousands of inserts share a handful.
+   */
+  async runBatch(statements: readonly EngineStatement[], keepResults = true): Promise<ExecResult[]> {
+    const index = new Map<string, number>();
+    const sent: WorkerStatement[] = statements.map(({ sql, params, refuseRows }) => {
+      let text = index.get(sql);
+      if (text === undefined) {
+        text = index.size;
+        index.set(sql, text);
+      }
+      return refuseRows ? { text, params, refuseRows } : { text, params };
+    });
+    const response = await this.request({
+      kind: 'batch',
+      texts: [...index.keys()],
+      statements: sent,
+      ...(keepResults ? {} : { results: false as const }),
+    });
     return response.results ?? [];
+  }
+
+  /** One read in one message; with `firstPage`, its first rows are delivered before the rest are read. */
+  async read(sql: string, params: readonly SqlValue[], firstPage?: FirstPage): Promise<SqlRow[]> {
+    let first: SqlRow[] = [];
+    const response = await this.request(
+      { kind: 'read', sql, params: [...params], ...(firstPage ? { firstPage: firstPage.size } : {}) },
+      firstPage &&
+        ((rows) => {
+          first = rows;
+          firstPage.deliver(rows);
+        }),
+    );
+    const rest = response.rows ?? [];
+    return first.length > 0 ? first.concat(rest) : rest;
   }
 
   async close(): Promise<void> {
@@ -79,11 +122,14 @@ export class WorkerEngine implements DroppableEngine {
     this.pending.clear();
   }
 
-  private request(body: RequestBody): Promise<WorkerResponse & { ok: true }> {
+  private request(
+    body: RequestBody,
+    firstPage?: (rows: SqlRow[]) => void,
+  ): Promise<WorkerResponse & { ok: true }> {
     if (this.dropped) return Promise.reject(this.dropped);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, firstPage });
       this.worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }

@@ -86,7 +86,7 @@ export class AgendamentoListaPage implements ViewWillEnter, OnDestroy {
   }
 
   private carregar(): Promise<void> {
-    return showList(this.agendamentos, () => this.service.getAll(), this.feedback);
+    return showList(this.agendamentos, (firstPage) => this.service.getAll(firstPage), this.feedback);
   }
 
   protected goToCadastro(): void {

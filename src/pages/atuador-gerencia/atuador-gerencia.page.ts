@@ -72,15 +72,25 @@ export class AtuadorGerenciaPage implements ViewWillEnter {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly hint = SLIDING_ROWS_HINT;
 
+  /** The latest load, until every row is read. */
+  private loaded: Promise<void> = Promise.resolve();
+
   ionViewWillEnter(): void {
     void this.carregar();
   }
 
   private carregar(): Promise<void> {
-    return showList(this.atuadores, () => this.service.getAll(), this.feedback, ATUADOR_LIST_MESSAGES);
+    this.loaded = showList(
+      this.atuadores,
+      (firstPage) => this.service.getAll(firstPage),
+      this.feedback,
+      ATUADOR_LIST_MESSAGES,
+    );
+    return this.loaded;
   }
 
-  protected novo(): void {
+  protected async novo(): Promise<void> {
+    await this.loaded;
     void startWalk(this.nav, { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: true });
   }
 

@@ -10,6 +10,7 @@ import { WAITING } from '../../ui/feedback/waiting-texts';
 import { executeAtuador, hasCommandId, type ExecutionOutcome } from '../../services/execution';
 import { AtuadorProvider } from '../../services/atuador.provider';
 import type { Atuador } from '../../storage/models';
+import type { FirstPage } from '../../storage/database';
 import { startWalk } from './atuador-walk';
 import { LOAD_DELAY_MS, showList } from '../../ui/list/list-feedback';
 import { ATUADOR_LIST_MESSAGES } from './atuador-list-messages';
@@ -55,6 +56,8 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly tabs = inject(TabSelection);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The latest load, until every row is read. */
+  private loaded: Promise<void> = Promise.resolve();
 
   /** The enabled actuators; null until the first list has arrived. */
   protected readonly atuadores = signal<Atuador[] | null>(null);
@@ -73,12 +76,18 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
   }
 
   private carregar(): Promise<void> {
-    return showList(this.atuadores, () => this.habilitados(), this.feedback, ATUADOR_LIST_MESSAGES);
+    this.loaded = showList(
+      this.atuadores,
+      (firstPage) => this.habilitados(firstPage),
+      this.feedback,
+      ATUADOR_LIST_MESSAGES,
+    );
+    return this.loaded;
   }
 
   /** The enabled actuators; when there are none, whether disabled ones are kept in the project. */
-  private async habilitados(): Promise<Atuador[]> {
-    const list = await this.service.getAllHabilitados();
+  private async habilitados(firstPage: FirstPage<Atuador>): Promise<Atuador[]> {
+    const list = await this.service.getAllHabilitados(firstPage);
     this.desabilitados.set(list.length === 0 && (await this.service.getAll()).length > 0);
     return list;
   }
@@ -87,7 +96,8 @@ export class AtuadorListaPage implements ViewDidEnter, OnDestroy {
     return openTab(this.tabs, this.nav, TAB.editarAtuadores.index);
   }
 
-  protected novo(): void {
+  protected async novo(): Promise<void> {
+    await this.loaded;
     void startWalk(this.nav, { tamListAtuadores: this.atuadores()?.length ?? 0, isFromEditar: false });
   }
 

@@ -89,6 +89,8 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The latest load, until every row is read. */
+  private loaded: Promise<void> = Promise.resolve();
   private readonly reorderViewport = viewChild(CdkVirtualScrollViewport);
   private readonly reorderRows = viewChild(HeldRowsDirective);
   /** Lets go of the drawn reorder rows once a drag is over. */
@@ -125,7 +127,8 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
 
   /** Reloads the scenes; a failure leaves an empty grid and says why. */
   protected list(): Promise<void> {
-    return showList(this.cenas, () => this.service.getAll(), this.feedback);
+    this.loaded = showList(this.cenas, (firstPage) => this.service.getAll(firstPage), this.feedback);
+    return this.loaded;
   }
 
   protected goToCadastro(): void {
@@ -168,6 +171,8 @@ export class CenaListaPage implements ViewWillEnter, OnDestroy {
     this.letGo?.();
     this.letGo = undefined;
     if (from === to) return;
+    // positions are given to every scene, so the rows after the first page must be in
+    await this.loaded;
     const placed = movedRow(this.cenas() ?? [], firstDrawn, from, to).map((cena, posicao) => ({
       ...cena,
       posicao,

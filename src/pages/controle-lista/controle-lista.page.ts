@@ -68,7 +68,7 @@ export class ControleListaPage implements ViewWillEnter {
   }
 
   private list(): Promise<void> {
-    return showList(this.botoes, () => this.service.getAll(), this.feedback);
+    return showList(this.botoes, (firstPage) => this.service.getAll(firstPage), this.feedback);
   }
 
   protected goToCadastro(): void {

@@ -2,6 +2,7 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  afterNextRender,
   Injector,
   type OnChanges,
   type OnInit,
@@ -56,12 +57,26 @@ export function measureOnEnter(host: HTMLElement, injector: Injector): void {
 export class VirtualRowsDirective implements OnChanges, OnInit {
   /** Height of every row, in px. */
   readonly rowHeight = input.required<number>({ alias: 'appRows' });
-  readonly strategy = new FixedSizeVirtualScrollStrategy(1, ROW_BUFFER.min, ROW_BUFFER.max);
+  readonly strategy = new FixedSizeVirtualScrollStrategy(1, 0, 0);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
+  /** The rows beyond the visible ones: none in the first frame, ROW_BUFFER once it is painted. */
+  private buffer: { min: number; max: number } = { min: 0, max: 0 };
+
+  constructor() {
+    // the rows in view are drawn first; those beyond them follow in a task after that frame
+    afterNextRender(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.buffer = ROW_BUFFER;
+          this.ngOnChanges();
+        }),
+      ),
+    );
+  }
 
   ngOnChanges(): void {
-    this.strategy.updateItemAndBufferSize(this.rowHeight(), ROW_BUFFER.min, ROW_BUFFER.max);
+    this.strategy.updateItemAndBufferSize(this.rowHeight(), this.buffer.min, this.buffer.max);
   }
 
   ngOnInit(): void {
