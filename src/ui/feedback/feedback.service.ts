@@ -269,12 +269,17 @@ export class Feedback {
    * An alert shown next waits for the fade, so two never lie on top of each other.
    */
   private async answered(screen: number, alert: HTMLIonAlertElement) {
-    if (!(await this.show(screen, alert))) return null;
     // Ionic focuses the dialog once its entrance ends, taking the focus (and what is being typed)
-    // from a field tapped during it: the first field takes it back, ready for typing
-    alert
-      .querySelector<HTMLInputElement | HTMLTextAreaElement>('input.alert-input, textarea.alert-input')
-      ?.focus();
+    // from a field tapped during it: that field takes it back, or else the first, ready for typing
+    let tapped: HTMLElement | null = null;
+    const remember = ({ target }: FocusEvent) => {
+      if (target instanceof HTMLElement && target.classList.contains('alert-input')) tapped = target;
+    };
+    alert.addEventListener('focusin', remember);
+    const shown = await this.show(screen, alert);
+    alert.removeEventListener('focusin', remember);
+    if (!shown) return null;
+    (tapped ?? alert.querySelector<HTMLElement>('.alert-input'))?.focus();
     const gone = alert.onDidDismiss();
     const answer = await alert.onWillDismiss<{ values?: unknown }>();
     this.leaving = gone;
