@@ -12,7 +12,7 @@ import {
   slidingRow as rowOf,
 } from '../test/support/browser/ionic';
 import { CentralSession, pairOutputs } from '../test/support/central-session';
-import { SimulatorControl, type CentralView } from '../test/support/simulator-control';
+import { SimulatorControl, type CentralView, type FaultMode } from '../test/support/simulator-control';
 import {
   DEMO,
   WITHOUT_SAMPLE_HOME,
@@ -65,6 +65,24 @@ function slidingRow(app: Page, nome: string): Locator {
 /** Slides a row of the management screen and taps one of its options. */
 function rowOption(app: Page, nome: string, option: string): Promise<void> {
   return slideAndTap(gerencia(app), nome, option);
+}
+
+/**
+ * A logged-in project whose central then answers as the fault says, and "Próximo" tapped on the
+ * form (with a name when given): the app is asking the central for ids, under its wait.
+ */
+async function askingForIds(app: Page, stack: Stack, nome: string | null, mode: FaultMode, delayMs?: number) {
+  const { sim, uid, credentials } = await newCentral(stack);
+  const session = await CentralSession.open(stack.simulatorUdpPort, credentials);
+  session.close();
+  await openApp(app, projeto(uid, session.token));
+  const screen = await openList(app);
+  await sim.fault(uid, mode, delayMs);
+  await screen.getByLabel('Novo atuador').click();
+  if (nome !== null) await form(app).locator('ion-input input').fill(nome);
+  await form(app).getByRole('button', { name: 'Próximo' }).click();
+  await expect(app.locator('ion-loading')).toContainText('Enviando para a central…');
+  return { sim, uid, token: session.token };
 }
 
 async function outputs(sim: SimulatorControl, uid: string): Promise<CentralView['outputs']> {
@@ -178,17 +196,8 @@ test.describe('pairing', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, credentials } = await newCentral(stack);
-    const session = await CentralSession.open(stack.simulatorUdpPort, credentials);
-    session.close();
-    await openApp(app, projeto(uid, session.token));
-    const screen = await openList(app);
     // the central answers each message 3 s late
-    await sim.fault(uid, 'delay', 3000);
-    await screen.getByLabel('Novo atuador').click();
-    await form(app).locator('ion-input input').fill('Portão');
-    await form(app).getByRole('button', { name: 'Próximo' }).click();
-    await expect(app.locator('ion-loading')).toContainText('Enviando para a central…');
+    const { sim, uid, token } = await askingForIds(app, stack, 'Portão', 'delay', 3000);
 
     await app.goBack();
     await expect(app).toHaveURL(/\/tabs\/atuadores\/cadastro$/);
@@ -201,7 +210,7 @@ test.describe('pairing', () => {
     // the ids the central handed out meanwhile are dropped, and the form hears nothing of them
     await expect
       .poll(async () => sim.received(uid, 'COMMAND_CANCEL'))
-      .toEqual([`ACTION:COMMAND_CANCEL|UID:${uid}|TOKEN:${session.token}`]);
+      .toEqual([`ACTION:COMMAND_CANCEL|UID:${uid}|TOKEN:${token}`]);
     await expect.poll(async () => Object.keys(await outputs(sim, uid))).toEqual([]);
     const answered = (await sim.log({ uid })).find(
       (entry) => entry.direction === 'out' && entry.text.includes('CMD_ID'),
@@ -216,15 +225,7 @@ test.describe('pairing', () => {
     app,
     stack,
   }) => {
-    const { sim, uid, credentials } = await newCentral(stack);
-    const session = await CentralSession.open(stack.simulatorUdpPort, credentials);
-    session.close();
-    await openApp(app, projeto(uid, session.token));
-    const screen = await openList(app);
-    await sim.fault(uid, 'silent');
-    await screen.getByLabel('Novo atuador').click();
-    await form(app).getByRole('button', { name: 'Próximo' }).click();
-    await expect(app.locator('ion-loading')).toContainText('Enviando para a central…');
+    const { sim, uid } = await askingForIds(app, stack, null, 'silent');
     await app.goBack();
     await expect(app.locator('ion-loading')).toHaveCount(0);
 
