@@ -8,36 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { init, parse } from 'es-module-lexer';
-
-const ENTRY = /<script src="([^"]+\.js)" type="module"><\/script>/;
-const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
-/** The build's own modules, beside the page (no address of another site, no path outside it). */
-const OWN_MODULE = /^\.\/[\w.-]+\.js$/;
-
-/** The modules `entry` imports statically, directly or not, nearest first. */
-async function staticImports(dir: string, entry: string): Promise<string[]> {
-  await init;
-  const found: string[] = [];
-  const seen = new Set([entry]);
-  for (let queue = [entry]; queue.length > 0;) {
-    const next: string[] = [];
-    for (const file of queue) {
-      const [imports] = parse(await readFile(join(dir, file), 'utf8'));
-      for (const { n: name, d: dynamic } of imports) {
-        // -1: an import statement (a dynamic import() gives its position, import.meta -2)
-        if (dynamic !== -1 || !name || !OWN_MODULE.test(name)) continue;
-        const module = name.slice(2);
-        if (seen.has(module)) continue;
-        seen.add(module);
-        found.push(module);
-        next.push(module);
-      }
-    }
-    queue = next;
-  }
-  return found;
-}
+import { ENTRY, PRELOAD, staticImports } from './build-modules';
 
 /** Adds the missing links to `dir`'s index.html; resolves with how many were added. */
 export async function preloadInitial(dir: string): Promise<number> {
