@@ -1,8 +1,8 @@
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { appServiceProviders, type BootValues } from './app-providers';
+import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
 import { provideAppServiceWorker } from './app-service-worker';
 
@@ -12,7 +12,7 @@ export function appConfig(boot: BootValues, serviceWorker: boolean): Application
     providers: [
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({ backButtonIcon: 'ios-arrow-back-outline' }),
+      provideIonic({ backButtonIcon: 'ios-arrow-back-outline' }),
       // an id in a screen's address reaches it as an input of the same name
       provideRouter(routes, withComponentInputBinding()),
       ...appServiceProviders(boot),

@@ -16,6 +16,8 @@ register();
   selector: 'app-ajuda',
   templateUrl: 'ajuda.page.html',
   styleUrl: 'ajuda.page.scss',
+  // the modal's code comes with the screens that use it (provide-ionic.ts)
+  providers: [ModalController],
   imports: [IonHeader, IonToolbar, IonButton, IonButtons, IonMenuButton, IonTitle, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -21,6 +21,8 @@ type UserField = 'usuario' | 'senha' | 'new_usuario' | 'new_senha';
   selector: 'app-editar-usuario',
   templateUrl: 'editar-usuario.page.html',
   styleUrl: 'editar-usuario.page.scss',
+  // the modal's code comes with the screens that use it (provide-ionic.ts)
+  providers: [ModalController],
   imports: [ReactiveFormsModule, IonButton, IonInput, IonItem, IonList, IonNote],
 })
 export class EditarUsuarioPage {

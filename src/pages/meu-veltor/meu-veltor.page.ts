@@ -44,6 +44,8 @@ function emailRefusal(email: string): string | null {
   selector: 'app-meu-veltor',
   templateUrl: 'meu-veltor.page.html',
   styleUrl: 'meu-veltor.page.scss',
+  // the modal's code comes with the screens that use it (provide-ionic.ts)
+  providers: [ModalController],
   imports: [
     IonButton,
     IonButtons,

@@ -50,6 +50,8 @@ export function idsOf(reply: ParsedCommand): { cmdIdI: string | null; cmdIdII: s
   selector: 'app-sincronizar-atuador',
   templateUrl: 'sincronizar-atuador.page.html',
   styleUrl: 'sincronizar-atuador.page.scss',
+  // the modal's code comes with the screens that use it (provide-ionic.ts)
+  providers: [ModalController],
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
 export class SincronizarAtuadorPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { QrScannerModal } from './qr-scanner.modal';
 import { ScannerUnavailableError } from './scanner-errors';
@@ -7,7 +7,7 @@ import { ScannerUnavailableError } from './scanner-errors';
  * The browser's scanner: the camera and a decoder in a modal. Loaded with the first scan, so the
  * modal's code is not part of the screens that only offer one.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class BrowserScan {
   private readonly modals = inject(ModalController);
 
@@ -31,6 +31,11 @@ export class BrowserScan {
     if (role === 'error') throw new ScannerUnavailableError('The camera stopped');
     return null;
   }
+}
+
+/** A scanner whose modal is made in `parent` (with a modal controller of its own). */
+export function browserScan(parent: Injector): BrowserScan {
+  return Injector.create({ providers: [ModalController, BrowserScan], parent }).get(BrowserScan);
 }
 
 async function openCamera(): Promise<MediaStream> {

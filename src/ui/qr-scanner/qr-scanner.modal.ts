@@ -21,6 +21,8 @@ import { QrFrameDecoder } from './qr-frame-decoder';
   selector: 'app-qr-scanner-modal',
   templateUrl: 'qr-scanner.modal.html',
   styleUrl: 'qr-scanner.modal.scss',
+  // the modal's code comes with the screens that use it (provide-ionic.ts)
+  providers: [ModalController],
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
 })
 export class QrScannerModal implements AfterViewInit, OnDestroy {

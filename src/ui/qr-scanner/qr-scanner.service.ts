@@ -31,7 +31,7 @@ export class QrScanner {
       const { scanWithNativeScanner } = await import('./native-scan');
       return scanWithNativeScanner();
     }
-    const { BrowserScan } = await import('./browser-scan');
-    return this.injector.get(BrowserScan).scan();
+    const { browserScan } = await import('./browser-scan');
+    return browserScan(this.injector).scan();
   }
 }
