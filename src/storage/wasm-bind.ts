@@ -1,9 +1,15 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './database';
-import type { Oo1Statement } from './wasm-engine';
+
+/** The part of an oo1 prepared statement that binding uses. */
+export interface BindableStatement {
+  /** The C statement's address in the WebAssembly heap (undefined once finalized). */
+  readonly pointer: number | undefined;
+  bind(values: SqlValue[]): unknown;
+}
 
 /** Binds a statement's values in order, from the first parameter on. */
-export type BindValues = (stmt: Oo1Statement, values: readonly SqlValue[]) => void;
+export type BindValues = (stmt: BindableStatement, values: readonly SqlValue[]) => void;
 
 /** The C functions of the WebAssembly build a value is bound with. */
 interface BindExports {
