@@ -48,7 +48,16 @@ export function wasmBinder(sqlite3: Sqlite3Static): BindValues {
       buffer = wasm.alloc(size);
     }
     // the view is taken after any allocation: a growing heap leaves an older one empty
-    const { written } = encoder.encodeInto(text, wasm.heap8u().subarray(buffer, buffer + size));
+    const heap = wasm.heap8u();
+    // ASCII, most values, is copied as it is: faster than the encoder for short texts
+    let written = 0;
+    while (written < text.length) {
+      const unit = text.charCodeAt(written);
+      if (unit > 0x7f) break;
+      heap[buffer + written++] = unit;
+    }
+    if (written < text.length)
+      written = encoder.encodeInto(text, heap.subarray(buffer, buffer + size)).written;
     return c.sqlite3_bind_text(stmt, index, buffer, written, SQLITE_TRANSIENT);
   };
 
