@@ -29,7 +29,7 @@ const INT64_LIMIT = 2 ** 63;
  * SQLite copies from. The values are stored as the oo1 `bind` stores them (a whole number as an
  * integer, another number as a real); oo1's wrappers cost a memory scope, an allocation and a
  * conversion of each argument for every value, most of the time of a restore's thousands of
- * inserts. Any value SQLite refuses is bound again by oo1, whose error is the one thrown.
+ * inserts. When SQLite refuses a value, oo1 binds all of them again and throws its own error.
  */
 export function wasmBinder(sqlite3: Sqlite3Static): BindValues {
   const { wasm } = sqlite3;
