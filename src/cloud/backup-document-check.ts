@@ -6,7 +6,8 @@ import type { ListTable } from './backup-document';
 import { isValidDatabaseKey } from './database-keys';
 
 type ColumnType = 'text' | 'number';
-type Columns = Record<string, ColumnType>;
+/** A table's columns with their types, in table order: read as a list, not as an object per row. */
+type Columns = readonly (readonly [string, ColumnType])[];
 
 /** The lists a restore writes, in restore order. */
 export const RESTORED_TABLE_NAMES = [
@@ -22,12 +23,10 @@ export type RestoredTable = (typeof RESTORED_TABLE_NAMES)[number];
 
 /** The columns a document row of `table` may carry: text in a TEXT column, else a number. */
 function columnTypes(table: TableName): Columns {
-  return Object.fromEntries(
-    Object.entries<ColumnDeclaration>(TABLES[table]).map(([name, column]) => [
-      name,
-      column.type === 'TEXT' ? 'text' : 'number',
-    ]),
-  );
+  return Object.entries<ColumnDeclaration>(TABLES[table]).map(([name, column]) => [
+    name,
+    column.type === 'TEXT' ? 'text' : 'number',
+  ]);
 }
 
 const CHECKED_COLUMNS = Object.fromEntries(
@@ -70,13 +69,23 @@ const PROBLEM_TEXT = {
   length: 'is too short or too long',
 } as const;
 
+/** Columns whose value goes into a message, with their field, as a list. */
+type MessageColumnList = readonly (readonly [string, MessageField])[];
+
+function messageColumnList(columns: Readonly<Partial<Record<string, MessageField>>>): MessageColumnList {
+  return Object.entries(columns).flatMap(([name, field]) =>
+    field === undefined ? [] : [[name, field] as const],
+  );
+}
+
+const MESSAGE_COLUMN_LISTS = Object.fromEntries(
+  RESTORED_TABLE_NAMES.map((table) => [table, messageColumnList(MESSAGE_VALUES[table])]),
+) as Record<RestoredTable, MessageColumnList>;
+const PROJETO_MESSAGE_COLUMNS = messageColumnList(PROJETO_MESSAGE_VALUES);
+
 /** The first column of `columns` whose value in `row` the central cannot take, with why, or null. */
-function unsafeValue(
-  row: Record<string, unknown>,
-  columns: Readonly<Partial<Record<string, MessageField>>>,
-): string | null {
-  for (const [name, field] of Object.entries(columns)) {
-    if (field === undefined) continue;
+function unsafeValue(row: Record<string, unknown>, columns: MessageColumnList): string | null {
+  for (const [name, field] of columns) {
     const problem = messageValueProblem(field, row[name]);
     if (problem !== null) return `${name} ${PROBLEM_TEXT[problem]}`;
   }
@@ -116,7 +125,7 @@ function hasType(value: unknown, type: ColumnType): boolean {
 /** The known columns of `source` when each has its column's type, else the name of the first that has not. */
 function pickColumns(source: Record<string, unknown>, columns: Columns): DocumentRow | string {
   const row: DocumentRow = {};
-  for (const [name, type] of Object.entries(columns)) {
+  for (const [name, type] of columns) {
     const value = source[name];
     if (!hasType(value, type)) return name;
     if (value !== undefined) row[name] = value as SqlParam;
@@ -142,7 +151,7 @@ export function checkBackupDocument(value: unknown): CheckResult {
   if (typeof projeto === 'string') return { ok: false, reason: `projeto.${projeto} has the wrong type` };
   const id = projetoValue['id'];
   if (!isValidDatabaseKey(id)) return { ok: false, reason: 'projeto.id is not a valid database key' };
-  const unsafe = unsafeValue(projeto, PROJETO_MESSAGE_VALUES);
+  const unsafe = unsafeValue(projeto, PROJETO_MESSAGE_COLUMNS);
   if (unsafe) return { ok: false, reason: `projeto.${unsafe}` };
   if (badCloudKey(projeto['idFirebase'])) {
     return { ok: false, reason: 'projeto.idFirebase is not a valid database key' };
@@ -155,15 +164,18 @@ export function checkBackupDocument(value: unknown): CheckResult {
     if (!Array.isArray(list)) return { ok: false, reason: `${table} is not a list` };
     const rows: DocumentRow[] = [];
     const ids = new Set<unknown>();
+    const keyed = KEYED_TABLES.includes(table);
+    const columns = CHECKED_COLUMNS[table];
+    const messageColumns = MESSAGE_COLUMN_LISTS[table];
     for (const [index, item] of list.entries()) {
       const where = `${table}[${index}]`;
       if (!isObject(item)) return { ok: false, reason: `${where} is not an object` };
-      const row = pickColumns(item, CHECKED_COLUMNS[table]);
+      const row = pickColumns(item, columns);
       if (typeof row === 'string') return { ok: false, reason: `${where}.${row} has the wrong type` };
       if (row['idProjeto'] !== id) return { ok: false, reason: `${where} belongs to another project` };
-      const unsafeColumn = unsafeValue(row, MESSAGE_VALUES[table]);
+      const unsafeColumn = unsafeValue(row, messageColumns);
       if (unsafeColumn) return { ok: false, reason: `${where}.${unsafeColumn}` };
-      if (KEYED_TABLES.includes(table)) {
+      if (keyed) {
         if (typeof row['id'] !== 'string' || row['id'] === '')
           return { ok: false, reason: `${where} has no text id` };
         if (ids.has(row['id'])) return { ok: false, reason: `${where} repeats the id of an earlier row` };

@@ -3,14 +3,17 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStatement, WorkerStore } from './db-worker-protocol';
 import { openPool } from './opfs-open';
 import { BatchRefusedError, type SqlRow } from './database';
+import { wasmBinder, type BindValues } from './wasm-bind';
 import { readOnOo1, runBatchOnOo1, runOnOo1, type Oo1Database } from './wasm-engine';
 
 let db: Oo1Database | undefined;
 /** The C API's row id of the latest insert: no statement to step for each insert of a batch. */
 let rowid: (() => number) | undefined;
+let bind: BindValues | undefined;
 
 async function open(name: string, store: WorkerStore): Promise<string> {
   const sqlite3 = await sqlite3InitModule();
+  bind = wasmBinder(sqlite3);
   if (store === 'memory') {
     const opened = new sqlite3.oo1.DB(':memory:', 'c');
     db = opened as unknown as Oo1Database;
@@ -48,7 +51,11 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
         reply({
           id: data.id,
           ok: true,
-          results: runBatchOnOo1(db, batchStatements(data), rowid, data.results !== false),
+          results: runBatchOnOo1(db, batchStatements(data), {
+            lastInsertRowid: rowid,
+            keepResults: data.results !== false,
+            bind,
+          }),
         });
         break;
       case 'read': {

@@ -1,4 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { wasmBinder } from './wasm-bind';
 import { Oo1Engine, type Oo1Database } from './wasm-engine';
 
 /**
@@ -15,5 +16,5 @@ export async function openLocalStorageEngine(): Promise<Oo1Engine> {
     db.close();
     throw error;
   }
-  return new Oo1Engine(db);
+  return new Oo1Engine(db, wasmBinder(sqlite3));
 }

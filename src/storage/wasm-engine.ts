@@ -7,6 +7,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './database';
+import type { BindValues } from './wasm-bind';
 
 /** The part of sqlite-wasm's oo1 prepared statement a batch uses. */
 export interface Oo1Statement {
@@ -18,6 +19,8 @@ export interface Oo1Statement {
   getColumnNames(): string[];
   reset(clearBindings?: boolean): unknown;
   finalize(): unknown;
+  /** The C statement's address in the WebAssembly heap (undefined once finalized). */
+  readonly pointer: number | undefined;
 }
 
 /** The part of sqlite-wasm's oo1 DB this engine uses. */
@@ -100,16 +103,28 @@ export function readOnOo1(
   }
 }
 
+/** How a batch runs on an oo1 database. */
+export interface Oo1BatchOptions {
+  /** The C API's row id of the latest insert; without it, a statement asks for it. */
+  lastInsertRowid?: () => number;
+  /** false: no statement's result is kept, and the batch answers []. */
+  keepResults?: boolean;
+  /** How the statements' values are bound; oo1's `bind` without it. */
+  bind?: BindValues;
+}
+
 /**
  * A whole transaction on an oo1 database: BEGIN, each statement (prepared once per distinct text),
- * COMMIT; any failure, or a row from a statement marked `refuseRows`, rolls all of it back. An
- * insert's row id comes from `lastInsertRowid` when given (the C API's), else from a statement.
+ * COMMIT; any failure, or a row from a statement marked `refuseRows`, rolls all of it back.
  */
 export function runBatchOnOo1(
   db: Oo1Database,
   statements: readonly EngineStatement[],
-  lastInsertRowid?: () => number,
-  keepResults = true,
+  {
+    lastInsertRowid,
+    keepResults = true,
+    bind = (stmt, values) => stmt.bind([...values]),
+  }: Oo1BatchOptions = {},
 ): ExecResult[] {
   const prepared = new Map<string, { stmt: Oo1Statement; insert: boolean }>();
   const statement = (sql: string) => {
@@ -134,7 +149,7 @@ export function runBatchOnOo1(
   try {
     for (const [index, { sql, params, refuseRows }] of statements.entries()) {
       const { stmt, insert } = statement(sql);
-      if (params.length) stmt.bind(params);
+      if (params.length) bind(stmt, params);
       let rows: SqlRow[];
       try {
         rows = readRows(stmt);
@@ -182,7 +197,11 @@ export function readWithFirstPage(
 export class Oo1Engine implements DroppableEngine {
   private dropped: Error | undefined;
 
-  constructor(private readonly db: Oo1Database) {}
+  /** `bind`: how batches bind their values (see `runBatchOnOo1`). */
+  constructor(
+    private readonly db: Oo1Database,
+    private readonly bind?: BindValues,
+  ) {}
 
   async run(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     if (this.dropped) throw this.dropped;
@@ -191,7 +210,7 @@ export class Oo1Engine implements DroppableEngine {
 
   async runBatch(statements: readonly EngineStatement[], keepResults = true): Promise<ExecResult[]> {
     if (this.dropped) throw this.dropped;
-    return runBatchOnOo1(this.db, statements, undefined, keepResults);
+    return runBatchOnOo1(this.db, statements, { keepResults, bind: this.bind });
   }
 
   async read(sql: string, params: readonly SqlValue[], firstPage?: FirstPage): Promise<SqlRow[]> {
