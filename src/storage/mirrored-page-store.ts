@@ -25,9 +25,17 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/** Every key of the copy and its value, in the order of the keys. */
+interface CopyEntries {
+  keys: IDBValidKey[];
+  values: unknown[];
+}
+
 declare global {
   /** The copy as index.html began to open it, with the same name, version and object store. */
   var localStoreCopy: Promise<IDBDatabase> | undefined;
+  /** What index.html read of the copy once it was open, the same way as `readEntries`. */
+  var localStoreCopyRead: Promise<CopyEntries> | undefined;
 }
 
 function openCopy(): Promise<IDBDatabase> {
@@ -39,18 +47,24 @@ function openCopy(): Promise<IDBDatabase> {
   return done(opening);
 }
 
+async function readEntries(db: IDBDatabase): Promise<CopyEntries> {
+  const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
+  const [keys, all] = await Promise.all([done(values.getAllKeys()), done(values.getAll())]);
+  return { keys, values: all as unknown[] };
+}
+
 /** The copy's values of the kept keys, or null while no copy has been made. */
 async function readCopy(db: IDBDatabase): Promise<Map<string, string> | null> {
-  const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
-  const [made, ...stored] = await Promise.all(
-    [COPY_MADE, ...KEPT_KEYS].map((key) => done(values.get(key) as IDBRequest<unknown>)),
-  );
-  if (made === undefined) return null;
+  const early = globalThis.localStoreCopyRead;
+  globalThis.localStoreCopyRead = undefined;
+  const { keys, values } = await (early ?? readEntries(db));
+  const stored = new Map(keys.map((key, i) => [key, values[i]]));
+  if (stored.get(COPY_MADE) === undefined) return null;
   const copy = new Map<string, string>();
-  KEPT_KEYS.forEach((key, i) => {
-    const value = stored[i];
+  for (const key of KEPT_KEYS) {
+    const value = stored.get(key);
     if (typeof value === 'string') copy.set(key, value);
-  });
+  }
   return copy;
 }
 
