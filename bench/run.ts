@@ -16,6 +16,7 @@ import { DEFAULT_APP_DIR, startHost } from '../server/host';
 import { compressBuild } from '../scripts/compress-build';
 import { preloadInitial } from '../scripts/preload-initial';
 import { joinStartModules } from '../scripts/join-start-modules';
+import { lateStylesheet } from '../scripts/late-stylesheet';
 import { tapFigures } from './figures/app-taps';
 import { listFigures } from './figures/app-lists';
 import { bridgeFigures } from './figures/bridge';
@@ -75,6 +76,9 @@ if (process.env['BENCH_NO_BUILD'] !== '1') {
   for (const dir of [FLOOR_PAGE, DATABASE_PAGE]) copyFileSync(WASM, join(dir, 'sqlite3.wasm'));
   cpSync(join(PAGES, 'static-page'), STATIC_PAGE, { recursive: true });
   // the same build steps as `npm run build`, for the app and its floors alike
+  await Promise.all(
+    [DEFAULT_APP_DIR, FLOOR_PAGE, ROUTED_PAGE, DATABASE_PAGE].map((dir) => lateStylesheet(dir)),
+  );
   await Promise.all([
     joinStartModules(DEFAULT_APP_DIR, { serviceWorkerConfig: join(ROOT, 'ngsw-config.json') }),
     joinStartModules(FLOOR_PAGE, {
