@@ -130,3 +130,24 @@ test('a committed row survives a reload of the page', async ({ app }) => {
   const demo = await run("SELECT usuario FROM projeto WHERE id='00000'");
   expect(demo.result?.rows).toEqual([{ usuario: 'anonimo' }]);
 });
+
+test.describe('a pushed screen', () => {
+  for (const [look, query] of [
+    ['the Android look', ''],
+    ['the iOS look', '?ionic:mode=ios'],
+  ]) {
+    test(`has a back arrow with no text beside it, in ${look}`, async ({ app }) => {
+      await app.goto(`/login${query}`);
+      await app.getByText('1º login com n° serial').first().click();
+      const back = app.locator('app-login-serial-number ion-back-button');
+      await expect(back).toBeVisible();
+      const drawn = () =>
+        back.evaluate((button) => ({
+          icon: (button.shadowRoot?.querySelector('ion-icon') as { icon?: string } | null)?.icon,
+          text: button.shadowRoot?.querySelector('.button-text')?.textContent ?? null,
+          name: button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+        }));
+      await expect.poll(drawn).toEqual({ icon: 'ios-arrow-back-outline', text: null, name: 'Voltar' });
+    });
+  }
+});

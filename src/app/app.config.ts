@@ -12,7 +12,8 @@ export function appConfig(boot: BootValues, serviceWorker: boolean): Application
     providers: [
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonic({ backButtonIcon: 'ios-arrow-back-outline' }),
+      // every back button: the app's arrow, no text beside it
+      provideIonic({ backButtonIcon: 'ios-arrow-back-outline', backButtonText: '' }),
       // an id in a screen's address reaches it as an input of the same name
       provideRouter(routes, withComponentInputBinding()),
       ...appServiceProviders(boot),
