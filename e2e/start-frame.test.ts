@@ -79,6 +79,43 @@ for (const viewport of [
   });
 }
 
+/** The shapes an emblem draws, as the page renders them: geometry and computed paint. */
+function shapesOf(svg: SVGSVGElement) {
+  return {
+    viewBox: svg.getAttribute('viewBox'),
+    shapes: [...svg.querySelectorAll('path, circle, rect, polygon, polyline, line, ellipse')].map((shape) => {
+      const style = getComputedStyle(shape);
+      const geometry = ['d', 'cx', 'cy', 'r', 'x', 'y', 'width', 'height', 'points'].map((name) =>
+        shape.getAttribute(name)?.replace(/\s+/g, ' '),
+      );
+      return [
+        shape.tagName,
+        ...geometry,
+        style.fill,
+        style.stroke,
+        style.strokeWidth,
+        style.strokeLinecap,
+        style.strokeLinejoin,
+      ];
+    }),
+  };
+}
+
+test("the frame's emblem is the app's logo", async ({ app }) => {
+  await withoutApp(app);
+  await app.goto('/');
+  const drawn = await app.locator('.start-logo').evaluate(shapesOf);
+  await app.evaluate(async () => {
+    const text = await (await fetch('assets/imgs/logo.svg')).text();
+    const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+    svg.id = 'logo-file';
+    document.body.append(svg);
+  });
+  const logo = await app.locator('#logo-file').evaluate(shapesOf);
+  expect(drawn.shapes.length).toBeGreaterThan(0);
+  expect(drawn).toEqual(logo);
+});
+
 test('the frame shows the login only where the app opens it', async ({ app }) => {
   const cases = [
     { start: '/', projeto: null, login: true },

@@ -19,13 +19,14 @@ function page(html: string): string {
 const read = (dir: string) => readFileSync(join(dir, 'index.html'), 'utf8');
 
 describe('lateStylesheet', () => {
-  it("gives the builder's stylesheet link the late form, once", async () => {
+  it("takes the builder's stylesheet link out of the parser's way, once", async () => {
     const dir = page('<head><link rel="stylesheet" href="styles-ABCD1234.css"></head><body></body>');
     expect(await lateStylesheet(dir)).toBe(1);
-    const late =
-      '<head><link rel="stylesheet" href="styles-ABCD1234.css" media="print" onload="this.media=\'all\'">' +
-      '<noscript><link rel="stylesheet" href="styles-ABCD1234.css"></noscript></head><body></body>';
-    expect(read(dir)).toBe(late);
+    const late = read(dir);
+    // the parser meets the link only where scripts do not run; a script links it
+    expect(late.replace(/<noscript>.*?<\/noscript>/g, '')).not.toMatch(/<link/);
+    expect(late).toContain('<noscript><link rel="stylesheet" href="styles-ABCD1234.css"></noscript>');
+    expect(late).toMatch(/<script>[^<]*"styles-ABCD1234\.css"[^<]*<\/script>/);
     // a second run finds nothing to change
     expect(await lateStylesheet(dir)).toBe(0);
     expect(read(dir)).toBe(late);
