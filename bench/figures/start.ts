@@ -15,7 +15,8 @@ import { VIEWPORT, benchContext } from '../support/app-pages';
 import { installProbes, paintedTimes } from '../support/page-probes';
 import { spread } from '../support/stats';
 
-const ROUNDS = 9;
+/** Paint times come in steps of a few milliseconds: enough rounds for a median that does not jump by one. */
+const ROUNDS = 15;
 /** A start has transferred all it will once no request has finished for this long. */
 const QUIET_MS = 600;
 const WASM = /\.wasm$/;
