@@ -63,10 +63,15 @@ test('the app runs under its Content-Security-Policy: login, scanner, every tab 
   await expect(app).toHaveURL(/\/login$/);
   visit();
 
-  // the stylesheet that the page's inline handler switches on is applied
+  // the stylesheet that the page's inline script links is applied
   await expect
     .poll(() =>
-      app.evaluate(() => [...document.styleSheets].some((sheet) => sheet.media.mediaText === 'all')),
+      app.evaluate(() =>
+        [...document.styleSheets].some(
+          (sheet) =>
+            /\/styles-[A-Z0-9]+\.css$/.test(sheet.href ?? '') && !sheet.disabled && sheet.cssRules.length > 0,
+        ),
+      ),
     )
     .toBe(true);
 
