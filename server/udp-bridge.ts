@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeControlCharacters, maskSecrets } from '../src/central/mask-secrets';
-import { UdpExchangeError } from './udp-exchange';
+import { UdpExchangeError, type UdpExchange } from './udp-exchange';
 import { MAX_BODY_BYTES, parseBridgeRequest, readLimitedBody } from './bridge-request';
 import { CentralExchange } from './central-exchange';
 import { DEFAULT_MAX_EXCHANGES, ExchangeSlots } from './exchange-slots';
@@ -35,18 +35,36 @@ export interface UdpBridge {
 type Extra = Record<string, string>;
 
 /**
- * Aborts when the client closes its connection, or its sending side (the server then gives the
- * request up), before the answer has been written.
+ * Whether the client has gone: it closed its connection, or its sending side (the server then
+ * gives the request up), before the answer was written. The exchange it waits for ends then.
+ * A flag and one callback: an AbortController per request costs more than the rest of the answer.
  */
-function clientGone(req: IncomingMessage, res: ServerResponse): AbortSignal {
-  const gone = new AbortController();
-  const leave = () => {
-    if (!res.writableFinished) gone.abort();
-  };
-  res.once('close', leave);
-  req.socket.once('end', leave);
-  res.once('close', () => req.socket.off('end', leave));
-  return gone.signal;
+class ClientWatch {
+  gone = false;
+  private onGone: (() => void) | undefined;
+
+  constructor(req: IncomingMessage, res: ServerResponse) {
+    const leave = () => {
+      if (this.gone || res.writableFinished) return;
+      this.gone = true;
+      this.onGone?.();
+    };
+    req.socket.once('end', leave);
+    res.once('close', () => {
+      req.socket.off('end', leave);
+      leave();
+    });
+  }
+
+  /** The exchange's reply; the exchange is cancelled if the client goes while it is in flight. */
+  async waitFor(exchange: UdpExchange): Promise<string> {
+    this.onGone = () => exchange.cancel();
+    try {
+      return await exchange.reply;
+    } finally {
+      this.onGone = undefined;
+    }
+  }
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -95,7 +113,7 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
   }
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const gone = clientGone(req, res);
+    const client = new ClientWatch(req, res);
     const host = req.headers.host;
     if (host === undefined || !options.isOwnHost(host.toLowerCase())) {
       console.warn(
@@ -124,7 +142,7 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
     }
     const body = await readLimitedBody(req, MAX_BODY_BYTES);
     // a client that has gone away has given up: nothing is sent for it
-    if (body === 'gone' || gone.aborted) return;
+    if (body === 'gone' || client.gone) return;
     if (body === 'too large') {
       sendJson(res, 413, { error: `body larger than ${MAX_BODY_BYTES} bytes` }, closing);
       return;
@@ -148,13 +166,13 @@ export function createUdpBridge(options: UdpBridgeOptions): UdpBridge {
     }
     try {
       await afterNextRead();
-      if (gone.aborted) return;
+      if (client.gone) return;
       if (!quiet) console.log(`[bridge] to ${target}: ${maskSecrets(message)}`);
-      const reply = await central.send(message, timeoutMs, gone);
+      const reply = await client.waitFor(central.start(message, timeoutMs));
       if (!quiet) console.log(`[bridge] from ${target}: ${maskSecrets(reply)}`);
       sendJson(res, 200, { reply });
     } catch (error) {
-      if (gone.aborted) return;
+      if (client.gone) return;
       const reason = error instanceof UdpExchangeError ? error.reason : 'send';
       if (reason === 'timeout') {
         console.warn(`[bridge] no reply from ${target} in ${timeoutMs} ms: ${maskSecrets(message)}`);
