@@ -27,6 +27,7 @@ import { startFigures } from './figures/start';
 import { repeatStartFigures } from './figures/repeat-start';
 import { goalText, chartSvg, referenceText, reportHtml, type BenchRun } from './support/report';
 import type { Figure } from './support/figure';
+import { writeFramePage } from './support/frame-page';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench/results');
@@ -34,6 +35,7 @@ const PAGES = join(ROOT, 'bench/pages');
 const FLOOR_PAGE = join(ROOT, 'dist/bench/ionic-page/browser');
 const ROUTED_PAGE = join(ROOT, 'dist/bench/router-page/browser');
 const STATIC_PAGE = join(ROOT, 'dist/bench/static-page');
+const FRAME_PAGE = join(ROOT, 'dist/bench/frame-page');
 const DATABASE_PAGE = join(ROOT, 'dist/bench/database-page/browser');
 const WASM = join(ROOT, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm');
 
@@ -90,8 +92,12 @@ if (process.env['BENCH_NO_BUILD'] !== '1') {
   await Promise.all(
     [DEFAULT_APP_DIR, FLOOR_PAGE, ROUTED_PAGE, DATABASE_PAGE].map((dir) => preloadInitial(dir)),
   );
+  // the app's start frame as it was built, without the app
+  await writeFramePage(DEFAULT_APP_DIR, FRAME_PAGE);
   await Promise.all(
-    [DEFAULT_APP_DIR, FLOOR_PAGE, ROUTED_PAGE, STATIC_PAGE, DATABASE_PAGE].map((dir) => compressBuild(dir)),
+    [DEFAULT_APP_DIR, FLOOR_PAGE, ROUTED_PAGE, STATIC_PAGE, FRAME_PAGE, DATABASE_PAGE].map((dir) =>
+      compressBuild(dir),
+    ),
   );
 }
 
@@ -123,8 +129,13 @@ if (browserGroups.length > 0) {
       quiet: true,
     });
   const start = wanted('start');
-  const [floorHost, routedHost, staticHost] = start
-    ? await Promise.all([pageHost(FLOOR_PAGE), pageHost(ROUTED_PAGE), pageHost(STATIC_PAGE)])
+  const [floorHost, routedHost, staticHost, frameHost] = start
+    ? await Promise.all([
+        pageHost(FLOOR_PAGE),
+        pageHost(ROUTED_PAGE),
+        pageHost(STATIC_PAGE),
+        pageHost(FRAME_PAGE),
+      ])
     : [];
   const repeatHost = wanted('repeat') ? (floorHost ?? (await pageHost(FLOOR_PAGE))) : undefined;
   const databaseHost = wanted('database') || wanted('cloud') ? await pageHost(DATABASE_PAGE) : undefined;
@@ -133,11 +144,12 @@ if (browserGroups.length > 0) {
       log('Taps (Chromium)…');
       figures.push(...(await tapFigures(browser, stack, log)));
     }
-    if (floorHost && routedHost && staticHost) {
+    if (floorHost && routedHost && staticHost && frameHost) {
       log('Cold start (Chromium)…');
       const urls = {
         app: stack.appUrl,
         staticPage: staticHost.url,
+        framePage: frameHost.url,
         minimal: floorHost.url,
         routed: routedHost.url,
       };
@@ -168,6 +180,7 @@ if (browserGroups.length > 0) {
         floorHost,
         routedHost,
         staticHost,
+        frameHost,
         repeatHost === floorHost ? undefined : repeatHost,
         databaseHost,
       ].map((server) => server?.close()),

@@ -227,3 +227,61 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(drawn).toEqual(login);
   });
 }
+
+/** A text of the database's own code (browser-database.ts), to find the file that holds it. */
+const DATABASE_CODE = 'OPFS unusable in the worker';
+
+/** In the page's clock: when the first screen entered, and when the database's code was requested. */
+async function startOrder(app: Page): Promise<{ entered: number; databaseCode: number }> {
+  const seen = () =>
+    app.evaluate(() => ({
+      entered: (window as unknown as { firstEntered?: number }).firstEntered,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => ({ url: entry.name, at: entry.startTime })),
+    }));
+  let databaseCode: number | undefined;
+  await expect
+    .poll(async () => {
+      const { entered, scripts } = await seen();
+      for (const { url, at } of scripts) {
+        if (databaseCode === undefined && (await (await app.request.get(url)).text()).includes(DATABASE_CODE))
+          databaseCode = at;
+      }
+      return entered !== undefined && databaseCode !== undefined;
+    })
+    .toBe(true);
+  return { entered: (await seen()).entered ?? NaN, databaseCode: databaseCode ?? NaN };
+}
+
+for (const { name, projeto, screen, first } of [
+  {
+    name: 'a start on the login draws it before the database code loads',
+    projeto: null,
+    screen: 'app-login',
+    first: 'entered',
+  },
+  {
+    name: "a current project's start loads its database before its first screen is in",
+    projeto: project,
+    screen: 'app-cena-lista',
+    first: 'databaseCode',
+  },
+]) {
+  test(name, async ({ app }) => {
+    if (projeto) await withCurrentProject(app, projeto);
+    await app.addInitScript(() =>
+      document.addEventListener(
+        'ionViewDidEnter',
+        () => ((window as unknown as { firstEntered?: number }).firstEntered ??= performance.now()),
+        true,
+      ),
+    );
+    await app.goto('/');
+    await expect(app.locator(`${screen} ion-title`)).toBeVisible();
+    const { entered, databaseCode } = await startOrder(app);
+    const inOrder = first === 'entered' ? entered < databaseCode : databaseCode < entered;
+    expect(inOrder, JSON.stringify({ entered, databaseCode })).toBe(true);
+  });
+}

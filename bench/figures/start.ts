@@ -1,8 +1,9 @@
 /**
  * Starts of the app to its login screen against floors built with the same toolchain and served by
- * the same host: a static HTML page (first contentful paint), a minimal Angular + Ionic page, and
- * one with the router, one lazy route and a reactive form (login usable); and the bytes each start
- * transfers, the database worker and the WebAssembly included.
+ * the same host: the app's start frame as a static page, and a plain static HTML page (first
+ * contentful paint), a minimal Angular + Ionic page, and one with the router, one lazy route and a
+ * reactive form (login usable); and the bytes each start transfers, the database worker and the
+ * WebAssembly included.
  *
  * Each start is one `StartRecord` (`measureStart`); a figure is a pair of sides read from the
  * records of the same rounds. A new kind of start (from a warm cache, say) is a `Starter` that
@@ -115,8 +116,10 @@ export async function coldStart(browser: Browser, url: string, options: StartOpt
 
 export interface StartUrls {
   app: string;
-  /** A static HTML page. */
+  /** A static HTML page: a title bar, two fields and a button. */
   staticPage: string;
+  /** The app's start frame, as its build draws it, without the app (`frame-page.ts`). */
+  framePage: string;
   /** The minimal Angular + Ionic page. */
   minimal: string;
   /** Angular + Ionic with the router, one lazy route and a reactive form. */
@@ -136,6 +139,7 @@ interface Side {
 const SIDES = {
   app: { url: 'app', options: { login: true }, start: coldStart },
   staticPage: { url: 'staticPage', options: { login: false }, start: coldStart },
+  framePage: { url: 'framePage', options: { login: false }, start: coldStart },
   // the app loads the SQLite WebAssembly at start; the floor of its bytes fetches it too
   minimal: { url: 'minimal', options: { login: true, alsoFetch: 'sqlite3.wasm' }, start: coldStart },
   routed: { url: 'routed', options: { login: true }, start: coldStart },
@@ -163,7 +167,7 @@ export async function startFigures(
     for (const name of order) records[name].push(await startOf(name));
     const last = (name: SideName, field: 'fcp' | 'usable') => Math.round(records[name].at(-1)?.[field] ?? 0);
     log(
-      `  start: app painted ${last('app', 'fcp')} / usable ${last('app', 'usable')} ms; static page painted ${last('staticPage', 'fcp')} ms; minimal page usable ${last('minimal', 'usable')} ms; routed page usable ${last('routed', 'usable')} ms`,
+      `  start: app painted ${last('app', 'fcp')} / usable ${last('app', 'usable')} ms; frame page painted ${last('framePage', 'fcp')} ms; static page painted ${last('staticPage', 'fcp')} ms; minimal page usable ${last('minimal', 'usable')} ms; routed page usable ${last('routed', 'usable')} ms`,
     );
   }
   const of = (name: SideName, read: (r: StartRecord) => number) => records[name].map(read);
@@ -174,9 +178,17 @@ export async function startFigures(
       name: 'cold start → first contentful paint',
       unit: 'ms',
       app: of('app', (r) => r.fcp),
-      floor: of('staticPage', (r) => r.fcp),
-      floorName: 'a static HTML page, same host',
+      floor: of('framePage', (r) => r.fcp),
+      floorName: 'the same start frame as a static HTML page, no script, same host',
       goal: { atMost: 1.2 },
+    }),
+    pairedFigure({
+      id: 'first-contentful-paint-plain',
+      name: 'cold start → first contentful paint',
+      unit: 'ms',
+      app: of('app', (r) => r.fcp),
+      floor: of('staticPage', (r) => r.fcp),
+      floorName: 'a plain static HTML page: a title bar, two fields and a button, same host',
     }),
     pairedFigure({
       id: 'login-usable-routed',

@@ -6,6 +6,7 @@ import { prepareDatabase } from '../storage/prepare-database';
 import { SqlSettingsService } from '../storage/sql-settings.service';
 import { TAB, rootUrl, tabUrl } from '../ui/navigation/tab-table';
 import { DATABASE_PREPARED } from './database-prepared';
+import { firstScreenEntered } from './start-frame';
 import { LOCAL_STORE } from './injection-tokens';
 
 async function setUpNativeChrome(): Promise<void> {
@@ -22,9 +23,9 @@ async function setUpNativeChrome(): Promise<void> {
 
 /**
  * Start-up: platform ready, status bar and splash; the database with its tables and the demo row
- * is prepared beside it. Screens wait for the platform only (route guard): the database's
- * `ready()` waits for the preparation, so no query runs before the tables exist, and the login
- * screen shows without waiting for the database.
+ * is prepared beside it, or once the first screen is drawn when that is the login. Screens wait
+ * for the platform only (route guard): the database's `ready()` waits for the preparation, so no
+ * query runs before the tables exist, and the login screen shows without waiting for the database.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
@@ -41,7 +42,10 @@ export class AppStartup {
 
   private async run(): Promise<void> {
     const ready = this.platform.ready();
-    const prepared = ready.then(() => prepareDatabase(this.sql, this.store));
+    // the login needs the database only for the projects of this phone, shown once read: it is
+    // drawn first, and the database's code and worker load after it
+    const opening = this.current.isPresent() ? ready : Promise.all([ready, firstScreenEntered()]);
+    const prepared = opening.then(() => prepareDatabase(this.sql, this.store));
     this.sql.holdUntil(prepared);
     // the page says when its database has its tables (end-to-end tests wait for it)
     void prepared.then(

@@ -17,3 +17,17 @@ export function takeOverStartFrame(doc: Document = document): void {
 export function dropStartFrame(doc: Document = document): void {
   doc.getElementById(FRAME_ID)?.remove();
 }
+
+/**
+ * Resolves once the first screen has entered and the frame after it is drawn; after `limitMs` when
+ * no screen enters or no frame comes (a page opened in the background draws none).
+ */
+export function firstScreenEntered(doc: Document = document, limitMs = 2000): Promise<void> {
+  return new Promise((done) => {
+    setTimeout(done, limitMs);
+    doc.addEventListener('ionViewDidEnter', () => requestAnimationFrame(() => setTimeout(done)), {
+      capture: true,
+      once: true,
+    });
+  });
+}
