@@ -242,12 +242,14 @@ async function startOrder(app: Page): Promise<{ entered: number; databaseCode: n
         .map((entry) => ({ url: entry.name, at: entry.startTime })),
     }));
   let databaseCode: number | undefined;
+  const read = new Set<string>();
   await expect
     .poll(async () => {
       const { entered, scripts } = await seen();
       for (const { url, at } of scripts) {
-        if (databaseCode === undefined && (await (await app.request.get(url)).text()).includes(DATABASE_CODE))
-          databaseCode = at;
+        if (databaseCode !== undefined || read.has(url)) continue;
+        read.add(url);
+        if ((await (await app.request.get(url)).text()).includes(DATABASE_CODE)) databaseCode = at;
       }
       return entered !== undefined && databaseCode !== undefined;
     })
