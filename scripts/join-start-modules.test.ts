@@ -78,7 +78,12 @@ describe('joinStartModules', () => {
       [...readFileSync(join(joined, name), 'utf8').matchAll(/log\.push\("(\w)"\)/g)].map((m) => m[1]),
     );
     expect(logs.map((names) => names.sort().join('')).sort()).toEqual(['ac', 'b']);
+    // the browser compiles each whole as it parses it; the entry and the lazy screens' modules as they run
     const modules = readdirSync(joined).filter((name) => name.endsWith('.js'));
+    const compiledWhole = modules.filter((name) =>
+      readFileSync(join(joined, name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+    );
+    expect(compiledWhole.sort()).toEqual([...start].sort());
     for (const name of modules) expect(name).toMatch(/^(main|chunk|worker)-[A-Z0-9]{8}\.js$/);
     // the builder's files are gone but for the worker, which nothing imports
     for (const name of Object.keys(BUILD).filter((name) => /^(main|chunk)-/.test(name))) {

@@ -5,6 +5,8 @@
  * few files are fetched at once and compress better. Not one: the browser parses each module on a
  * thread of its own before the page's scripts run, so one large module keeps the page waiting for
  * one thread, and two halves are parsed side by side (each further part costs compressed bytes).
+ * Each half is compiled whole while it is parsed (`COMPILE_ALL`), so the functions the start calls
+ * are ready when it runs rather than compiled one by one on the page's thread.
  * The halves are cut where the modules run in the same order as before: every module of the
  * first half runs before any of the second, and none imports one of the second. The lazy screens
  * keep modules of their own and import what they share from the joined ones; the entry stays a
@@ -28,6 +30,11 @@ import { rollup, type OutputChunk, type RollupLog } from 'rollup';
 import { ENTRY, PRELOAD, importsOf, reachableModules, staticImports } from './build-modules';
 
 const START_CHUNK = 'start';
+/**
+ * First in a module that runs at start: V8 compiles all its functions while it parses the module
+ * beside the page, instead of one by one on the page's thread as each is first called.
+ */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
 /** The joined modules the entry imports. */
 const START_PARTS = 2;
 /** A name as the builder gives it: its kind, a dash and eight capitals or digits. */
@@ -199,7 +206,8 @@ export async function joinStartModules(dir: string, options: JoinOptions = {}): 
         target,
         legalComments: 'none',
       });
-      return { name: names.get(chunk.fileName) as string, code, chunk };
+      const atStart = chunk.name.startsWith(`${START_CHUNK}-`);
+      return { name: names.get(chunk.fileName) as string, code: atStart ? COMPILE_ALL + code : code, chunk };
     }),
   );
   const newEntry = written.find(({ chunk }) => chunk.isEntry && chunk.facadeModuleId?.endsWith(`/${entry}`));
