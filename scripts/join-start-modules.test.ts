@@ -61,7 +61,7 @@ function run(dir: string): { log: string[]; later: unknown } {
 }
 
 describe('joinStartModules', () => {
-  it('runs the same modules in the same order, the start ones from one file beside the entry', async () => {
+  it('runs the same modules in the same order, the start ones from two files beside the entry', async () => {
     const original = writeBuild(BUILD);
     const joined = tempDir();
     cpSync(original, joined, { recursive: true });
@@ -71,17 +71,26 @@ describe('joinStartModules', () => {
 
     expect(run(joined)).toEqual(run(original));
     expect(run(joined)).toEqual({ log: ['c', 'a', 'b', 'main:42', 'own', 'lazy', 'k'], later: [142, true] });
-    // the entry imports one module at start; a name like the builder's
+    // the entry imports two modules at start, the circle of imports in one of them; names like the builder's
     const start = await staticImports(joined, result.entry);
-    expect(start).toHaveLength(1);
+    expect(start).toHaveLength(2);
+    const logs = start.map((name) =>
+      [...readFileSync(join(joined, name), 'utf8').matchAll(/log\.push\("(\w)"\)/g)].map((m) => m[1]),
+    );
+    expect(logs.map((names) => names.sort().join('')).sort()).toEqual(['ac', 'b']);
+    // the browser compiles each whole as it parses it; the entry and the lazy screens' modules as they run
     const modules = readdirSync(joined).filter((name) => name.endsWith('.js'));
+    const compiledWhole = modules.filter((name) =>
+      readFileSync(join(joined, name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+    );
+    expect(compiledWhole.sort()).toEqual([...start].sort());
     for (const name of modules) expect(name).toMatch(/^(main|chunk|worker)-[A-Z0-9]{8}\.js$/);
     // the builder's files are gone but for the worker, which nothing imports
     for (const name of Object.keys(BUILD).filter((name) => /^(main|chunk)-/.test(name))) {
       expect(existsSync(join(joined, name))).toBe(false);
     }
     expect(modules).toContain('worker-WWWWWWWW.js');
-    expect(result).toMatchObject({ read: 7, written: 4 });
+    expect(result).toMatchObject({ read: 7, written: 5 });
   });
 
   it("points the page at the new files and keeps the service worker's list true", async () => {

@@ -1,10 +1,17 @@
 /**
- * Joins the modules a build's page imports before it starts into one module beside the page's
+ * Joins the modules a build's page imports before it starts into two modules beside the page's
  * entry. The application builder splits them by the sets of lazy screens that share them, some
- * seventy small files, and a browser fetches and links each of them before the first screen; one
- * file is fetched at once and compresses better. The lazy screens keep modules of their own and
- * import what they share from the joined one; the entry stays a module of its own (a stack trace
- * taken while it runs makes the browser parse the module the frame belongs to, so a small one).
+ * seventy small files, and a browser fetches and links each of them before the first screen; a
+ * few files are fetched at once and compress better. Not one: the browser parses each module on a
+ * thread of its own before the page's scripts run, so one large module keeps the page waiting for
+ * one thread, and two halves are parsed side by side (each further part costs compressed bytes).
+ * Each half is compiled whole while it is parsed (`COMPILE_ALL`), so the functions the start calls
+ * are ready when it runs rather than compiled one by one on the page's thread.
+ * The halves are cut where the modules run in the same order as before: every module of the
+ * first half runs before any of the second, and none imports one of the second. The lazy screens
+ * keep modules of their own and import what they share from the joined ones; the entry stays a
+ * module of its own (a stack trace taken while it runs makes the browser parse the module the
+ * frame belongs to, so a small one).
  *
  * The files are linked again by rollup, with nothing dropped (no tree shaking), minified by esbuild
  * for the browsers the build compiled for, named by a hash of their content as the builder names
@@ -20,9 +27,16 @@ import { getSupportedBrowsers, transformSupportedBrowsersToTargets } from '@angu
 import { Generator, type Filesystem } from '@angular/service-worker/config';
 import { transform } from 'esbuild';
 import { rollup, type OutputChunk, type RollupLog } from 'rollup';
-import { ENTRY, PRELOAD, reachableModules, staticImports } from './build-modules';
+import { ENTRY, PRELOAD, importsOf, reachableModules, staticImports } from './build-modules';
 
 const START_CHUNK = 'start';
+/**
+ * First in a module that runs at start: V8 compiles all its functions while it parses the module
+ * beside the page, instead of one by one on the page's thread as each is first called.
+ */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+/** The joined modules the entry imports. */
+const START_PARTS = 2;
 /** A name as the builder gives it: its kind, a dash and eight capitals or digits. */
 const HASH_LENGTH = 8;
 
@@ -58,6 +72,60 @@ async function writeServiceWorkerList(dir: string, configFile: string): Promise<
 function buildTargets(projectRoot: string): string[] {
   const logger = { warn: (message: string) => console.warn(message) };
   return transformSupportedBrowsersToTargets(getSupportedBrowsers(projectRoot, logger));
+}
+
+/** The start modules in the order they run: each after the modules it imports, as the entry's imports are written. */
+async function runOrder(dir: string, entry: string, start: Set<string>): Promise<string[]> {
+  const order: string[] = [];
+  const seen = new Set([entry]);
+  const visit = async (file: string): Promise<void> => {
+    for (const module of (await importsOf(dir, file)).statics) {
+      if (seen.has(module) || !start.has(module)) continue;
+      seen.add(module);
+      await visit(module);
+      order.push(module);
+    }
+  };
+  await visit(entry);
+  return order;
+}
+
+/**
+ * The start modules by the part they join: `parts` runs of `order` of about the same size, each
+ * cut where no module before it imports one after it (a circle of imports stays in one part).
+ */
+async function startParts(dir: string, order: string[], parts: number): Promise<Map<string, string>> {
+  const index = new Map(order.map((module, at) => [module, at]));
+  const sizes = await Promise.all(order.map(async (module) => (await readFile(join(dir, module))).length));
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  // cuts[at]: the bytes before `at`, where a part may begin
+  const cuts = new Map<number, number>();
+  let before = 0;
+  let furthest = -1;
+  for (const [at, module] of order.entries()) {
+    if (furthest < at) cuts.set(at, before);
+    before += sizes[at];
+    for (const imported of (await importsOf(dir, module)).statics) {
+      furthest = Math.max(furthest, index.get(imported) ?? -1);
+    }
+  }
+  const starts = new Set([0]);
+  for (let part = 1; part < parts; part++) {
+    const wanted = (total * part) / parts;
+    let best: number | undefined;
+    for (const [at, bytes] of cuts) {
+      if (best === undefined || Math.abs(bytes - wanted) < Math.abs((cuts.get(best) as number) - wanted))
+        best = at;
+    }
+    if (best !== undefined) starts.add(best);
+  }
+  const partOf = new Map<string, string>();
+  let part = -1;
+  for (const [at, module] of order.entries()) {
+    if (starts.has(at)) part++;
+    partOf.set(module, `${START_CHUNK}-${part}`);
+  }
+  return partOf;
 }
 
 /** Gives each written module the builder's form of name: its hash in capitals. */
@@ -96,6 +164,7 @@ export async function joinStartModules(dir: string, options: JoinOptions = {}): 
   if (!entryTag) throw new Error(`No module script in ${pageFile}`);
   const entry = entryTag[1];
   const start = new Set(await staticImports(dir, entry));
+  const partOf = await startParts(dir, await runOrder(dir, entry, start), START_PARTS);
   const { modules, unnamed } = await reachableModules(dir, entry);
   // a module named at run time would look for a file that is no longer there
   if (unnamed > 0) throw new Error(`${unnamed} import() calls without a plain module name`);
@@ -120,7 +189,7 @@ export async function joinStartModules(dir: string, options: JoinOptions = {}): 
         ? `main-[hash:${HASH_LENGTH}].js`
         : `chunk-[hash:${HASH_LENGTH}].js`,
     chunkFileNames: `chunk-[hash:${HASH_LENGTH}].js`,
-    manualChunks: (id) => (start.has(basename(id)) ? START_CHUNK : undefined),
+    manualChunks: (id) => partOf.get(basename(id)),
   });
   await bundle.close();
   if (problems.length > 0) throw new Error(`Modules not joined:\n${problems.join('\n')}`);
@@ -137,7 +206,8 @@ export async function joinStartModules(dir: string, options: JoinOptions = {}): 
         target,
         legalComments: 'none',
       });
-      return { name: names.get(chunk.fileName) as string, code, chunk };
+      const atStart = chunk.name.startsWith(`${START_CHUNK}-`);
+      return { name: names.get(chunk.fileName) as string, code: atStart ? COMPILE_ALL + code : code, chunk };
     }),
   );
   const newEntry = written.find(({ chunk }) => chunk.isEntry && chunk.facadeModuleId?.endsWith(`/${entry}`));
