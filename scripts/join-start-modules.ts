@@ -74,19 +74,29 @@ function buildTargets(projectRoot: string): string[] {
   return transformSupportedBrowsersToTargets(getSupportedBrowsers(projectRoot, logger));
 }
 
-/** The start modules in the order they run: each after the modules it imports, as the entry's imports are written. */
-async function runOrder(dir: string, entry: string, start: Set<string>): Promise<string[]> {
+/** What each start module imports statically, read once: the entry's imports first. */
+async function startImports(dir: string, entry: string, start: Set<string>): Promise<Map<string, string[]>> {
+  const files = [entry, ...start];
+  const read = await Promise.all(files.map(async (file) => (await importsOf(dir, file)).statics));
+  return new Map(files.map((file, at) => [file, read[at].filter((module) => start.has(module))]));
+}
+
+/**
+ * The start modules in the order they run: each after the modules it imports, in the order its
+ * import statements are written.
+ */
+function runOrder(entry: string, imports: Map<string, string[]>): string[] {
   const order: string[] = [];
   const seen = new Set([entry]);
-  const visit = async (file: string): Promise<void> => {
-    for (const module of (await importsOf(dir, file)).statics) {
-      if (seen.has(module) || !start.has(module)) continue;
+  const visit = (file: string): void => {
+    for (const module of imports.get(file) ?? []) {
+      if (seen.has(module)) continue;
       seen.add(module);
-      await visit(module);
+      visit(module);
       order.push(module);
     }
   };
-  await visit(entry);
+  visit(entry);
   return order;
 }
 
@@ -94,7 +104,12 @@ async function runOrder(dir: string, entry: string, start: Set<string>): Promise
  * The start modules by the part they join: `parts` runs of `order` of about the same size, each
  * cut where no module before it imports one after it (a circle of imports stays in one part).
  */
-async function startParts(dir: string, order: string[], parts: number): Promise<Map<string, string>> {
+async function startParts(
+  dir: string,
+  order: string[],
+  imports: Map<string, string[]>,
+  parts: number,
+): Promise<Map<string, string>> {
   const index = new Map(order.map((module, at) => [module, at]));
   const sizes = await Promise.all(order.map(async (module) => (await readFile(join(dir, module))).length));
   const total = sizes.reduce((sum, size) => sum + size, 0);
@@ -105,7 +120,7 @@ async function startParts(dir: string, order: string[], parts: number): Promise<
   for (const [at, module] of order.entries()) {
     if (furthest < at) cuts.set(at, before);
     before += sizes[at];
-    for (const imported of (await importsOf(dir, module)).statics) {
+    for (const imported of imports.get(module) ?? []) {
       furthest = Math.max(furthest, index.get(imported) ?? -1);
     }
   }
@@ -164,7 +179,8 @@ export async function joinStartModules(dir: string, options: JoinOptions = {}): 
   if (!entryTag) throw new Error(`No module script in ${pageFile}`);
   const entry = entryTag[1];
   const start = new Set(await staticImports(dir, entry));
-  const partOf = await startParts(dir, await runOrder(dir, entry, start), START_PARTS);
+  const imports = await startImports(dir, entry, start);
+  const partOf = await startParts(dir, runOrder(entry, imports), imports, START_PARTS);
   const { modules, unnamed } = await reachableModules(dir, entry);
   // a module named at run time would look for a file that is no longer there
   if (unnamed > 0) throw new Error(`${unnamed} import() calls without a plain module name`);
